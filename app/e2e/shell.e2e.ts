@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone } from './browser';
+import { e2eDist } from './global_setup';
+import { serveStatic } from './static_server';
+
+let browser: Browser;
+let site: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  site = await serveStatic(e2eDist);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const storedPref = (key: string, value: unknown) =>
+  `localStorage.setItem(${JSON.stringify('vokarin.pref.' + key)}, ${JSON.stringify(JSON.stringify(value))});`;
+
+describe('app shell in the browser', () => {
+  it('shows the main screen on the practice tab for a learner with a stored user id', async () => {
+    const { page, context, consoleLines } = await openPhone(browser);
+    await context.addInitScript(storedPref('pre_uidString', { type: 'string', value: '1001' }));
+    await page.goto(site.url);
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['统计', '大厅', '练习', '我的']);
+    const current = page.getByRole('tab', { selected: true });
+    expect(await current.innerText()).toBe('练习');
+    const pictures = await page
+      .locator('.main-tab-bar img')
+      .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
+    expect(pictures).toEqual([
+      '/assets/images/statistics-gray.png',
+      '/assets/images/hall-gray.png',
+      '/assets/images/exec.png',
+      '/assets/images/me-gray.png',
+    ]);
+    const loaded = await page
+      .locator('.main-tab-bar img')
+      .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0));
+    expect(loaded).toBe(true);
+    expect(await page.title()).toBe('Vokarin');
+
+    const created = () => consoleLines.filter((line) => line === 'tab page created: 练习').length;
+    expect(created()).toBe(1);
+    await page.getByRole('tab', { name: '统计' }).click();
+    await expect.poll(() => page.getByRole('tab', { selected: true }).innerText()).toBe('统计');
+    await page.getByRole('tab', { name: '练习' }).click();
+    await expect.poll(created).toBe(2);
+    await context.close();
+  });
+
+  it('writes the default options into browser storage on a first start and shows the login page', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.goto(site.url);
+    await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('登录');
+    const stored = await page.evaluate(() => localStorage.getItem('vokarin.pref.key_e_float_revise_ratio'));
+    expect(JSON.parse(stored ?? 'null')).toEqual({ type: 'double', value: 15 });
+    await context.close();
+  });
+
+  it('shows the error of a wrongly typed stored option on the start-up screen', async () => {
+    const { page, context } = await openPhone(browser, { platform: 'ios' });
+    await context.addInitScript(storedPref('pre_modelString', { type: 'string', value: 'two' }));
+    await page.goto(site.url);
+    const error = page.locator('.load-state-error');
+    await expect.poll(() => error.count()).toBe(1);
+    expect(await error.innerText()).toMatch(/^Error: .*pre_modelString/);
+    await context.close();
+  });
+});

@@ -1,0 +1,18 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/app.css';
+import { MyApp } from './my_app';
+import { installPlatformLayers } from './platform/install_web';
+
+setupIonicReact({ mode: 'md' });
+
+installPlatformLayers().then(
+  () => createRoot(document.getElementById('root')!).render(<MyApp />),
+  (error: unknown) => {
+    document.getElementById('root')!.textContent = `Error: ${error instanceof Error ? error.message : String(error)}`;
+  },
+);

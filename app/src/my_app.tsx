@@ -1,0 +1,28 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo } from 'react';
+import { initPlatformState_splashad } from './adr/pangolin_ref';
+import { apk_version, globals, pre_uidString } from './config/config';
+import { osKind } from './platform/os';
+import { prefs } from './platform/prefs';
+import { AccessApp } from './utils/accessapp';
+import { chooseHome } from './utils/home_choice';
+import { LoginPage } from './utils/login';
+import { PageStack } from './utils/navigator';
+
+/** The application root: requests the start-up splash ad and picks the first screen. */
+export function MyApp() {
+  const choice = useMemo(() => chooseHome(apk_version, osKind()), []);
+  useEffect(() => {
+    initPlatformState_splashad().catch(() => console.log('start-up splash placement failed'));
+  }, []);
+  globals.uidString = prefs().getString(pre_uidString);
+  useEffect(() => {
+    document.title = choice.title;
+    document.documentElement.lang = 'en-US';
+  }, [choice]);
+  return (
+    <IonApp>
+      <PageStack>{choice.home === 'access' ? <AccessApp /> : <LoginPage />}</PageStack>
+    </IonApp>
+  );
+}

@@ -1,0 +1,76 @@
+// The HTTP client. A status outside 200–299 ends the request with `HttpStatusError`.
+// Browsers refuse to let scripts set "user-agent" and "cookie", so the fetch-based client also sends
+// their values as "x-user-agent" and "x-cookie"; the app's server reads either form.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Downloads the bytes at a URL with a plain GET and no extra headers. */
+  getBytes(url: string): Promise<Uint8Array>;
+}
+
+const MIRRORED_HEADERS: Record<string, string> = { 'user-agent': 'x-user-agent', cookie: 'x-cookie' };
+
+export function withMirroredHeaders(headers: Record<string, string> = {}): Record<string, string> {
+  const result: Record<string, string> = { ...headers };
+  for (const [name, value] of Object.entries(headers)) {
+    const mirror = MIRRORED_HEADERS[name.toLowerCase()];
+    if (mirror) result[mirror] = value;
+  }
+  return result;
+}
+
+function checkStatus(status: number, url: string): void {
+  if (status < 200 || status > 299) throw new HttpStatusError(status, url);
+}
+
+export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
+  return {
+    async send(request) {
+      const response = await fetchImpl(request.url, {
+        method: request.method,
+        headers: withMirroredHeaders(request.headers),
+        body: request.method === 'POST' ? request.body : undefined,
+      });
+      checkStatus(response.status, request.url);
+      return { status: response.status, body: await response.text() };
+    },
+    async getBytes(url) {
+      const response = await fetchImpl(url);
+      checkStatus(response.status, url);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}
+
+let installed: HttpClient | undefined;
+
+export function installHttp(client: HttpClient): void {
+  installed = client;
+}
+
+export function http(): HttpClient {
+  installed ??= createFetchHttpClient();
+  return installed;
+}

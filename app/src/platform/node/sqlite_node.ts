@@ -1,0 +1,52 @@
+// Node implementation for tests and tools: better-sqlite3 on real files in two directories the caller picks.
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { Database, type EntryType, type RowMap, type SqlValue, type SqlitePlatform } from '../sqlite';
+
+export interface NodeSqliteDirectories {
+  documents: string;
+  databases: string;
+}
+
+function toNodeArgs(args: readonly SqlValue[]): unknown[] {
+  return args.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
+}
+
+export function openNodeDatabase(path: string): Database {
+  mkdirSync(dirname(path), { recursive: true });
+  const db = new BetterSqlite3(path);
+  return new Database(path, {
+    async all(sql, args) {
+      const statement = db.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...toNodeArgs(args));
+        return [];
+      }
+      return statement.all(...toNodeArgs(args)) as RowMap[];
+    },
+    async run(sql, args) {
+      const result = db.prepare(sql).run(...toNodeArgs(args));
+      return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+    },
+  });
+}
+
+export function createNodeSqlite(directories: NodeSqliteDirectories): SqlitePlatform {
+  return {
+    open: async (path) => openNodeDatabase(path),
+    documentsDirectory: async () => directories.documents,
+    databasesDirectory: async () => directories.databases,
+    async entryType(path): Promise<EntryType> {
+      try {
+        return statSync(path).isDirectory() ? 'directory' : 'file';
+      } catch {
+        return 'none';
+      }
+    },
+    async writeFile(path, bytes) {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, bytes);
+    },
+  };
+}

@@ -1,0 +1,132 @@
+// The database layer: every store reaches SQLite through this interface. Engines differ per platform
+// (WebAssembly in a worker on the web, the native plugin on phones, better-sqlite3 in Node tests); the
+// `Database` wrapper on top is shared so that query building and statement ordering are the same everywhere.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type RowMap = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface SqlEngine {
+  all(sql: string, args: readonly SqlValue[]): Promise<RowMap[]>;
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+}
+
+export interface QueryOptions {
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  groupBy?: string;
+  orderBy?: string;
+  limit?: number;
+}
+
+export function buildQuerySql(table: string, options: QueryOptions = {}): string {
+  const columns = options.columns && options.columns.length > 0 ? options.columns.join(', ') : '*';
+  let sql = `SELECT ${columns} FROM ${table}`;
+  if (options.where) sql += ` WHERE ${options.where}`;
+  if (options.groupBy) sql += ` GROUP BY ${options.groupBy}`;
+  if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+  if (options.limit !== undefined) sql += ` LIMIT ${Math.trunc(options.limit)}`;
+  return sql;
+}
+
+export function buildInsertSql(table: string, values: Record<string, SqlValue>): [string, SqlValue[]] {
+  const keys = Object.keys(values);
+  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+  return [sql, keys.map((k) => values[k] ?? null)];
+}
+
+export function buildUpdateSql(
+  table: string,
+  values: Record<string, SqlValue>,
+  where?: string,
+  whereArgs: readonly SqlValue[] = [],
+): [string, SqlValue[]] {
+  const keys = Object.keys(values);
+  let sql = `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')}`;
+  if (where) sql += ` WHERE ${where}`;
+  return [sql, [...keys.map((k) => values[k] ?? null), ...whereArgs]];
+}
+
+/**
+ * One open database file. Statements are handed to the engine strictly in the order the methods were
+ * called: each call is chained behind the previous one, so callers that start several operations
+ * without awaiting them still see them applied in call order.
+ */
+export class Database {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly path: string,
+    private readonly engine: SqlEngine,
+  ) {}
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(work, work);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<RowMap[]> {
+    return this.enqueue(() => this.engine.all(sql, args));
+  }
+
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.enqueue(() => this.engine.run(sql, args));
+  }
+
+  query(table: string, options: QueryOptions = {}): Promise<RowMap[]> {
+    return this.rawQuery(buildQuerySql(table, options), options.whereArgs ?? []);
+  }
+
+  async insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    const [sql, args] = buildInsertSql(table, values);
+    return (await this.execute(sql, args)).lastInsertRowid;
+  }
+
+  async update(
+    table: string,
+    values: Record<string, SqlValue>,
+    where?: string,
+    whereArgs: readonly SqlValue[] = [],
+  ): Promise<number> {
+    const [sql, args] = buildUpdateSql(table, values, where, whereArgs);
+    return (await this.execute(sql, args)).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    const sql = `DELETE FROM ${table}${where ? ` WHERE ${where}` : ''}`;
+    return (await this.execute(sql, whereArgs)).changes;
+  }
+}
+
+export type EntryType = 'file' | 'directory' | 'none';
+
+export interface SqlitePlatform {
+  /** Opens (or creates, when nothing is there) the database file at `path`. */
+  open(path: string): Promise<Database>;
+  documentsDirectory(): Promise<string>;
+  databasesDirectory(): Promise<string>;
+  entryType(path: string): Promise<EntryType>;
+  /** Writes a whole database file, replacing what was there. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+let installed: SqlitePlatform | undefined;
+
+export function installSqlite(platform: SqlitePlatform): void {
+  installed = platform;
+}
+
+export function sqlite(): SqlitePlatform {
+  if (!installed) throw new Error('SQLite platform not installed');
+  return installed;
+}

@@ -1,0 +1,51 @@
+import { Database, type EntryType, type RowMap, type RunResult, type SqlitePlatform } from './sqlite';
+import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
+
+type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+// The browser's documents and databases directories are two name spaces inside the same persisted pool.
+const DOCUMENTS = '/documents';
+const DATABASES = '/databases';
+
+export function createWebSqlite(): SqlitePlatform {
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+
+  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    const answer = event.data;
+    const waiting = pending.get(answer.id);
+    if (!waiting) return;
+    pending.delete(answer.id);
+    if (answer.ok) waiting.resolve(answer.result);
+    else waiting.reject(new Error(answer.error));
+  };
+
+  function call(body: RequestBody, transfer: Transferable[] = []): Promise<WorkerResult> {
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id }, transfer);
+    });
+  }
+
+  return {
+    async open(path) {
+      await call({ op: 'open', path });
+      return new Database(path, {
+        all: async (sql, args) => (await call({ op: 'all', path, sql, args })) as RowMap[],
+        run: async (sql, args) => (await call({ op: 'run', path, sql, args })) as RunResult,
+      });
+    },
+    documentsDirectory: async () => DOCUMENTS,
+    databasesDirectory: async () => DATABASES,
+    async entryType(path): Promise<EntryType> {
+      return (await call({ op: 'exists', path })) ? 'file' : 'none';
+    },
+    async writeFile(path, bytes) {
+      const copy = bytes.slice();
+      await call({ op: 'write', path, bytes: copy }, [copy.buffer]);
+    },
+  };
+}

@@ -1,0 +1,73 @@
+/// <reference lib="webworker" />
+// Runs SQLite (WebAssembly) on the "opfs-sahpool" virtual file system, which writes each page to the
+// origin-private file system as it is committed, so a reload at any moment keeps every finished write.
+import sqlite3InitModule, { type Database as WasmDatabase } from '@sqlite.org/sqlite-wasm';
+import type { RowMap, SqlValue } from './sqlite';
+import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
+
+const ready = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vokarin-files', initialCapacity: 8 });
+  return { sqlite3, pool };
+})();
+
+const open = new Map<string, WasmDatabase>();
+
+async function database(path: string): Promise<WasmDatabase> {
+  const existing = open.get(path);
+  if (existing) return existing;
+  const { pool } = await ready;
+  const db = new pool.OpfsSAHPoolDb(path);
+  open.set(path, db);
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  const { sqlite3, pool } = await ready;
+  switch (request.op) {
+    case 'open':
+      await database(request.path);
+      return null;
+    case 'all': {
+      const db = await database(request.path);
+      const rows = db.exec({
+        sql: request.sql,
+        bind: request.args as SqlValue[],
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+      return rows as RowMap[];
+    }
+    case 'run': {
+      const db = await database(request.path);
+      db.exec({ sql: request.sql, bind: request.args as SqlValue[] });
+      return {
+        changes: db.changes(),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      };
+    }
+    case 'exists':
+      return pool.getFileNames().includes(request.path);
+    case 'write': {
+      open.get(request.path)?.close();
+      open.delete(request.path);
+      await pool.importDb(request.path, request.bytes);
+      return null;
+    }
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    self.postMessage(response);
+  });
+};

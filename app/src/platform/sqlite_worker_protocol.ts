@@ -1,0 +1,14 @@
+import type { RowMap, RunResult, SqlValue } from './sqlite';
+
+// Messages between the page and the database worker. Every request carries an id; the worker answers
+// each request exactly once, in the order the requests arrived.
+export type WorkerRequest =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'all'; path: string; sql: string; args: readonly SqlValue[] }
+  | { id: number; op: 'run'; path: string; sql: string; args: readonly SqlValue[] }
+  | { id: number; op: 'exists'; path: string }
+  | { id: number; op: 'write'; path: string; bytes: Uint8Array };
+
+export type WorkerResult = RowMap[] | RunResult | boolean | null;
+
+export type WorkerResponse = { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: string };

@@ -1,0 +1,59 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Exec } from '../exec/exec_page';
+import { Hall } from '../hall/hall';
+import { My } from '../my/my';
+import { lockPortrait } from '../platform/screen';
+import { Statistic_tabs } from '../statistics/statistic_tabs';
+import { NavigationIconView } from './navigation_icon_view';
+
+interface TabEntry {
+  title: string;
+  name: string;
+  page: ComponentType;
+}
+
+export const tabEntries: readonly TabEntry[] = [
+  { title: '统计', name: 'statistics', page: Statistic_tabs },
+  { title: '大厅', name: 'hall', page: Hall },
+  { title: '练习', name: 'exec', page: Exec },
+  { title: '我的', name: 'me', page: My },
+];
+
+export const practiceTabIndex = 2;
+
+/** Shows a tab's page; a page is created afresh each time its tab is selected. */
+function TabPage({ entry }: { entry: TabEntry }) {
+  useEffect(() => {
+    console.log('tab page created:', entry.title);
+  }, [entry]);
+  const Page = entry.page;
+  return <Page />;
+}
+
+/** The main screen: the current tab's page above a fixed four-entry tab bar. */
+export function Index() {
+  const [currentIndex, setCurrentIndex] = useState(practiceTabIndex);
+  useEffect(() => {
+    lockPortrait().catch(() => console.log('orientation lock not available'));
+  }, []);
+  const current = tabEntries[currentIndex];
+  return (
+    <div className="main-screen">
+      <main className="main-screen-page">
+        <TabPage key={currentIndex} entry={current} />
+      </main>
+      <nav className="main-tab-bar" role="tablist">
+        {tabEntries.map((entry, index) => (
+          <NavigationIconView
+            key={entry.name}
+            title={entry.title}
+            activePicture={`assets/images/${entry.name}.png`}
+            picture={`assets/images/${entry.name}-gray.png`}
+            current={index === currentIndex}
+            onSelect={() => setCurrentIndex(index)}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}

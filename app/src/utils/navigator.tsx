@@ -1,0 +1,77 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+// The page stack: pages open on top of the current one and close with the back action (the title bar's
+// back button, the browser's back, or a phone's back key). Each pushed page is one history entry.
+interface StackEntry {
+  id: number;
+  render: () => ReactNode;
+  onClose: () => void;
+}
+
+let stack: StackEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): StackEntry[] {
+  return stack;
+}
+
+/** Opens a page on top of the current one; resolves when that page is closed. */
+export function pushPage(render: () => ReactNode): Promise<void> {
+  return new Promise((resolve) => {
+    stack = [...stack, { id: nextId++, render, onClose: resolve }];
+    window.history.pushState({ vokarinDepth: stack.length }, '');
+    emit();
+  });
+}
+
+function truncate(depth: number): void {
+  if (depth >= stack.length) return;
+  const removed = stack.slice(depth);
+  stack = stack.slice(0, depth);
+  for (const entry of removed) entry.onClose();
+  emit();
+}
+
+/** Closes the top page, as the back action does. */
+export function popPage(): void {
+  if (stack.length === 0) return;
+  window.history.back();
+}
+
+export function pageDepth(): number {
+  return stack.length;
+}
+
+export function PageStack({ children }: { children: ReactNode }) {
+  const entries = useSyncExternalStore(subscribe, snapshot);
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => {
+      const depth = (event.state as { vokarinDepth?: number } | null)?.vokarinDepth ?? 0;
+      truncate(Math.max(0, depth));
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+  return (
+    <>
+      <div className="page-layer" hidden={entries.length > 0}>
+        {children}
+      </div>
+      {entries.map((entry, index) => (
+        <div key={entry.id} className="page-layer" hidden={index < entries.length - 1}>
+          {entry.render()}
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { pageDepth, popPage } from './navigator';
+
+export interface PageScaffoldProps {
+  title: string;
+  /** Buttons at the end of the title bar. */
+  actions?: ReactNode;
+  /** Shows the back button; defaults to whether this page was opened on top of another one. */
+  back?: boolean;
+  children?: ReactNode;
+  contentClassName?: string;
+}
+
+/** A page with a title bar and scrolling content. */
+export function PageScaffold({ title, actions, back, children, contentClassName }: PageScaffoldProps) {
+  const showBack = back ?? pageDepth() > 0;
+  return (
+    <div className="ion-page page-scaffold">
+      <IonHeader>
+        <IonToolbar color="primary">
+          {showBack && (
+            <IonButtons slot="start">
+              <IonButton aria-label="返回" onClick={popPage}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClassName}>{children}</IonContent>
+    </div>
+  );
+}

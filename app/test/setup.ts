@@ -1,0 +1,13 @@
+import { afterEach } from 'vitest';
+import { resetGlobals } from '../src/config/config';
+import { installClock } from '../src/platform/clock';
+import { setOsKind } from '../src/platform/os';
+import { installRandom } from '../src/platform/random';
+
+// Every test starts like a fresh process: start values, the system clock and random source, Android.
+afterEach(() => {
+  resetGlobals();
+  installClock(undefined);
+  installRandom(undefined);
+  setOsKind(undefined);
+});
