@@ -1,0 +1,80 @@
+/**
+ * Writes wordinfo.db from a words TSV and a dictionary TSV. The file is written under a temporary
+ * name, checked (see describeWordDb) and only then moved into place, so a failed or interrupted
+ * build never leaves a database that looks finished. The same sources give the same content: rows
+ * are inserted in a fixed order and the shuffled plan rounds use fixed seeds.
+ */
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { describeWordDb, findProblems, type WordDbSummary } from './describeWordDb.ts';
+import { buildPlan } from './plan.ts';
+import { SCHEMA } from './schema.ts';
+import { toSearchWordRow } from './searchWordRow.ts';
+import { readDictionary, readStudyWords, type DictionaryEntry, type StudyWord } from './sources.ts';
+
+/** Number of recent answers the completion history of a word covers. */
+export const COMPLETION_HISTORY_LENGTH = 10;
+
+export interface WordDbSources {
+  readonly wordsTsv: string;
+  readonly dictionaryTsv: string;
+}
+
+export interface WordDbBuild extends WordDbSources {
+  readonly out: string;
+}
+
+export function buildWordDb({ wordsTsv, dictionaryTsv, out }: WordDbBuild): WordDbSummary {
+  const words = readStudyWords(wordsTsv);
+  const dictionary = readDictionary(dictionaryTsv);
+  mkdirSync(dirname(out), { recursive: true });
+  const temporary = `${out}.${process.pid}.building`;
+  rmSync(temporary, { force: true });
+  try {
+    writeDatabase(temporary, words, dictionary);
+    const summary = describeWordDb(temporary);
+    const problems = findProblems(summary, { studyWords: words.length, dictionaryEntries: dictionary.length });
+    if (problems.length > 0) throw new Error(`the built database fails its checks: ${problems.join('; ')}`);
+    renameSync(temporary, out);
+    return summary;
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+}
+
+function writeDatabase(file: string, words: readonly StudyWord[], dictionary: readonly DictionaryEntry[]): void {
+  const db = new Database(file);
+  try {
+    // A build that fails is thrown away whole, so it needs neither a rollback journal nor syncs.
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    db.transaction(() => {
+      for (const statement of SCHEMA) db.exec(statement);
+      const rows = words.map(toSearchWordRow);
+      const insertWord = db.prepare(
+        `INSERT INTO search_words (id, dicid, wordid, path, word, topic_id, zh, en_sentence, zh_sentence,
+           word_etyma, word_audio, image_file, sentence_audio, accent, sentence_src)
+         VALUES (@id, @dicid, @wordid, @path, @word, @topic_id, @zh, @en_sentence, @zh_sentence,
+           @word_etyma, @word_audio, @image_file, @sentence_audio, @accent, @sentence_src)`,
+      );
+      for (const row of rows) insertWord.run(row);
+
+      const insertSlot = db.prepare(
+        'INSERT INTO round_info (id, r_index, t_index, w_index, correct) VALUES (@id, @r_index, @t_index, @w_index, 0)',
+      );
+      for (const slot of buildPlan(rows.map((row) => row.id))) insertSlot.run(slot);
+
+      const insertCompletion = db.prepare('INSERT INTO completion (word, indicator, continuation) VALUES (?, ?, 0)');
+      const emptyHistory = '0'.repeat(COMPLETION_HISTORY_LENGTH);
+      for (const row of rows) insertCompletion.run(row.word, emptyHistory);
+
+      const insertEntry = db.prepare(
+        'INSERT INTO tp_dictionary (id, word, pron, trans) VALUES (@id, @word, @pron, @trans)',
+      );
+      for (const entry of dictionary) insertEntry.run(entry);
+    })();
+  } finally {
+    db.close();
+  }
+}
