@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from './browser';
-import { e2eDist } from './global_setup';
-import { serveStatic } from './static_server';
+import { startSite, type Site } from './site';
 
 let browser: Browser;
-let site: { url: string; close: () => Promise<void> };
+let site: Site;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  site = await serveStatic(e2eDist);
+  site = await startSite();
 });
 
 afterAll(async () => {

@@ -16,8 +16,8 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
-/** Serves a built web app from `root` on a free loopback port (index.html for unknown paths). */
-export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+/** Serves a built web app from `root` on a loopback port, a free one by default (index.html for unknown paths). */
+export async function serveStatic(root: string, port = 0): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -29,10 +29,10 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${bound}/`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,6 +1,7 @@
 // Deployment values supplied at build time (see .env.example); the defaults point at the reference
 // server on this machine.
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (tools and benchmarks run by Node) there is no build environment: defaults apply.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
