@@ -41,7 +41,7 @@ function printSummary(summary: WordDbSummary, file: string): void {
   const everyWord = summary.rounds.every((round) => roundCoversEveryWord(round, summary.studyWords));
   const oneEach =
     summary.completionRows === summary.studyWords && summary.wordsWithOneCompletionRow === summary.studyWords;
-  const lines = [
+  const lines: [string, string][] = [
     ['size', `${(statSync(file).size / 1024 / 1024).toFixed(1)} MB`],
     ['study words', `${summary.studyWords} (with a short meaning: ${summary.wordsWithShortGloss})`],
     [
@@ -54,7 +54,7 @@ function printSummary(summary: WordDbSummary, file: string): void {
     ['learning-table rows', `${summary.learningRows}`],
     ['integrity_check', summary.integrity],
   ];
-  for (const [label, value] of lines) console.log(`  ${label?.padEnd(20)} ${value}`);
+  for (const [label, value] of lines) console.log(`  ${label.padEnd(20)} ${value}`);
 }
 
 try {

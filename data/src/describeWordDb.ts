@@ -103,7 +103,7 @@ export function findProblems(summary: WordDbSummary, expected: ExpectedContent):
     problems.push(`${summary.studyWords} study words instead of ${expected.studyWords}`);
   }
   if (summary.wordsWithShortGloss !== summary.studyWords) {
-    problems.push(`${summary.studyWords - summary.wordsWithShortGloss} words without a short gloss`);
+    problems.push(`words without a short gloss: ${summary.studyWords - summary.wordsWithShortGloss}`);
   }
   if (summary.rounds.length === 0) problems.push('the plan has no rounds');
   for (const round of summary.rounds) {

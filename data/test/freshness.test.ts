@@ -27,10 +27,10 @@ describe('isUpToDate', () => {
   });
 
   it.each([
-    ['written after its sources', 0, 10, true],
-    ['written in the same instant as its sources', 0, 0, true],
-    ['older than its sources', 10, 0, false],
-  ])('treats a database %s as up to date: %s', (_, sources, database, expected) => {
+    ['a database written after its sources is up to date', 0, 10, true],
+    ['a database written in the same instant as its sources is up to date', 0, 0, true],
+    ['a database older than its sources asks for a build', 10, 0, false],
+  ])('%s', (_, sources, database, expected) => {
     writeFileSync(build.out, '');
     setTimes(later + sources, later + database);
     expect(isUpToDate(build)).toBe(expected);
