@@ -17,6 +17,12 @@ describe('database wrapper', () => {
     expect((await after)[0].c).toBe(1);
   });
 
+  it('binds whole numbers as integers and fractions as reals', async () => {
+    const db = openNodeDatabase(join(mkdtempSync(join(tmpdir(), 'vk-')), 'types.db'));
+    const rows = await db.rawQuery('SELECT typeof(?) AS a, typeof(?) AS b, ? AS c', [3, 2.5, 7]);
+    expect(rows).toEqual([{ a: 'integer', b: 'real', c: 7 }]);
+  });
+
   it('keeps going after a failed statement', async () => {
     const db = openNodeDatabase(join(mkdtempSync(join(tmpdir(), 'vk-')), 'fail.db'));
     const failed = db.rawQuery('SELECT * FROM missing');

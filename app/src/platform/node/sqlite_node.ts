@@ -9,8 +9,14 @@ export interface NodeSqliteDirectories {
   databases: string;
 }
 
+// Whole numbers are bound as integers, as the phone and browser engines do; better-sqlite3 would bind
+// every JavaScript number as a real.
 function toNodeArgs(args: readonly SqlValue[]): unknown[] {
-  return args.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
+  return args.map((value) => {
+    if (value instanceof Uint8Array) return Buffer.from(value);
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+    return value;
+  });
 }
 
 export function openNodeDatabase(path: string): Database {
