@@ -61,6 +61,21 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it('shows the data sources and their licences from the me tab, and the back action returns', async () => {
+    const { page, context } = await openPhone(browser);
+    await context.addInitScript(storedPref('pre_uidString', { type: 'string', value: '1001' }));
+    await page.goto(site.url);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('关于与许可').click();
+    const notice = page.locator('.about-notice');
+    await expect.poll(() => notice.innerText()).toContain('Tatoeba');
+    expect(await notice.innerText()).toContain('WordNet 3.0 Copyright 2006 by Princeton University');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('我的');
+    await context.close();
+  });
+
   it('shows the error of a wrongly typed stored option on the start-up screen', async () => {
     const { page, context } = await openPhone(browser, { platform: 'ios' });
     await context.addInitScript(storedPref('pre_modelString', { type: 'string', value: 'two' }));
