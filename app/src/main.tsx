@@ -6,9 +6,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import { MyApp } from './my_app';
+import { routeBackKey } from './platform/back_button';
 import { installPlatformLayers } from './platform/install_web';
+import { pageDepth } from './utils/navigator';
 
 setupIonicReact({ mode: 'md' });
+routeBackKey(() => pageDepth() > 0);
 
 installPlatformLayers().then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),
