@@ -1,0 +1,49 @@
+/** Outcome codes in "result" → "code". */
+export const ResultCode = {
+  ok: 0,
+  refused: 1,
+  badRequest: 400,
+  notLoggedIn: 401,
+  forbidden: 403,
+  notFound: 404,
+  tooLarge: 413,
+  unsupportedType: 415,
+  tooManyRequests: 429,
+  serverError: 500,
+} as const;
+
+export interface Envelope<T extends object> {
+  result: { code: number; msg: string };
+  data: T;
+}
+
+export function ok<T extends object>(data: T): Envelope<T> {
+  return { result: { code: ResultCode.ok, msg: "OK" }, data };
+}
+
+export function failure(code: number, msg: string): Envelope<Record<string, never>> {
+  return { result: { code, msg }, data: {} };
+}
+
+/**
+ * A request that cannot be served. `httpStatus` 200 is used for refusals the app shows to the
+ * learner as the "msg" text (the app treats any other status as a transport failure).
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+/** A refusal shown to the learner: HTTP 200, code 1, the Chinese message. */
+export function refusal(msg: string): ApiError {
+  return new ApiError(200, ResultCode.refused, msg);
+}
+
+export function badRequest(msg: string): ApiError {
+  return new ApiError(400, ResultCode.badRequest, msg);
+}

@@ -1,0 +1,57 @@
+import { existsSync, statSync } from "node:fs";
+import Database from "better-sqlite3";
+
+export interface WordTexts {
+  id: number;
+  word: string;
+  zh: string;
+  accent: string;
+  enSentence: string;
+}
+
+/**
+ * Reads the words of the built word database, read-only. The file may be built or rebuilt
+ * while the server runs, so it is opened on first use and reopened when it changes.
+ */
+export class WordTextSource {
+  private connection: Database.Database | undefined;
+  private openedVersion = "";
+
+  constructor(private readonly path: string) {}
+
+  word(id: number): WordTexts | undefined {
+    const connection = this.open();
+    if (!connection) return undefined;
+    const row = connection
+      .prepare("SELECT id, word, zh, accent, en_sentence FROM search_words WHERE id = ?")
+      .get(id) as { id: number; word: string | null; zh: string | null; accent: string | null; en_sentence: string | null } | undefined;
+    if (!row || !row.word) return undefined;
+    return { id: row.id, word: row.word, zh: row.zh ?? "", accent: row.accent ?? "", enSentence: row.en_sentence ?? "" };
+  }
+
+  /** A text that changes whenever the database file is replaced, for cache keys. */
+  version(): string {
+    this.open();
+    return this.openedVersion;
+  }
+
+  close(): void {
+    this.connection?.close();
+    this.connection = undefined;
+  }
+
+  private open(): Database.Database | undefined {
+    if (!existsSync(this.path)) {
+      this.close();
+      return undefined;
+    }
+    const stat = statSync(this.path);
+    const version = `${stat.size}-${stat.mtimeMs}`;
+    if (!this.connection || version !== this.openedVersion) {
+      this.close();
+      this.connection = new Database(this.path, { readonly: true, fileMustExist: true });
+      this.openedVersion = version;
+    }
+    return this.connection;
+  }
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from "fastify";
+import type { Settings } from "./config/settings.js";
+import type { ServerContext } from "./context.js";
+import type { Db } from "./store/db.js";
+import { openDb } from "./store/open-db.js";
+import { systemClock, type Clock } from "./time/clock.js";
+import { DevOutboxSmsProvider, type LineLogger, type SmsProvider } from "./sms/sms-provider.js";
+import { DevPayoutProvider, type PayoutProvider } from "./payout/payout-provider.js";
+import { MediaLibrary } from "./media/media-library.js";
+import { WordTextSource } from "./media/word-texts.js";
+import { findChineseFonts } from "./media/fonts.js";
+import { loadSpeech, type Speech } from "./media/speech.js";
+import { buildApi } from "./app.js";
+import { loggerOptions } from "./http/logging.js";
+import { loadOrCreateTls } from "./web/tls.js";
+import { buildWebPages } from "./web/web-pages.js";
+
+export interface ServerOptions {
+  clock?: Clock;
+  /** pino level, or "silent". */
+  logLevel?: string;
+  speech?: () => Promise<Speech>;
+  sms?: SmsProvider;
+  payout?: PayoutProvider;
+  /** PostgreSQL schema to use instead of the default one. */
+  postgresSchema?: string;
+  /** Whether to start the HTTPS web-page server as well (default true). */
+  webPages?: boolean;
+}
+
+export interface RunningServer {
+  /** Base URL of the API, ending in "/". */
+  apiUrl: string;
+  /** Base URL of the web pages, ending in "/", when they are served. */
+  webUrl: string | undefined;
+  db: Db;
+  api: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function baseUrl(scheme: "http" | "https", host: string, port: number): string {
+  const shown = host.includes(":") ? `[${host}]` : host;
+  return `${scheme}://${shown}:${port}/`;
+}
+
+function listeningPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("server is not listening on a port");
+  return address.port;
+}
+
+/** Opens storage and starts the API (with media and the web app) and the HTTPS web pages. */
+export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
+  const clock = options.clock ?? systemClock;
+  const logger = loggerOptions(options.logLevel ?? "info");
+  const db = await openDb({ ...settings, postgresSchema: options.postgresSchema });
+  let api: FastifyInstance | undefined;
+  let apiUrl = "";
+  const lines: LineLogger = { info: (message) => api?.log.info(message) };
+  const words = new WordTextSource(settings.wordinfoDbPath);
+  const context: ServerContext = {
+    settings,
+    db,
+    clock,
+    sms:
+      options.sms ??
+      new DevOutboxSmsProvider(db, lines, () => clock.now(), (phone) => `${apiUrl}dev/sms/last?name=${encodeURIComponent(phone)}`),
+    payout: options.payout ?? new DevPayoutProvider(lines),
+    media: new MediaLibrary(settings.mediaCacheDir, words, { chineseFontFiles: findChineseFonts() }, options.speech ?? loadSpeech),
+  };
+  let web: FastifyInstance | undefined;
+  try {
+    api = await buildApi(context, logger);
+    await api.listen({ host: settings.host, port: settings.port });
+    apiUrl = baseUrl("http", settings.host, listeningPort(api));
+    if (settings.mode === "production" && !options.sms) {
+      api.log.warn("no SMS gateway is configured: login codes go to the development outbox table only");
+    }
+    if (options.webPages ?? true) {
+      web = buildWebPages(await loadOrCreateTls(settings.tlsDir, clock.now()), logger);
+      await web.listen({ host: settings.host, port: settings.webPort });
+    }
+  } catch (error) {
+    await api?.close();
+    await db.close();
+    words.close();
+    throw error;
+  }
+  const started = api;
+  return {
+    apiUrl,
+    webUrl: web ? baseUrl("https", settings.host, listeningPort(web)) : undefined,
+    db,
+    api: started,
+    async close() {
+      await started.close();
+      await web?.close();
+      await db.close();
+      words.close();
+    },
+  };
+}

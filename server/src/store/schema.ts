@@ -1,0 +1,165 @@
+import type { Engine } from "./db.js";
+
+/**
+ * Schema versions, oldest first. Each is a list of statements in a dialect with two tokens:
+ * {id} for an auto-numbered primary key and {int} for a 64-bit integer column.
+ * Money is kept in whole fen; times are milliseconds since the epoch unless a column says
+ * otherwise.
+ */
+const versions: ReadonlyArray<{ sqlite?: string[]; postgres?: string[]; both: string[] }> = [
+  {
+    both: [
+      `CREATE TABLE users (
+        uid {id},
+        phone TEXT NOT NULL UNIQUE,
+        inviter_uid {int} REFERENCES users(uid),
+        balance_fen {int} NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+        last_income_fen {int} NOT NULL DEFAULT 0,
+        created_at {int} NOT NULL
+      )`,
+      `CREATE INDEX users_inviter ON users(inviter_uid)`,
+      `CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid {int} NOT NULL REFERENCES users(uid),
+        created_at {int} NOT NULL,
+        expires_at {int} NOT NULL
+      )`,
+      `CREATE INDEX sessions_uid ON sessions(uid, expires_at)`,
+      `CREATE TABLE installations (
+        device_id TEXT PRIMARY KEY,
+        user_agent TEXT NOT NULL,
+        version TEXT NOT NULL,
+        channel TEXT NOT NULL,
+        first_seen {int} NOT NULL,
+        last_seen {int} NOT NULL,
+        startups {int} NOT NULL
+      )`,
+      `CREATE TABLE sms_codes (
+        phone TEXT PRIMARY KEY,
+        nonce TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        issued_at {int} NOT NULL,
+        expires_at {int} NOT NULL,
+        tries {int} NOT NULL,
+        used {int} NOT NULL
+      )`,
+      `CREATE TABLE sms_daily (
+        scope TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        day_start {int} NOT NULL,
+        sent {int} NOT NULL,
+        PRIMARY KEY (scope, subject, day_start)
+      )`,
+      `CREATE TABLE dev_sms_outbox (
+        phone TEXT PRIMARY KEY,
+        code TEXT NOT NULL,
+        template TEXT,
+        sent_at {int} NOT NULL
+      )`,
+      `CREATE TABLE study_logs (
+        id {id},
+        uid {int},
+        device_id TEXT NOT NULL,
+        planid {int} NOT NULL,
+        round {int} NOT NULL,
+        round_idx {int} NOT NULL,
+        wordid {int} NOT NULL,
+        bookid {int} NOT NULL,
+        correct {int} NOT NULL,
+        kind {int} NOT NULL,
+        hard_level {int} NOT NULL,
+        client_date {int} NOT NULL,
+        algorithm TEXT NOT NULL,
+        params TEXT NOT NULL,
+        received_at {int} NOT NULL
+      )`,
+      `CREATE INDEX study_logs_uid ON study_logs(uid, received_at)`,
+      `CREATE INDEX study_logs_device ON study_logs(device_id, received_at)`,
+      `CREATE TABLE rank_words (
+        period TEXT NOT NULL,
+        period_start {int} NOT NULL,
+        uid {int} NOT NULL,
+        bookid {int} NOT NULL,
+        wordid {int} NOT NULL,
+        PRIMARY KEY (period, period_start, uid, bookid, wordid)
+      )`,
+      `CREATE TABLE rank_counts (
+        period TEXT NOT NULL,
+        period_start {int} NOT NULL,
+        uid {int} NOT NULL,
+        num {int} NOT NULL,
+        PRIMARY KEY (period, period_start, uid)
+      )`,
+      `CREATE INDEX rank_counts_order ON rank_counts(period, period_start, num DESC, uid)`,
+      `CREATE TABLE ad_logs (
+        id {id},
+        uid {int},
+        device_id TEXT NOT NULL,
+        dicid {int} NOT NULL,
+        bookid {int} NOT NULL,
+        wordid {int} NOT NULL,
+        planid {int} NOT NULL,
+        start_ms {int} NOT NULL,
+        end_ms {int} NOT NULL,
+        click_ms {int} NOT NULL,
+        received_at {int} NOT NULL
+      )`,
+      `CREATE INDEX ad_logs_uid ON ad_logs(uid, received_at)`,
+      `CREATE TABLE reward_days (
+        uid {int} NOT NULL REFERENCES users(uid),
+        day_start {int} NOT NULL,
+        credited {int} NOT NULL,
+        PRIMARY KEY (uid, day_start)
+      )`,
+      `CREATE TABLE income_events (
+        id {id},
+        uid {int} NOT NULL REFERENCES users(uid),
+        kind TEXT NOT NULL,
+        refer_uid {int},
+        day_start {int} NOT NULL,
+        exposure {int} NOT NULL,
+        click {int} NOT NULL,
+        amount_fen {int} NOT NULL,
+        ad_log_id {int} NOT NULL REFERENCES ad_logs(id),
+        created_at {int} NOT NULL
+      )`,
+      `CREATE INDEX income_events_uid ON income_events(uid, day_start)`,
+      `CREATE TABLE withdrawals (
+        id {id},
+        uid {int} NOT NULL REFERENCES users(uid),
+        amount_fen {int} NOT NULL CHECK (amount_fen > 0),
+        payee_name TEXT NOT NULL,
+        logon_id TEXT NOT NULL,
+        state TEXT NOT NULL,
+        created_at {int} NOT NULL
+      )`,
+      `CREATE INDEX withdrawals_uid ON withdrawals(uid, created_at)`,
+      `CREATE TABLE feedback (
+        id {id},
+        uid {int},
+        device_id TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at {int} NOT NULL
+      )`,
+    ],
+    // Learner ids start at six digits so they read like account numbers.
+    sqlite: [`INSERT INTO sqlite_sequence(name, seq) VALUES ('users', 100000)`],
+    postgres: [`ALTER TABLE users ALTER COLUMN uid RESTART WITH 100001`],
+  },
+];
+
+const dialects: Record<Engine, { id: string; int: string }> = {
+  sqlite: { id: "INTEGER PRIMARY KEY AUTOINCREMENT", int: "INTEGER" },
+  postgres: { id: "BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY", int: "BIGINT" },
+};
+
+/** The statements of every schema version for the engine, version numbers from 1. */
+export function schemaVersions(engine: Engine): Array<{ version: number; statements: string[] }> {
+  const dialect = dialects[engine];
+  return versions.map((version, index) => ({
+    version: index + 1,
+    statements: [...version.both, ...(version[engine] ?? [])].map((sql) =>
+      sql.replaceAll("{id}", dialect.id).replaceAll("{int}", dialect.int),
+    ),
+  }));
+}

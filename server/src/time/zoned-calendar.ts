@@ -1,0 +1,71 @@
+/**
+ * Calendar boundaries in a named time zone. Learners' days and months (ranking, daily caps,
+ * income days) follow the server's configured zone, not the machine's.
+ */
+
+interface LocalDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let found = formatters.get(timeZone);
+  if (!found) {
+    found = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+      hour: "numeric",
+      minute: "numeric",
+      second: "numeric",
+    });
+    formatters.set(timeZone, found);
+  }
+  return found;
+}
+
+function wallClock(ms: number, timeZone: string): LocalDate & { hour: number; minute: number; second: number } {
+  const parts: Record<string, number> = {};
+  for (const part of formatter(timeZone).formatToParts(new Date(ms))) {
+    if (part.type !== "literal") parts[part.type] = Number(part.value);
+  }
+  return {
+    year: parts.year ?? 1970,
+    month: parts.month ?? 1,
+    day: parts.day ?? 1,
+    hour: parts.hour ?? 0,
+    minute: parts.minute ?? 0,
+    second: parts.second ?? 0,
+  };
+}
+
+/** Offset of the zone from UTC at the instant, in milliseconds (east positive). */
+function offsetAt(ms: number, timeZone: string): number {
+  const wall = wallClock(ms, timeZone);
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+  return asUtc - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+/** The instant at which the given local date begins in the zone. */
+function startOfLocalDate(date: LocalDate, timeZone: string): number {
+  const utcMidnight = Date.UTC(date.year, date.month - 1, date.day);
+  let guess = utcMidnight - offsetAt(utcMidnight, timeZone);
+  // A zone whose offset changes around midnight needs the offset of the guess itself.
+  guess = utcMidnight - offsetAt(guess, timeZone);
+  return guess;
+}
+
+export function startOfDay(ms: number, timeZone: string): number {
+  const { year, month, day } = wallClock(ms, timeZone);
+  return startOfLocalDate({ year, month, day }, timeZone);
+}
+
+export function startOfMonth(ms: number, timeZone: string): number {
+  const { year, month } = wallClock(ms, timeZone);
+  return startOfLocalDate({ year, month, day: 1 }, timeZone);
+}
