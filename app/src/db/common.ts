@@ -10,9 +10,15 @@ import {
   pre_vOnlyOneAnswerString,
   pre_vZhSentenceString,
   pre_wx_code,
+  preference_count,
   type ProcessValues,
 } from '../config/config';
+import { loadAsset } from '../platform/assets';
 import { prefs, type PrefType } from '../platform/prefs';
+import { joinPath, sqlite, type Database } from '../platform/sqlite';
+import { errorText } from '../utils/load_state';
+import { notifyRebuild } from '../utils/rebuild';
+import { firstValue } from './row_read';
 
 type OptionField = {
   [K in keyof ProcessValues]: ProcessValues[K] extends number | boolean | string ? K : never;
@@ -97,4 +103,141 @@ export async function getPreferenceInt(key: string): Promise<void> {
   const store = prefs();
   await store.open();
   if (store.containsKey(key)) store.getInt(key);
+}
+
+// ---- Database files and the shared connection ----
+
+/** The three names under which the stores open the database; all name the one copied file. */
+export const search_db = 'wordinfo.db';
+export const words_dic_assets = 'wordinfo.db';
+export const learnInfo_db = 'wordinfo.db';
+
+export const Table_search_words = 'search_words';
+export const Table_round_info = 'round_info';
+export const Table_completion_info = 'completion';
+export const Table_exeInfo = 'exeInfo';
+export const Table_wronganswerInfo = 'wronganswerInfo';
+export const Table_alreadyInfo = 'alreadyInfo';
+export const Table_newwordsInfo = 'newwordsInfo';
+export const Table_3exeInfo = 'Table_3exeInfo';
+export const Table_statisticsInfo = 'statisticsInfo';
+export const Table_scoreInfo = 'Table_scoreInfo';
+
+/**
+ * The shared connection `db_comm`, opened once per run and never closed. It sits in a holder object
+ * because a module importing it cannot assign an imported binding: read and write `connection.db_comm`.
+ */
+export const connection: { db_comm: Database | undefined } = { db_comm: undefined };
+
+/** Where the shipped database lies among the app's assets. */
+export const databaseAssetKey = joinPath('assets', search_db);
+
+function openInDatabasesDirectory(name: string): Promise<Database> {
+  const platform = sqlite();
+  return platform.databasesDirectory().then((directory) => platform.open(joinPath(directory, name)));
+}
+
+async function hasWords(db: Database): Promise<boolean> {
+  const first = firstValue(await db.rawQuery('SELECT COUNT(*) FROM search_words limit 10'));
+  return typeof first === 'number' && first > 0;
+}
+
+/**
+ * Opens `name`: the documents copy when it exists and holds words, else the file of that name in the
+ * platform's databases directory (which the engine creates empty if nothing is there). The handle
+ * becomes the shared connection.
+ */
+export async function get_db(name: string): Promise<Database> {
+  let handle: Database;
+  try {
+    const platform = sqlite();
+    const documentsPath = joinPath(await platform.documentsDirectory(), name);
+    if ((await platform.entryType(documentsPath)) === 'none') {
+      handle = await openInDatabasesDirectory(name);
+    } else {
+      const documentsCopy = await platform.open(documentsPath);
+      handle = (await hasWords(documentsCopy)) ? documentsCopy : await openInDatabasesDirectory(name);
+    }
+  } catch {
+    handle = await openInDatabasesDirectory(name);
+  }
+  connection.db_comm = handle;
+  return handle;
+}
+
+async function sharedOrOpen(name: string): Promise<Database> {
+  return connection.db_comm ?? get_db(name);
+}
+
+/** The connection for word and plan look-ups (called with `search_db`). */
+export function get_word_db(name: string): Promise<Database> {
+  return sharedOrOpen(name);
+}
+
+/** The connection for dictionary look-ups (called with `words_dic_assets`). */
+export function get_dic_db(name: string): Promise<Database> {
+  return sharedOrOpen(name);
+}
+
+/** The connection for the learning records (called with `learnInfo_db`). */
+export function get_learn_db(name: string): Promise<Database> {
+  return sharedOrOpen(name);
+}
+
+/**
+ * Whether the shipped database is being copied into place right now. The first copy of a fresh
+ * installation takes a noticeable moment (several megabytes from the assets); screens that wait for
+ * it read this flag and `databaseCopyText`, and are rebuilt through `notifyRebuild` when it changes.
+ */
+export const databaseCopy: { inProgress: boolean } = { inProgress: false };
+export const databaseCopyText = '正在准备词库，请稍候…';
+
+function setCopyInProgress(inProgress: boolean): void {
+  databaseCopy.inProgress = inProgress;
+  notifyRebuild();
+}
+
+/** Copies the asset to `directory` unless something (file or folder) is already there. */
+async function copyAssetInto(directory: string): Promise<void> {
+  const platform = sqlite();
+  const target = joinPath(directory, search_db);
+  if ((await platform.entryType(target)) !== 'none') {
+    console.debug(`copywordinfo: found the copy at ${target}, not copied`);
+    return;
+  }
+  setCopyInProgress(true);
+  try {
+    await platform.writeFile(target, await loadAsset(databaseAssetKey));
+  } finally {
+    setCopyInProgress(false);
+  }
+  console.debug(`copywordinfo: copied the database to ${target}`);
+}
+
+/**
+ * Puts the shipped database in place on first use: into the documents directory, or, when that
+ * fails, into the platform's databases directory (whose failure is the caller's error). A copy that
+ * is already there is never replaced. Then refreshes the stored word count.
+ */
+export async function copywordinfo(): Promise<void> {
+  const platform = sqlite();
+  try {
+    await copyAssetInto(await platform.documentsDirectory());
+  } catch (error) {
+    console.debug('copywordinfo: documents directory unusable, trying the databases directory', errorText(error));
+    await copyAssetInto(await platform.databasesDirectory());
+  }
+  await getDicLen();
+}
+
+/** Counts the words, stores the count under "_count" and returns it. */
+export async function getDicLen(): Promise<number> {
+  const db = await get_word_db(search_db);
+  connection.db_comm = db;
+  const count = firstValue(await db.rawQuery(`SELECT COUNT(*) FROM ${Table_search_words}`));
+  if (typeof count !== 'number' || !Number.isInteger(count)) {
+    throw new TypeError(`the word count is not an integer: ${String(count)}`);
+  }
+  await putPreferenceInt(preference_count, count);
+  return count;
 }
