@@ -1,0 +1,67 @@
+import { preference_index, preference_round } from '../config/config';
+import { prefs } from '../platform/prefs';
+import { sendIgnoringAnswer } from '../userref/request';
+import { epochMillis } from '../utils/epoch_millis';
+import { adLogBody, studyLogBody, type LoggedWord } from './log_records';
+
+export type { LoggedWord } from './log_records';
+
+export const path_addStudyLogs = 'app/logs/addStudyLogs';
+export const path_addAdLogs = 'app/logs/addAdLogs';
+
+const adLogNumber = 10001;
+
+/**
+ * Posts one log in the background. Logs are fire-and-forget: nobody waits, the answer is not read,
+ * and a failure (no current word, transport, status) is dropped without a retry.
+ */
+function postLog(path: string, body: () => string): void {
+  void (async () => {
+    await sendIgnoringAnswer({
+      method: 'POST',
+      path,
+      query: { body: '' },
+      body: { contentType: 'application/json', text: body() },
+    });
+  })().catch(() => console.log('activity log not sent:', path));
+}
+
+function currentWord(word: LoggedWord | undefined): LoggedWord {
+  if (!word) throw new Error('no current word to log');
+  return word;
+}
+
+/** The study log of one answer on `word`, with the plan position stored by the study plan. */
+export function send_study_log(correct: boolean, word: LoggedWord | undefined): void {
+  postLog(path_addStudyLogs, () => {
+    const current = currentWord(word);
+    const store = prefs();
+    return studyLogBody({
+      correct,
+      word: current,
+      round: store.getInt(preference_round),
+      roundIdx: store.getInt(preference_index),
+      date: epochMillis(),
+    });
+  });
+}
+
+function sendAdLog(planNumber: number, dicNumber: number, word: LoggedWord | undefined): void {
+  postLog(path_addAdLogs, () => {
+    const current = currentWord(word);
+    const start = epochMillis();
+    const end = epochMillis();
+    const clickTime = epochMillis();
+    return adLogBody({ word: current, dicNumber, planNumber, start, end, clickTime });
+  });
+}
+
+/** The ad log of a started rewarded video, for the learner's current word. */
+export function add_ad_log(word: LoggedWord | undefined): void {
+  sendAdLog(adLogNumber, adLogNumber, word);
+}
+
+/** A share or dictionary log with its plan and dictionary numbers, for the learner's current word. */
+export function add_share_log(planNumber: number, dicNumber: number, word: LoggedWord | undefined): void {
+  sendAdLog(planNumber, dicNumber, word);
+}
