@@ -17,11 +17,19 @@ import { registerMedia } from "./routes/media.js";
 import { registerHealth } from "./routes/health.js";
 
 const BODY_LIMIT_BYTES = 64 * 1024;
+// Feedback travels in the query string: 2000 Chinese characters are about 18 KiB encoded.
+const MAX_HEADER_BYTES = 64 * 1024;
 
 /** The application server: API, media and the built web app, on one origin. */
 export async function buildApi(context: ServerContext, logger: FastifyServerOptions["logger"]): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+  });
   app.setReplySerializer((payload) => writeJson(payload));
+  app.removeContentTypeParser("text/plain");
   // Feedback and binding post a loose text template under this type; their values come from
   // the query, so the body is taken as text and left alone.
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) =>
