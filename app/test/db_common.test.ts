@@ -1,0 +1,185 @@
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  Table_3exeInfo,
+  Table_completion_info,
+  connection,
+  copywordinfo,
+  databaseCopy,
+  get_db,
+  get_dic_db,
+  get_learn_db,
+  get_word_db,
+  learnInfo_db,
+  search_db,
+  words_dic_assets,
+} from '../src/db/common';
+import { installAssetLoader } from '../src/platform/assets';
+import { buildTestDatabase, startFreshPlatform, TEST_WORDS, type TestPlatform } from './db_fixture';
+
+let asset: string;
+let app: TestPlatform;
+
+beforeAll(async () => {
+  asset = await buildTestDatabase();
+});
+
+afterEach(() => {
+  app?.remove();
+  vi.restoreAllMocks();
+});
+
+function start(): TestPlatform {
+  app = startFreshPlatform(asset);
+  return app;
+}
+
+function debugLines(): string[][] {
+  return (console.debug as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((call) => call.map(String));
+}
+
+/** A valid database file whose word table holds `words` rows. */
+async function writeDatabaseWithWords(path: string, words: number): Promise<void> {
+  mkdirSync(join(path, '..'), { recursive: true });
+  const db = app.openFile(path);
+  await db.execute('CREATE TABLE search_words (id INTEGER PRIMARY KEY, word TEXT)');
+  for (let id = 1; id <= words; id++) await db.execute('INSERT INTO search_words (word) VALUES (?)', [`w${id}`]);
+}
+
+describe('copywordinfo', () => {
+  it('copies the asset into the documents directory once and stores the word count', async () => {
+    const { documents, prefs, assetLoads } = start();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await copywordinfo();
+    const target = join(documents, 'wordinfo.db');
+    expect(readFileSync(target).equals(readFileSync(asset))).toBe(true);
+    expect(prefs.getInt('_count')).toBe(TEST_WORDS);
+    expect(assetLoads).toEqual(['assets/wordinfo.db']);
+    expect(debugLines().some(([line]) => line.includes('copied the database'))).toBe(true);
+
+    const written = statSync(target).mtimeMs;
+    await copywordinfo();
+    expect(assetLoads).toHaveLength(1);
+    expect(statSync(target).mtimeMs).toBe(written);
+    expect(debugLines().some(([line]) => line.includes('found the copy'))).toBe(true);
+  });
+
+  it.each([
+    ['a damaged file', (path: string) => writeFileSync(path, 'not a database')],
+    ['an older database', (path: string) => writeDatabaseWithWords(path, 3)],
+    ['a directory', (path: string) => mkdirSync(path)],
+  ] as const)('leaves %s already in the documents directory unchanged', async (_name, place) => {
+    const { documents, assetLoads } = start();
+    const target = join(documents, 'wordinfo.db');
+    mkdirSync(documents, { recursive: true });
+    await place(target);
+    const before = statSync(target).isFile() ? readFileSync(target) : undefined;
+    await copywordinfo().catch(() => undefined);
+    expect(assetLoads).toEqual([]);
+    if (before) expect(readFileSync(target).equals(before)).toBe(true);
+    else expect(statSync(target).isDirectory()).toBe(true);
+  });
+
+  it('counts the words of an older copy it keeps', async () => {
+    const { documents, prefs } = start();
+    await writeDatabaseWithWords(join(documents, 'wordinfo.db'), 3);
+    await copywordinfo();
+    expect(prefs.getInt('_count')).toBe(3);
+  });
+
+  it('copies into the databases directory when the documents directory cannot be written', async () => {
+    const { documents, databases, prefs } = start();
+    writeFileSync(documents, 'a file where the directory should be');
+    await copywordinfo();
+    expect(readFileSync(join(databases, 'wordinfo.db')).equals(readFileSync(asset))).toBe(true);
+    expect(prefs.getInt('_count')).toBe(TEST_WORDS);
+    expect(connection.db_comm?.path).toBe(join(databases, 'wordinfo.db'));
+  });
+
+  it('fails with the error of the databases directory when neither copy works', async () => {
+    start();
+    installAssetLoader(async () => {
+      throw new Error('Unable to load asset: "assets/wordinfo.db"');
+    });
+    await expect(copywordinfo()).rejects.toThrow('Unable to load asset');
+    expect(databaseCopy.inProgress).toBe(false);
+  });
+
+  it('raises the copy flag only while the asset is being copied', async () => {
+    start();
+    const seen: boolean[] = [];
+    installAssetLoader(async () => {
+      seen.push(databaseCopy.inProgress);
+      return new Uint8Array(readFileSync(asset));
+    });
+    expect(databaseCopy.inProgress).toBe(false);
+    await copywordinfo();
+    expect(seen).toEqual([true]);
+    expect(databaseCopy.inProgress).toBe(false);
+  });
+});
+
+describe('get_db and the shared connection', () => {
+  it.each([
+    ['a copy with words in the documents directory', 2, 'documents'],
+    ['a copy without words in the documents directory', 0, 'databases'],
+    ['no copy in the documents directory', undefined, 'databases'],
+  ] as const)('opens the right file with %s', async (_name, words, expected) => {
+    const { documents, databases } = start();
+    if (words !== undefined) await writeDatabaseWithWords(join(documents, 'wordinfo.db'), words);
+    const db = await get_db(search_db);
+    expect(db.path).toBe(join(expected === 'documents' ? documents : databases, 'wordinfo.db'));
+    expect(connection.db_comm).toBe(db);
+  });
+
+  it('falls back to the databases directory when the documents copy cannot be read', async () => {
+    const { documents, databases } = start();
+    mkdirSync(documents, { recursive: true });
+    writeFileSync(join(documents, 'wordinfo.db'), 'not a database');
+    expect((await get_db(search_db)).path).toBe(join(databases, 'wordinfo.db'));
+  });
+
+  it('gives every getter the handle the first one opened', async () => {
+    start();
+    await copywordinfo();
+    connection.db_comm = undefined;
+    const learn = await get_learn_db(learnInfo_db);
+    expect(await get_dic_db(words_dic_assets)).toBe(learn);
+    expect(await get_word_db(search_db)).toBe(learn);
+  });
+
+  it('keeps an empty database for the run when a getter comes before the first copy', async () => {
+    const { databases } = start();
+    const early = await get_word_db(search_db);
+    expect(early.path).toBe(join(databases, 'wordinfo.db'));
+    await expect(copywordinfo()).rejects.toThrow(/no such table: search_words/);
+    expect(await get_learn_db(learnInfo_db)).toBe(early);
+  });
+});
+
+describe('column affinities of the shipped tables', () => {
+  it('reads a whole-number answer time back as a real and a decimal-text run length as an integer', async () => {
+    start();
+    await copywordinfo();
+    const db = await get_learn_db(learnInfo_db);
+    await db.insert(Table_3exeInfo, {
+      word: "o'clock",
+      exe1: 1,
+      exe2: 0,
+      exe3: 0,
+      dt: 2500,
+      oprationDateTime: '2024-05-01 10:00:00',
+    });
+    await db.update(Table_completion_info, { continuation: '3' }, 'word = ?', ["o'clock"]);
+    const [answer] = await db.rawQuery(`SELECT dt, typeof(dt) AS kind FROM ${Table_3exeInfo} WHERE word = ?`, [
+      "o'clock",
+    ]);
+    expect(answer).toEqual({ dt: 2500, kind: 'real' });
+    const [run] = await db.rawQuery(
+      `SELECT continuation, typeof(continuation) AS kind FROM ${Table_completion_info} WHERE word = ?`,
+      ["o'clock"],
+    );
+    expect(run).toEqual({ continuation: 3, kind: 'integer' });
+  });
+});
