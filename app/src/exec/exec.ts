@@ -1,0 +1,395 @@
+/**
+ * The practice engine: the state behind one practice page (`_ExecState`) and the process-wide values
+ * of practice. It prepares the plan once per process, picks each next word (new from the plan or a
+ * review word), records every answer, measures answer times and starts the word and sentence audio.
+ *
+ * Using it from the practice page:
+ *
+ *   const engine = createExecState();          // once per page: starts the data load, WeChat registration
+ *   engine.dataLoad                            // the page's load (show it through the load-state view)
+ *   engine.devini()                            // on every build: options, screen size, store open
+ *   const stop = engine.subscribe(rebuild);    // called whenever the page must be rebuilt; stop() on close
+ *   plan.item / plan.itemPre                   // (db/plandb) the word shown and the one before it
+ *   engine.previousWord()                      // the previous-word bar text; its colour follows
+ *   execValues.last_correct                    //   (1 after a right answer, 0 after a wrong one)
+ *   engine.reviewCount, getAvgDt()             // "复习:" and "用时:" of the progress line
+ *   engine._getNextItem1()                     // a right option, and the "跳过" button
+ *   engine._getNextItem2()                     // a wrong option
+ *   engine._skip1()                            // a leftward swipe (a wrong answer, debounced)
+ *   engine.archive()                           // "归档": archives the word shown, stays on it
+ *   engine.playSentence()                      // a touch on the sentence block or the phonetic line
+ *   engine.nextItem                            // the fetch of the next word started by the last answer
+ *
+ * The answer handlers return at once with the answered word; the next word arrives with a rebuild.
+ */
+import {
+  app_wx_id,
+  globals,
+  key_e_float_revise_ratio,
+  key_r_float_revise_ratio,
+  pre_cookieString,
+  pre_empString,
+  pre_modelString,
+  pre_rEnSentenceString,
+  pre_rZhSentenceString,
+  pre_userAgentString,
+  pre_vEnSentenceString,
+  pre_vOnlyOneAnswerString,
+  pre_vZhSentenceString,
+  preference_count,
+  preference_index,
+  preference_preword,
+  preference_round,
+  preference_speed,
+} from '../config/config';
+import { initPlatformState_splashad_exec } from '../adr/pangolin_ref';
+import { get_learn_db, getPreferenceInt, learnInfo_db, pre_Settingini } from '../db/common';
+import {
+  add3exe,
+  addAlreadyWord,
+  addExeInfo,
+  addStatistics,
+  addWrongAnswer,
+  array_einfo,
+  array_rinfo,
+  deleteWrongAnswer,
+  deleteWrongAnswerFromreViewlist,
+  getArray_einfo,
+  getArray_rinfo,
+} from '../db/execdb';
+import { getNewWordItem, getReviewItem, initPlanSyn, plan, type PlanWordItem } from '../db/plandb';
+import { getCompletionIndictor, getScore } from '../db/statistic_db';
+import { send_study_log } from '../logs/sendlogs';
+import { audioCache } from '../platform/audio';
+import { clock, delay } from '../platform/clock';
+import { prefs } from '../platform/prefs';
+import { random } from '../platform/random';
+import { wechat } from '../platform/wechat';
+import { errorText } from '../utils/load_state';
+import { recordScreenSize } from '../utils/screen_measure';
+import { AsyncLock } from './async_lock';
+import {
+  adTriggerFires,
+  answerTime,
+  averageAnswerTime,
+  nextWordSource,
+  previousWordText,
+  reviewDrawRange,
+  reviewPickPosition,
+  reviewPickWidth,
+  skipDecision,
+} from './exec_rules';
+import { voicedAddress, voicedFileName, voiceOfDraw, wordAssetKey } from './media_names';
+import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
+
+// The client identity set-up is being written alongside; until it lands the engine goes on without one.
+async function iniDeviceInfo(): Promise<void> {
+  console.log('client identity set-up not available yet');
+}
+
+let lastSkipTime: number | undefined;
+
+function initialExecValues() {
+  return { exe_hasdataini: 0, last_correct: 1, skip_count: 0 };
+}
+
+/**
+ * Process-wide values of practice, kept across practice pages: how often the one-time preparation ran,
+ * the result of the last answer, the accepted swipe skips and the time of the last one (the current
+ * time on first read).
+ */
+export const execValues = {
+  ...initialExecValues(),
+  get _systm_skip1(): number {
+    lastSkipTime ??= clock().now();
+    return lastSkipTime;
+  },
+  set _systm_skip1(value: number) {
+    lastSkipTime = value;
+  },
+};
+
+/** Every measured answer time in milliseconds, in answer order. */
+export const dtarray: number[] = [];
+
+/** Puts the practice values back to their start values (a fresh process, for tests). */
+export function resetExecValues(): void {
+  Object.assign(execValues, initialExecValues());
+  lastSkipTime = undefined;
+  dtarray.length = 0;
+}
+
+/** The average of the recent answer times, shown as "用时:". */
+export function getAvgDt(): number {
+  return averageAnswerTime(dtarray);
+}
+
+/** Starts work nobody waits for; its failure is only noted on the console. */
+function startUnawaited(name: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => console.log(`${name} failed:`, errorText(error)));
+}
+
+export type ExecListener = () => void;
+
+export class _ExecState {
+  readonly indexKey = preference_index;
+  readonly speedKey = preference_speed;
+  readonly roundKey = preference_round;
+  readonly countKey = preference_count;
+  /** Review words picked since this page was created. */
+  reviewCount = 0;
+  /** The page's data load, started by `initState`. */
+  dataLoad: Promise<void> | undefined;
+  /** Serialises the two answer handlers. */
+  readonly lock = new AsyncLock();
+  /** Where the last downloaded sentence recording was written. */
+  sentenceFile = '';
+  /** The fetch of the next word started by the latest answer; settles after the rebuild (or the failure). */
+  nextItem: Promise<void> | undefined;
+  private readonly listeners = new Set<ExecListener>();
+
+  /** Called once when the page is created. */
+  initState(): void {
+    startUnawaited('WeChat registration', this._initFluwx());
+    this.dataLoad = this.getDataini();
+    globals.cookieString = prefs().getString(pre_cookieString);
+  }
+
+  subscribe(listener: ExecListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private rebuild(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Run on every build of the page: the practice options, the screen size, the open store. */
+  async devini(): Promise<void> {
+    await pre_Settingini();
+    recordScreenSize();
+    await prefs().open();
+  }
+
+  async getDataini(): Promise<void> {
+    const store = prefs();
+    await store.open();
+    if (execValues.exe_hasdataini < 1) {
+      execValues.exe_hasdataini += 1;
+      try {
+        if (store.getString(pre_userAgentString) === '') await iniDeviceInfo();
+        await initPlanSyn(0);
+        plan.item = await getNewWordItem();
+      } catch (error) {
+        // A failed preparation is retried by the next practice page instead of leaving it without a word.
+        execValues.exe_hasdataini = 0;
+        throw error;
+      }
+      for (const key of [this.indexKey, this.speedKey, this.roundKey, this.countKey]) {
+        startUnawaited(`preference check of "${key}"`, getPreferenceInt(key));
+      }
+    }
+    globals.pre_modelValue = store.getInt(pre_modelString);
+    globals.pre_vEnSentence = store.getBool(pre_vEnSentenceString);
+    globals.pre_vZhSentence = store.getBool(pre_vZhSentenceString);
+    globals.pre_rEnSentence = store.getBool(pre_rEnSentenceString);
+    globals.pre_rZhSentence = store.getBool(pre_rZhSentenceString);
+    globals.pre_vOnlyOneAnswer = store.getBool(pre_vOnlyOneAnswerString);
+    globals.value_r_float_revise_ratio = store.getDouble(key_r_float_revise_ratio);
+    globals.value_e_float_revise_ratio = store.getDouble(key_e_float_revise_ratio);
+    globals.pre_emp = store.getBool(pre_empString);
+  }
+
+  /** Moves on to the next word: stores the previous-word text, picks the next word and starts its audio. */
+  async getItem(): Promise<PlanWordItem> {
+    const store = prefs();
+    const position = store.getInt(this.indexKey);
+    if (!plan.item.isEmpty) {
+      await store.open();
+      void store.setString(preference_preword, previousWordText(plan.item.word, plan.item.zh));
+      if (adTriggerFires(position)) await initPlatformState_splashad_exec();
+    }
+    plan.itemPre = plan.item;
+    plan.item = await this.getItem_New_and_Review();
+    const presented = plan.item;
+    startUnawaited('word pronunciation', audioCache.play(wordAssetKey(presented), presented.word));
+    globals.pre_rEnSentence = store.getBool(pre_rEnSentenceString);
+    if (globals.pre_rEnSentence) {
+      await delay(70);
+      await this.getSentenceVoiRes();
+    }
+    globals.pre_rZhSentence = store.getBool(pre_rZhSentenceString);
+    if (globals.pre_rZhSentence) {
+      await delay(80);
+      await this.getZheVoiRes();
+    }
+    if (globals.pre_modelValue === 2) globals.model_mix = random().nextInt(2);
+    return plan.item;
+  }
+
+  /** A new plan word or a review word, by a draw weighted with the two review weights. */
+  async getItem_New_and_Review(): Promise<PlanWordItem> {
+    const rWeight = globals.value_r_float_revise_ratio;
+    const eWeight = globals.value_e_float_revise_ratio;
+    const k = random().nextInt(reviewDrawRange(rWeight, eWeight));
+    if (array_rinfo.length === 0 && this.reviewCount < 2) await getArray_rinfo();
+    if (array_einfo.length === 0 && this.reviewCount < 2) await getArray_einfo();
+    const source = nextWordSource(k, rWeight, eWeight, array_rinfo.length, array_einfo.length);
+    switch (source.kind) {
+      case 'planUnmarked':
+        return getNewWordItem();
+      case 'review': {
+        this.reviewCount += 1;
+        const word = this.getRandItemFromList(source.list === 'rinfo' ? array_rinfo : array_einfo);
+        plan.item = await getReviewItem(word);
+        this.rebuild();
+        if (plan.item.isEmpty) plan.item = await getNewWordItem();
+        return plan.item;
+      }
+      case 'plan': {
+        plan.item = await getNewWordItem();
+        const db = await get_learn_db(learnInfo_db);
+        await plan.item.updatePlanWordItem(db);
+        return plan.item;
+      }
+    }
+  }
+
+  /** A review word from `list`: never its first entry, its last entry twice as often as the others. */
+  getRandItemFromList(list: readonly string[]): string {
+    const r = random().nextInt(reviewPickWidth(list.length));
+    return list[reviewPickPosition(list.length, r)];
+  }
+
+  /** A right answer to the word shown. */
+  _getNextItem1(): Promise<PlanWordItem> {
+    return this.lock.synchronized(() => this._getNextItem1Syn());
+  }
+
+  /** A wrong answer to the word shown. */
+  _getNextItem2(): Promise<PlanWordItem> {
+    return this.lock.synchronized(() => this._getNextItem2Syn());
+  }
+
+  private measureAnswerTime(): number {
+    const now = clock().now();
+    const dt = answerTime(now, plan.systm_t);
+    plan.systm_t = now;
+    dtarray.push(dt);
+    return dt;
+  }
+
+  _getNextItem1Syn(): PlanWordItem {
+    const answered = plan.item;
+    const dt = this.measureAnswerTime();
+    void addStatistics(true, dt / 60000.0);
+    this.add_study_log(true);
+    void addExeInfo(answered.word, answered.zh);
+    void deleteWrongAnswer(answered.word);
+    deleteWrongAnswerFromreViewlist(answered.word);
+    array_rinfo.push(answered.word);
+    void add3exe(answered.word, 1, dt);
+    void getScore();
+    void getCompletionIndictor(answered.word, 1);
+    this.startNextItem();
+    execValues.last_correct = 1;
+    return plan.item;
+  }
+
+  _getNextItem2Syn(): PlanWordItem {
+    const answered = plan.item;
+    const dt = this.measureAnswerTime();
+    void addStatistics(false, dt / 60000.0);
+    this.add_study_log(false);
+    void addWrongAnswer(answered.word, answered.zh);
+    void addExeInfo(answered.word, answered.zh);
+    array_einfo.push(answered.word);
+    void add3exe(answered.word, -1, dt);
+    void getScore();
+    void getCompletionIndictor(answered.word, 0);
+    this.startNextItem();
+    execValues.last_correct = 0;
+    return plan.item;
+  }
+
+  /**
+   * The leftward swipe: a wrong answer. Swipe events within 70 ms of the last accepted one are ignored
+   * once a first skip has been accepted. The count is taken at acceptance, so a burst of events in one
+   * moment cannot slip in before it.
+   */
+  async _skip1(): Promise<void> {
+    const now = clock().now();
+    const decision = skipDecision(now, execValues._systm_skip1, execValues.skip_count);
+    if (decision === 'ignored') return;
+    if (decision === 'timed') execValues._systm_skip1 = now;
+    execValues.skip_count += 1;
+    await this.lock.synchronized(() => this._getNextItem2Syn());
+  }
+
+  private startNextItem(): void {
+    // A failure leaves the answered word on screen; when the next word was already picked (a failed
+    // read-aloud step), the next rebuild of the page shows it.
+    this.nextItem = this._incrementCounter().catch((error: unknown) =>
+      console.log('next word not shown:', errorText(error)),
+    );
+  }
+
+  async _incrementCounter(): Promise<void> {
+    plan.item = await this.getItem();
+    this.rebuild();
+  }
+
+  /** Posts the study log of the answer to the word shown; nobody waits for it. */
+  add_study_log(correct: boolean): void {
+    send_study_log(correct, plan.item.isEmpty ? undefined : plan.item);
+  }
+
+  /** Registers with WeChat (the same id on Android and iOS) and notes whether WeChat is installed. */
+  async _initFluwx(): Promise<void> {
+    const sdk = wechat();
+    await sdk.register(app_wx_id);
+    console.log('WeChat installed:', await sdk.isInstalled());
+  }
+
+  /** Fetches and plays the sentence recording of the word shown. */
+  getSentenceVoiRes(): Promise<void> {
+    return loadSentenceOf(plan.item, (path) => this.keepSentenceFile(path));
+  }
+
+  /** Fetches and plays the voiced recording of the word shown, in a man's voice four times in ten. */
+  getZheVoiRes(): Promise<void> {
+    const voice = voiceOfDraw(random().nextInt(10));
+    return this._loadSentenceVoiFile(voicedAddress(plan.item, voice), voicedFileName(plan.item.word));
+  }
+
+  _loadSentenceVoiFile(address: string, fileName: string): Promise<void> {
+    return loadSentenceVoiFile(address, fileName, (path) => this.keepSentenceFile(path));
+  }
+
+  private keepSentenceFile(path: string): void {
+    this.sentenceFile = path;
+    this.rebuild();
+  }
+
+  /** The previous-word bar text. */
+  previousWord(): string {
+    return prefs().getString(preference_preword);
+  }
+
+  /** "归档": archives the word shown; the page stays on it. */
+  archive(): void {
+    void addAlreadyWord(plan.item.word, plan.item.zh);
+  }
+
+  /** A touch on the sentence: plays its recording; a failure is dropped, as for every tap. */
+  playSentence(): void {
+    startUnawaited('sentence audio', this.getSentenceVoiRes());
+  }
+}
+
+/** The engine state of a new practice page, its data load started. */
+export function createExecState(): _ExecState {
+  const state = new _ExecState();
+  state.initState();
+  return state;
+}

@@ -1,0 +1,32 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FilesLayer } from './files';
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(text);
+}
+
+// On phones the documents directory is the app's Documents folder; paths are its file addresses.
+export function createNativeFiles(): FilesLayer {
+  return {
+    async documentsDirectory() {
+      const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Documents });
+      return uri.endsWith('/') ? uri.slice(0, -1) : uri;
+    },
+    async writeFile(path, bytes) {
+      await Filesystem.writeFile({ path, data: toBase64(bytes) });
+    },
+    async exists(path) {
+      try {
+        await Filesystem.stat({ path });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    playableUrl: async (path) => Capacitor.convertFileSrc(path),
+  };
+}

@@ -1,0 +1,54 @@
+// The WeChat SDK as the app uses it: registration, the installed test and sharing a web page. No WeChat
+// SDK is part of this build: the stand-in records every request (readable by tests and the debug
+// console), reports WeChat as not installed and completes each share without sending it anywhere.
+
+export type WechatScene = 'session' | 'timeline';
+
+export interface WechatWebPage {
+  webpageUrl: string;
+  title: string;
+  description: string;
+  thumbnailUrl: string;
+  compressThumbnail: boolean;
+  scene: WechatScene;
+}
+
+export interface WechatSdk {
+  register(appId: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  share(page: WechatWebPage): Promise<void>;
+}
+
+export type RecordedWechatRequest =
+  { request: 'register'; appId: string } | { request: 'isInstalled' } | { request: 'share'; page: WechatWebPage };
+
+export const recordedWechatRequests: RecordedWechatRequest[] = [];
+
+function record(entry: RecordedWechatRequest): void {
+  recordedWechatRequests.push(entry);
+  console.log('WeChat stand-in:', entry.request);
+}
+
+const standInSdk: WechatSdk = {
+  async register(appId) {
+    record({ request: 'register', appId });
+    return true;
+  },
+  async isInstalled() {
+    record({ request: 'isInstalled' });
+    return false;
+  },
+  async share(page) {
+    record({ request: 'share', page: { ...page } });
+  },
+};
+
+let installed: WechatSdk = standInSdk;
+
+export function installWechat(sdk: WechatSdk | undefined): void {
+  installed = sdk ?? standInSdk;
+}
+
+export function wechat(): WechatSdk {
+  return installed;
+}
