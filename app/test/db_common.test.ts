@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Table_3exeInfo,
   Table_completion_info,
@@ -23,6 +23,10 @@ let app: TestPlatform;
 
 beforeAll(async () => {
   asset = await buildTestDatabase();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -50,7 +54,6 @@ async function writeDatabaseWithWords(path: string, words: number): Promise<void
 describe('copywordinfo', () => {
   it('copies the asset into the documents directory once and stores the word count', async () => {
     const { documents, prefs, assetLoads } = start();
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await copywordinfo();
     const target = join(documents, 'wordinfo.db');
     expect(readFileSync(target).equals(readFileSync(asset))).toBe(true);

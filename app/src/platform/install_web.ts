@@ -7,12 +7,14 @@ import { installSqlite } from './sqlite';
 /** Puts the platform layers of the running platform in place, before the first screen is built. */
 export async function installPlatformLayers(): Promise<void> {
   if (isNativeApp()) {
-    const [{ createNativePrefsBackend }, { createNativeHttpClient }] = await Promise.all([
+    const [{ createNativePrefsBackend }, { createNativeHttpClient }, { createNativeSqlite }] = await Promise.all([
       import('./prefs_native'),
       import('./http_native'),
+      import('./sqlite_native'),
     ]);
     installPrefs(createNativePrefsBackend(secretPreferenceKeys));
     installHttp(createNativeHttpClient());
+    installSqlite(createNativeSqlite());
     return;
   }
   const [{ createWebPrefsBackend }, { createWebSqlite }] = await Promise.all([
