@@ -53,8 +53,8 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const { db, stored } = await openLearnStore();
-  stored.set(preference_count, { type: 'int', value: 4801 });
+  const { db, prefs } = await openLearnStore();
+  void prefs.setInt(preference_count, 4801);
   const longAgo = Date.now() - 400 * 86_400_000;
   await seedWordRows(db, 'exeInfo', recordRows, longAgo);
   await seedWordRows(db, 'wronganswerInfo', recordRows, longAgo);

@@ -1,64 +1,39 @@
-// A learning store on a fresh copy of the small word database the project's builder makes from its
-// fixture sources (30 words, one of them "o'clock"), opened the way the app opens it.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// A learning store on a fresh copy of the project's test word database, placed where the app keeps its
+// copy and opened the way the stores open it.
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { array_einfo, array_rinfo } from '../src/db/execdb';
-import { connection } from '../src/db/common';
 import { learnDb } from '../src/db/learn_db';
 import { clock, installClock } from '../src/platform/clock';
-import { createNodeSqlite } from '../src/platform/node/sqlite_node';
-import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
-import { installPrefs, type PrefValue } from '../src/platform/prefs';
-import { installSqlite, type Database } from '../src/platform/sqlite';
-
-interface WordDbBuilder {
-  buildWordDb(build: { wordsTsv: string; dictionaryTsv: string; out: string }): unknown;
-  fixtureSources: { wordsTsv: string; dictionaryTsv: string };
-}
-
-// The builder is a Node tool with its own compiler settings; it is loaded at run time rather than
-// compiled with the app.
-const builderUrl = new URL('../../data/src/index.ts', import.meta.url).href;
+import type { Prefs } from '../src/platform/prefs';
+import type { Database } from '../src/platform/sqlite';
+import { buildTestDatabase, startFreshPlatform, type TestPlatform } from './db_fixture';
 
 let template: Promise<string> | undefined;
-const madeDirectories: string[] = [];
-
-function makeDirectory(prefix: string): string {
-  const directory = mkdtempSync(join(tmpdir(), prefix));
-  madeDirectories.push(directory);
-  return directory;
-}
-
-function fixtureTemplate(): Promise<string> {
-  template ??= (async () => {
-    const { buildWordDb, fixtureSources } = (await import(/* @vite-ignore */ builderUrl)) as WordDbBuilder;
-    const out = join(makeDirectory('vk-template-'), 'wordinfo.db');
-    buildWordDb({ ...fixtureSources, out });
-    return out;
-  })();
-  return template;
-}
+const platforms: TestPlatform[] = [];
 
 export interface LearnStore {
   db: Database;
-  /** The preference store's "disk", to set the word count the score reads. */
-  stored: Map<string, PrefValue>;
+  /** The opened preference store, where the score reads the word count. */
+  prefs: Prefs;
 }
 
-/** Installs a fresh database copy, empty preferences and empty review lists; returns the shared connection. */
+/** A fresh platform with its own copy of the test database, empty preferences and empty review lists. */
 export async function openLearnStore(): Promise<LearnStore> {
-  const root = makeDirectory('vk-learn-');
-  const documents = join(root, 'documents');
-  mkdirSync(documents);
-  copyFileSync(await fixtureTemplate(), join(documents, 'wordinfo.db'));
-  installSqlite(createNodeSqlite({ documents, databases: join(root, 'databases') }));
-  connection.db_comm = undefined;
+  template ??= buildTestDatabase();
+  const platform = startFreshPlatform(await template);
+  platforms.push(platform);
+  mkdirSync(platform.documents, { recursive: true });
+  copyFileSync(await template, join(platform.documents, 'wordinfo.db'));
   array_rinfo.length = 0;
   array_einfo.length = 0;
-  const stored = new Map<string, PrefValue>();
-  installPrefs(createMemoryPrefsBackend(stored));
-  return { db: await learnDb(), stored };
+  await platform.prefs.open();
+  return { db: await learnDb(), prefs: platform.prefs };
+}
+
+/** Deletes the directories of every store opened so far (open connections do not need the files any more). */
+export function removeLearnStores(): void {
+  for (const platform of platforms.splice(0)) platform.remove();
 }
 
 /**
@@ -81,10 +56,4 @@ export function freezeClock(epochMs: number): (nextMs: number) => void {
   return (nextMs) => {
     now = nextMs;
   };
-}
-
-/** Deletes every database copy made so far (the open connections do not need the files any more). */
-export function removeLearnStores(): void {
-  for (const directory of madeDirectories.splice(0)) rmSync(directory, { recursive: true, force: true });
-  template = undefined;
 }

@@ -10,7 +10,7 @@ import {
   getScoreDataFromTable,
 } from '../src/db/execdb';
 import { getCompletionIndictor, getCompletionTable, getScore } from '../src/db/statistic_db';
-import type { PrefValue } from '../src/platform/prefs';
+import type { Prefs } from '../src/platform/prefs';
 import type { Database } from '../src/platform/sqlite';
 import { freezeClock, openLearnStore, removeLearnStores } from './execdb_fixture';
 
@@ -18,13 +18,13 @@ const morning = new Date(2024, 4, 6, 9, 30, 15).getTime();
 const nextDay = new Date(2024, 4, 7, 8, 0, 0).getTime();
 
 let db: Database;
-let stored: Map<string, PrefValue>;
+let prefs: Prefs;
 let setNow: (ms: number) => void;
 
 afterAll(removeLearnStores);
 
 beforeEach(async () => {
-  ({ db, stored } = await openLearnStore());
+  ({ db, prefs } = await openLearnStore());
   setNow = freezeClock(morning);
 });
 
@@ -54,7 +54,7 @@ describe("the day's score", () => {
       speed: 601.1 / 1001.1,
     },
   ])('$name', async ({ words, answers, cor, speed }) => {
-    if (words !== undefined) stored.set(preference_count, { type: 'int', value: words });
+    if (words !== undefined) void prefs.setInt(preference_count, words);
     for (const [word, result, millis] of answers) await add3exe(word, result, millis);
     await getScore();
     const [row, ...others] = await scoreRows();
@@ -65,7 +65,7 @@ describe("the day's score", () => {
   });
 
   it("overwrites the day's row and starts a new one the next day", async () => {
-    stored.set(preference_count, { type: 'int', value: 30 });
+    void prefs.setInt(preference_count, 30);
     await add3exe('state', 1, 1000);
     await getScore();
     await add3exe('might', 1, 3000);
@@ -169,7 +169,7 @@ describe('the writes of whole answers, started without awaiting', () => {
   }
 
   it('record every answer once, and each score includes its own answer', async () => {
-    stored.set(preference_count, { type: 'int', value: 30 });
+    void prefs.setInt(preference_count, 30);
     answer("o'clock", '点钟', false, 6000);
     answer("o'clock", '点钟', true, 3000);
     answer('state', '州', true, 1200);
