@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -107,6 +107,14 @@ describe('copywordinfo', () => {
     });
     await expect(copywordinfo()).rejects.toThrow('Unable to load asset');
     expect(databaseCopy.inProgress).toBe(false);
+  });
+
+  it('refuses an asset that is not a database, so that a later start can still copy the real one', async () => {
+    const { documents, databases } = start();
+    installAssetLoader(async () => new TextEncoder().encode('<!doctype html><html></html>'.padEnd(200)));
+    await expect(copywordinfo()).rejects.toThrow('is not a SQLite database');
+    expect(existsSync(join(documents, 'wordinfo.db'))).toBe(false);
+    expect(existsSync(join(databases, 'wordinfo.db'))).toBe(false);
   });
 
   it('raises the copy flag only while the asset is being copied', async () => {

@@ -197,6 +197,16 @@ function setCopyInProgress(inProgress: boolean): void {
   notifyRebuild();
 }
 
+const sqliteHeader = 'SQLite format 3\u0000';
+
+/**
+ * A copy is never replaced, so bytes that are not a database (a web server's fallback page for a
+ * missing asset, say) must not become the copy: they would break every later start.
+ */
+function isSqliteFile(bytes: Uint8Array): boolean {
+  return bytes.length >= 100 && [...sqliteHeader].every((char, index) => bytes[index] === char.charCodeAt(0));
+}
+
 /** Copies the asset to `directory` unless something (file or folder) is already there. */
 async function copyAssetInto(directory: string): Promise<void> {
   const platform = sqlite();
@@ -207,7 +217,9 @@ async function copyAssetInto(directory: string): Promise<void> {
   }
   setCopyInProgress(true);
   try {
-    await platform.writeFile(target, await loadAsset(databaseAssetKey));
+    const bytes = await loadAsset(databaseAssetKey);
+    if (!isSqliteFile(bytes)) throw new Error(`The asset "${databaseAssetKey}" is not a SQLite database`);
+    await platform.writeFile(target, bytes);
   } finally {
     setCopyInProgress(false);
   }

@@ -1,0 +1,80 @@
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestDatabase, TEST_WORDS } from '../test/db_fixture';
+import type { Probe } from './probe/probe';
+import { launchBrowser, openPhone } from './browser';
+import { appDir } from './global_setup';
+import { serveStatic } from './static_server';
+
+const probeDist = join(appDir, 'dist-probe');
+let browser: Browser;
+let site: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  execFileSync('npx', ['vite', 'build', '--config', 'e2e/probe/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: appDir,
+    stdio: 'inherit',
+  });
+  mkdirSync(join(probeDist, 'assets'), { recursive: true });
+  copyFileSync(await buildTestDatabase(), join(probeDist, 'assets', 'wordinfo.db'));
+  browser = await launchBrowser();
+  site = await serveStatic(probeDist);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+/** Calls a probe operation once the probe page has loaded. */
+async function call<K extends keyof Probe>(page: Page, name: K, ...args: Parameters<Probe[K]>) {
+  await page.waitForFunction(() => 'probe' in window);
+  return page.evaluate(
+    ([operation, operationArgs]) => {
+      const probe = (window as unknown as { probe: Record<string, (...a: unknown[]) => unknown> }).probe;
+      return probe[operation](...operationArgs);
+    },
+    [name, args] as [string, unknown[]],
+  ) as Promise<Awaited<ReturnType<Probe[K]>>>;
+}
+
+describe('the word database in the browser', () => {
+  it('is copied on the first start only and keeps what was written across a reload', async () => {
+    const { page, context, consoleLines } = await openPhone(browser);
+    const assetRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/assets/wordinfo.db') assetRequests.push(request.url());
+    });
+    const copied = () => consoleLines.filter((line) => line.startsWith('copywordinfo: copied the database')).length;
+    const found = () => consoleLines.filter((line) => line.startsWith('copywordinfo: found the copy')).length;
+
+    await page.goto(site.url);
+    expect(await call(page, 'copy')).toEqual({
+      count: TEST_WORDS,
+      path: '/documents/wordinfo.db',
+      copyingAfter: false,
+    });
+    expect([copied(), found()]).toEqual([1, 0]);
+    await call(page, 'addArchivedWord', "o'clock");
+    const first = await call(page, 'takePlanWord');
+    expect(first).toMatchObject({ r_index: 1, t_index: 1 });
+
+    await page.reload();
+    expect(await call(page, 'copy')).toEqual({
+      count: TEST_WORDS,
+      path: '/documents/wordinfo.db',
+      copyingAfter: false,
+    });
+    expect([copied(), found()]).toEqual([1, 1]);
+    expect(assetRequests).toHaveLength(1);
+    expect(await call(page, 'archivedWords')).toEqual(["o'clock"]);
+    const second = await call(page, 'takePlanWord');
+    expect(second).toMatchObject({ r_index: 1, t_index: 2 });
+    expect(second.word).not.toBe(first.word);
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
