@@ -19,6 +19,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** pino level, or "silent". */
   logLevel?: string;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
   speech?: () => Promise<Speech>;
   sms?: SmsProvider;
   payout?: PayoutProvider;
@@ -52,7 +54,7 @@ function listeningPort(app: FastifyInstance): number {
 /** Opens storage and starts the API (with media and the web app) and the HTTPS web pages. */
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
-  const logger = loggerOptions(options.logLevel ?? "info");
+  const logger = loggerOptions(options.logLevel ?? "info", options.logStream);
   const db = await openDb({ ...settings, postgresSchema: options.postgresSchema });
   let api: FastifyInstance | undefined;
   let apiUrl = "";
@@ -64,7 +66,11 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     clock,
     sms:
       options.sms ??
-      new DevOutboxSmsProvider(db, lines, () => clock.now(), (phone) => `${apiUrl}dev/sms/last?name=${encodeURIComponent(phone)}`),
+      new DevOutboxSmsProvider(db, lines, () => clock.now(), () =>
+        settings.mode === "development"
+          ? `at ${apiUrl}dev/sms/last?name=<phone number>`
+          : "in the dev_sms_outbox table (the development endpoint is off in production mode)",
+      ),
     payout: options.payout ?? new DevPayoutProvider(lines),
     media: new MediaLibrary(settings.mediaCacheDir, words, { chineseFontFiles: findChineseFonts() }, options.speech ?? loadSpeech),
   };
@@ -77,7 +83,8 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       api.log.warn("no SMS gateway is configured: login codes go to the development outbox table only");
     }
     if (options.webPages ?? true) {
-      web = buildWebPages(await loadOrCreateTls(settings.tlsDir, clock.now()), logger);
+      // Browsers check certificates against the real time, whatever clock the server runs on.
+      web = buildWebPages(await loadOrCreateTls(settings.tlsDir, Date.now()), logger);
       await web.listen({ host: settings.host, port: settings.webPort });
     }
   } catch (error) {

@@ -20,8 +20,8 @@ function escapeXml(text: string): string {
 }
 
 function fitFontSize(text: string, maxWidth: number, largest: number, smallest: number): number {
-  // Glyphs average a little over half the font size in width for Latin text.
-  const estimated = Math.floor(maxWidth / Math.max(1, text.length * 0.58));
+  // Bold Latin glyphs average about two thirds of the font size in width.
+  const estimated = Math.floor(maxWidth / Math.max(1, text.length * 0.68));
   return Math.max(smallest, Math.min(largest, estimated));
 }
 

@@ -27,7 +27,8 @@ export class DevOutboxSmsProvider implements SmsProvider {
     private readonly db: Db,
     private readonly logger: LineLogger,
     private readonly now: () => number,
-    private readonly readUrl: (phone: string) => string,
+    /** Where a developer reads the code; it must not contain the phone number. */
+    private readonly whereToRead: () => string,
   ) {}
 
   async send(message: SmsMessage): Promise<void> {
@@ -38,7 +39,7 @@ export class DevOutboxSmsProvider implements SmsProvider {
     );
     this.logger.info(
       `development SMS (template ${message.template ?? "default"}) for ${maskedPhone(message.phone)}: ` +
-        `read the code at ${this.readUrl(message.phone)}`,
+        `read the code ${this.whereToRead()}`,
     );
   }
 }

@@ -43,6 +43,8 @@ export interface TestServer {
   clock: TestClock;
   settings: Settings;
   client: ApiClient;
+  /** The PostgreSQL schema in use, when running on PostgreSQL. */
+  postgresSchema: string | undefined;
   close(): Promise<void>;
 }
 
@@ -84,6 +86,7 @@ export async function startTestServer(
     clock,
     settings,
     client: new ApiClient(server.apiUrl, userAgentKey),
+    postgresSchema: schema?.schema ?? options.postgresSchema,
     async close() {
       await server.close();
       await schema?.drop();
