@@ -1,0 +1,85 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+// The project's reference server, started as its own process in development mode with a fresh
+// SQLite database, so network code is tested against the real thing.
+
+const repoRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
+
+export interface ReferenceServer {
+  /** Base URL, ending in "/". */
+  url: string;
+  /** Runs a read-only query on the server's database. */
+  query<T>(sql: string, ...args: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+export interface ReferenceServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Folder of a built web app to serve on the same origin. */
+  appDist?: string;
+}
+
+function waitForStart(child: ChildProcess): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    let output = '';
+    let errors = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const started = /is running: open (http:\/\/\S+\/)/.exec(output);
+      if (started) {
+        child.stdout?.off('data', onData);
+        resolvePromise(started[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    child.once('exit', (code) => reject(new Error(`reference server exited (${code}) before starting:\n${errors}`)));
+  });
+}
+
+export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
+  const folder = mkdtempSync(join(tmpdir(), 'vokarin-app-server-'));
+  const databasePath = join(folder, 'server.sqlite');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'development',
+    VOKARIN_MODE: 'development',
+    HOST: '127.0.0.1',
+    PORT: String(options.port ?? 0),
+    WEB_PORT: '0',
+    LOG_LEVEL: 'silent',
+    VOKARIN_SQLITE_PATH: databasePath,
+    VOKARIN_MEDIA_CACHE: join(folder, 'media-cache'),
+    VOKARIN_TLS_DIR: join(folder, 'tls'),
+    VOKARIN_APP_DIST: options.appDist ?? join(folder, 'no-app'),
+  };
+  delete env.DATABASE_URL;
+  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await waitForStart(child);
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  child.stdout?.resume();
+  let reader: Database.Database | undefined;
+  return {
+    url,
+    query<T>(sql: string, ...args: unknown[]) {
+      reader ??= new Database(databasePath, { readonly: true, fileMustExist: true });
+      return reader.prepare(sql).all(...args) as T[];
+    },
+    async close() {
+      reader?.close();
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
