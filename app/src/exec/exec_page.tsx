@@ -1,5 +1,141 @@
-import { EmptyTabPage } from '../utils/empty_tab_page';
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { globals } from '../config/config';
+import { databaseCopy, databaseCopyText } from '../db/common';
+import { plan, type PlanWordItem } from '../db/plandb';
+import { LoadStateView, useLoad } from '../utils/load_state_view';
+import { pushPage } from '../utils/navigator';
+import { useRebuild, useRebuildOnNotify } from '../utils/rebuild';
+import { BottomArrivals, HorizontalDrag } from './drag_gesture';
+import { createExecState, execValues, getAvgDt, type _ExecState } from './exec';
+import { AnswerList, WordText_Pre } from './exec_layout_element';
+import { practiceDirection, questionText } from './answer_options';
+import { ProgressBarStateless } from './progressBarStateless';
+import { SettingButtons } from './settingButton';
+import { WordText, WordText2, WordText3 } from './textRef';
+import { WordDetailsPage } from './worddetail';
+import '../theme/exec.css';
 
+function openDetail(item: PlanWordItem): void {
+  if (item.isEmpty) return;
+  void pushPage(() => <WordDetailsPage item={item} />);
+}
+
+function logged(name: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => console.log(`${name} failed:`, error instanceof Error ? error.message : error));
+}
+
+/** The content for the current word: previous word, progress, word card, options and root notes. */
+function ExecBody({ engine, wasDrag }: { engine: _ExecState; wasDrag: () => boolean }) {
+  const item = plan.item;
+  const direction = practiceDirection(globals.pre_modelValue, globals.model_mix);
+  const openCurrent = () => openDetail(plan.item);
+  return (
+    <div className="exec-body">
+      <WordText_Pre
+        text={engine.previousWord()}
+        last_correct={execValues.last_correct}
+        onTap={() => openDetail(plan.itemPre)}
+      />
+      <ProgressBarStateless reviewCount={engine.reviewCount} avgDt={getAvgDt()} />
+      <div className="word-card">
+        <WordText text={questionText(item, direction)} onTap={openCurrent} />
+        <div className="exec-divider" />
+        <WordText2 item={item} onTap={() => engine.playSentence()} />
+        <div className="exec-divider" />
+        <WordText3 item={item} onTap={() => engine.playSentence()} />
+      </div>
+      <AnswerList
+        key={item.word}
+        item={item}
+        onRight={() => engine._getNextItem1()}
+        onWrong={() => engine._getNextItem2()}
+        wasDrag={wasDrag}
+      />
+      {Array.from({ length: 10 }, (_, i) => (
+        <div key={i} className="exec-spacer" />
+      ))}
+      <div className="exec-divider" />
+      <WordText text={item.word_etyma} onTap={openCurrent} />
+      <div className="exec-divider" />
+    </div>
+  );
+}
+
+/** The practice tab's page: the engine's current word as a question with its options. */
 export function Exec() {
-  return <EmptyTabPage title="练习" />;
+  const [engine] = useState(createExecState);
+  const [drag] = useState(() => new HorizontalDrag());
+  const [bottom] = useState(() => new BottomArrivals());
+  const rebuild = useRebuild();
+  useRebuildOnNotify();
+  const [load] = useLoad(() => engine.dataLoad ?? Promise.reject(new Error('practice data load not started')));
+  const content = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
+  // Every build reloads the options and measures the screen again.
+  useEffect(() => logged('devini', engine.devini()));
+
+  useEffect(() => {
+    let scroller: HTMLElement | undefined;
+    const onScroll = () => {
+      if (!scroller || !bottom.scrolled(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight)) return;
+      console.log('scrollController', globals.scrollController_count);
+      if (globals.scrollController_count > 0) openDetail(plan.item);
+      globals.scrollController_count += 1;
+    };
+    let stopped = false;
+    void content.current?.getScrollElement().then((element) => {
+      if (stopped) return;
+      scroller = element;
+      scroller.addEventListener('scroll', onScroll);
+    });
+    return () => {
+      stopped = true;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [bottom]);
+
+  const onPointerMove = (event: PointerEvent) => {
+    const swipe = drag.move(event.clientX, event.clientY);
+    if (swipe === 'right') {
+      console.log(' left croll');
+      openDetail(plan.itemPre);
+    } else if (swipe === 'left') {
+      console.log('right croll');
+      logged('swipe skip', engine._skip1());
+    }
+  };
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    console.log('_onRefresh...');
+    event.detail.complete();
+  };
+
+  return (
+    <div className="ion-page exec-page">
+      <IonHeader>
+        <SettingButtons
+          item={plan.item}
+          onSkip={() => logged('跳过', engine._getNextItem1())}
+          onArchive={() => engine.archive()}
+        />
+      </IonHeader>
+      <IonContent
+        ref={content}
+        className="exec-content"
+        onPointerDown={(event) => drag.down(event.clientX, event.clientY)}
+        onPointerMove={onPointerMove}
+        onPointerUp={() => drag.up()}
+        onPointerCancel={() => drag.up()}
+      >
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {databaseCopy.inProgress && <div className="exec-copy-progress">{databaseCopyText}</div>}
+        <LoadStateView state={load}>
+          {() => <ExecBody engine={engine} wasDrag={() => drag.claimedLastPointer()} />}
+        </LoadStateView>
+      </IonContent>
+    </div>
+  );
 }

@@ -1,0 +1,131 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useState } from 'react';
+import { globals } from '../config/config';
+import type { PlanWordItem } from '../db/plandb';
+import { assetUrl } from '../platform/assets';
+import { delay } from '../platform/clock';
+import { osKind } from '../platform/os';
+import { pageDepth } from '../utils/navigator';
+import {
+  getAnswersEtoZ,
+  getAnswersZtoE,
+  isRightOption,
+  offeredOptions,
+  optionLabel,
+  practiceDirection,
+  shownOptions,
+} from './answer_options';
+import { previousWordColour } from './practice_texts';
+import { acceptTap, answerDelayMs } from './tap_timing';
+
+/** Which option was pressed last (−1 before the first press); shared by every practice page. */
+export const layoutValues = { current_answer_index: -1 };
+
+/** The previous word and its meaning: black after a right answer, red after a wrong one. */
+export function WordText_Pre({ text, last_correct, onTap }: { text: string; last_correct: number; onTap: () => void }) {
+  return (
+    <div className={`word-text-pre ${previousWordColour(last_correct)}`} onClick={onTap}>
+      <span className="word-text-pre-text">{text}</span>
+      <img src={assetUrl('assets/images/icon-lastword-arrow@3x.png')} alt="" />
+    </div>
+  );
+}
+
+/** The answer mark: the success picture for 1, the failure picture for −1, nothing for 0. */
+export function ImageStateless({ mark }: { mark: number }) {
+  if (mark === 0) return null;
+  const picture = mark > 0 ? 'assets/images/succ.png' : 'assets/images/failure.png';
+  return <img src={assetUrl(picture)} alt={mark > 0 ? '正确' : '错误'} width={21} height={21} />;
+}
+
+interface AnswerItemProps {
+  text: string;
+  index: number;
+  right: boolean;
+  mark: number;
+  onPress: (index: number, mark: number) => void;
+  onAnswered: () => void;
+  onAnswer: (right: boolean) => Promise<unknown>;
+  /** Whether the pointer that ends in this release was a sideways drag rather than a tap. */
+  wasDrag: () => boolean;
+}
+
+/** One option card: the mark shows while the finger is down; the release hands the answer on. */
+function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer, wasDrag }: AnswerItemProps) {
+  const _onTapDown = () => {
+    layoutValues.current_answer_index = index;
+    onPress(index, right ? 1 : -1);
+  };
+  const _nextitem = async () => {
+    globals.scrollController_count = 0;
+    try {
+      if (pageDepth() === 0) {
+        await delay(answerDelayMs);
+        await onAnswer(right);
+      }
+    } catch (error) {
+      console.log('answer not handed on:', error instanceof Error ? error.message : String(error));
+    }
+    onAnswered();
+  };
+  const _ontap = () => {
+    if (wasDrag() || !acceptTap()) return;
+    onAnswered();
+    void _nextitem();
+  };
+  const shownMark = index === layoutValues.current_answer_index ? mark : 0;
+  return (
+    <div
+      className="answer-item ion-activatable"
+      role="button"
+      data-mark={shownMark}
+      onPointerDown={_onTapDown}
+      onClick={_ontap}
+    >
+      <span className="answer-item-text">{optionLabel(text)}</span>
+      <ImageStateless mark={shownMark} />
+      <IonRippleEffect className={right ? 'right' : 'wrong'} />
+    </div>
+  );
+}
+
+export interface AnswerListProps {
+  item: PlanWordItem;
+  /** The engine's handlers: `_getNextItem1` for a right option, `_getNextItem2` for a wrong one. */
+  onRight: () => Promise<unknown>;
+  onWrong: () => Promise<unknown>;
+  wasDrag: () => boolean;
+}
+
+const noMarks = [0, 0, 0, 0];
+
+/** The options of the current word, in the direction and number the settings and the screen allow. */
+export function AnswerList({ item, onRight, onWrong, wasDrag }: AnswerListProps) {
+  const [marks, setMarks] = useState(noMarks);
+  const direction = practiceDirection(globals.pre_modelValue, globals.model_mix);
+  const built = direction === 'enToZh' ? getAnswersEtoZ(item) : getAnswersZtoE(item);
+  const offered = offeredOptions(built, {
+    onlyCorrect: globals.pre_vOnlyOneAnswer,
+    os: osKind(),
+    screenHeight: globals.screen_height,
+  });
+  const answers = shownOptions(item.word, offered);
+  const press = (index: number, mark: number) => setMarks(noMarks.map((_, i) => (i === index ? mark : 0)));
+  return (
+    <div className="answer-list">
+      {answers.map((text, index) => (
+        <AnswerItem
+          key={`${index}:${text}`}
+          text={text}
+          index={index}
+          right={isRightOption(text, item)}
+          mark={marks[index]}
+          onPress={press}
+          onAnswered={() => setMarks(noMarks)}
+          onAnswer={(right) => (right ? onRight() : onWrong())}
+          wasDrag={wasDrag}
+        />
+      ))}
+    </div>
+  );
+}
