@@ -65,6 +65,7 @@ import { clock, delay } from '../platform/clock';
 import { prefs } from '../platform/prefs';
 import { random } from '../platform/random';
 import { wechat } from '../platform/wechat';
+import { iniDeviceInfo } from '../userref/inilog';
 import { errorText } from '../utils/load_state';
 import { recordScreenSize } from '../utils/screen_measure';
 import { AsyncLock } from './async_lock';
@@ -81,11 +82,6 @@ import {
 } from './exec_rules';
 import { voicedAddress, voicedFileName, voiceOfDraw, wordAssetKey } from './media_names';
 import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
-
-// The client identity set-up is being written alongside; until it lands the engine goes on without one.
-async function iniDeviceInfo(): Promise<void> {
-  console.log('client identity set-up not available yet');
-}
 
 let lastSkipTime: number | undefined;
 
