@@ -242,7 +242,10 @@ export async function copywordinfo(): Promise<void> {
   await getDicLen();
 }
 
-/** Counts the words, stores the count under "_count" and returns it. */
+/**
+ * Counts the words, stores the count under "_count" and returns it. It belongs to the study plan
+ * (db/plandb exports it too) and lives here because the first-use copy ends with it.
+ */
 export async function getDicLen(): Promise<number> {
   const db = await get_word_db(search_db);
   connection.db_comm = db;
