@@ -10,6 +10,7 @@ import {
 import { getplanItem } from '../../src/db/plandb';
 import { installPlatformLayers } from '../../src/platform/install_web';
 import { prefs } from '../../src/platform/prefs';
+import type { RowMap } from '../../src/platform/sqlite';
 
 const ready = installPlatformLayers();
 
@@ -20,6 +21,8 @@ export interface Probe {
   archivedWords(): Promise<string[]>;
   /** Takes the next plan word and marks its entry as presented. */
   takePlanWord(): Promise<{ word: string; r_index: number | null; t_index: number | null }>;
+  /** Every row of a table of the database in place, in storage order (for tests of what screens wrote). */
+  tableRows(table: string): Promise<RowMap[]>;
 }
 
 const probe: Probe = {
@@ -41,6 +44,11 @@ const probe: Probe = {
     const item = await getplanItem();
     await item.updatePlanWordItem(await get_learn_db(learnInfo_db));
     return { word: item.word, r_index: item.r_index, t_index: item.t_index };
+  },
+  async tableRows(table) {
+    await ready;
+    const db = await get_learn_db(learnInfo_db);
+    return db.query(table, { orderBy: 'rowid' });
   },
 };
 
