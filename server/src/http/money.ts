@@ -11,8 +11,9 @@ export class Money {
   toJsonText(): string {
     const sign = this.fen < 0 ? "-" : "";
     const absolute = Math.abs(this.fen);
+    // Two fraction digits lose a trailing zero only: "00" stays "0", "50" becomes "5".
     const fraction = String(absolute % 100).padStart(2, "0").replace(/0$/, "");
-    return `${sign}${Math.floor(absolute / 100)}.${fraction === "" ? "0" : fraction}`;
+    return `${sign}${Math.floor(absolute / 100)}.${fraction}`;
   }
 }
 
