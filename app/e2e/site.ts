@@ -1,12 +1,12 @@
+import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
 import { e2eDist, e2eServerPort } from './global_setup';
-import { serveStatic } from './static_server';
 
-export interface Site {
-  url: string;
-  close: () => Promise<void>;
-}
+export type Site = ReferenceServer;
 
-/** Serves the browser tests' build on the port the build was made for. */
+/**
+ * The browser tests' site is the reference server itself, in development mode with a fresh database,
+ * on the port the build was made for and serving that build on the same origin.
+ */
 export function startSite(): Promise<Site> {
-  return serveStatic(e2eDist, e2eServerPort);
+  return startReferenceServer({ port: e2eServerPort, appDist: e2eDist });
 }

@@ -1,28 +1,130 @@
-import { useEffect } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { globals } from '../config/config';
 import { pre_Settingini } from '../db/common';
 import { IndexBefore } from '../filtters/index_before';
+import '../theme/login.css';
 import { loadIdentityValues } from './identity_values';
 import { LoadStateView, useLoad } from './load_state_view';
+import { _LoginPage_partin, _LoginPageState2, type LoginState } from './login_state';
+import { pushPage } from './navigator';
 import { PageScaffold } from './page_scaffold';
+import { useRebuild } from './rebuild';
 import { recordScreenSize } from './screen_measure';
+import { UserAgreement_item } from './user_agreement';
 
-/** The SMS login page; a learner with a stored user id goes straight on to the routing step. */
-export function LoginPage() {
-  const [state] = useLoad(async () => {
-    await pre_Settingini();
-    recordScreenSize();
-  });
+/** Keeps one login state for the page's life: rebuilt on its changes, closed with the page. */
+function useLoginState<S extends LoginState>(create: () => S): S {
+  const [state] = useState(create);
+  const rebuild = useRebuild();
+  useEffect(() => {
+    const unsubscribe = state.subscribe(rebuild);
+    return () => {
+      unsubscribe();
+      state.close();
+    };
+  }, [state, rebuild]);
   useEffect(() => {
     window.addEventListener('resize', recordScreenSize);
     return () => window.removeEventListener('resize', recordScreenSize);
   }, []);
+  return state;
+}
+
+/** The page's load: its own start-up work beside the practice options, after measuring the screen. */
+function useLoginLoad(state: LoginState) {
+  return useLoad(async () => {
+    recordScreenSize();
+    await Promise.all([pre_Settingini(), state.getDataini()]);
+  });
+}
+
+function textOf(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function LoginForm({ state }: { state: LoginState }) {
+  const requestCode = () => {
+    state.getsms(state.phone).catch(() => console.log('code request failed'));
+  };
   return (
-    <LoadStateView state={state}>
+    <div className="login-form">
+      <div className="login-title">登录</div>
+      <IonInput
+        className="login-phone"
+        label="请输入手机号"
+        labelPlacement="stacked"
+        type="tel"
+        value={state.phone}
+        onIonInput={(event) => (state.phone = textOf(event.detail.value))}
+        onIonChange={(event) => (state.phone = textOf(event.detail.value))}
+      />
+      <IonInput
+        className="login-code"
+        label="短信验证码:"
+        labelPlacement="stacked"
+        inputmode="numeric"
+        value={state.code}
+        onIonInput={(event) => (state.code = textOf(event.detail.value))}
+        onIonChange={(event) => (state.code = textOf(event.detail.value))}
+      >
+        <IonButton
+          slot="end"
+          className={state.counting ? 'login-code-button counting' : 'login-code-button'}
+          onClick={requestCode}
+        >
+          {state.counting ? `${state.seconds}s重新获取` : '获取验证码'}
+        </IonButton>
+      </IonInput>
+      <IonButton className="login-submit" expand="block" onClick={() => void state.login(state.phone, state.code)}>
+        登录
+      </IonButton>
+      <UserAgreement_item />
+    </div>
+  );
+}
+
+function LoginScaffold({ children }: { children: ReactNode }) {
+  return <PageScaffold title="登录">{children}</PageScaffold>;
+}
+
+/** The SMS login as the first screen: a logged-in learner sees the routing step in its place. */
+export function LoginPage() {
+  const state = useLoginState(() => new _LoginPageState2(() => void pushPage(() => <IndexBefore />)));
+  const [load] = useLoginLoad(state);
+  return (
+    <LoadStateView state={load}>
       {() => {
         loadIdentityValues();
         if (globals.uidString !== '') return <IndexBefore />;
-        return <PageScaffold title="登录" back={false} />;
+        return (
+          <LoginScaffold>
+            <LoginForm state={state} />
+          </LoginScaffold>
+        );
+      }}
+    </LoadStateView>
+  );
+}
+
+/** The login gate: opens `target` on top once the learner is logged in (at once if already so). */
+export function LoginPage_partin({ target }: { target: () => ReactNode }) {
+  const state = useLoginState(() => new _LoginPage_partin(() => void pushPage(target)));
+  const [load] = useLoginLoad(state);
+  const targetOpened = useRef(false);
+  const loaded = load.status === 'done';
+  useEffect(() => {
+    if (!loaded || targetOpened.current) return;
+    loadIdentityValues();
+    if (globals.uidString === '') return;
+    targetOpened.current = true;
+    void pushPage(target);
+  }, [loaded, target]);
+  return (
+    <LoadStateView state={load}>
+      {() => {
+        loadIdentityValues();
+        return <LoginScaffold>{globals.uidString === '' && <LoginForm state={state} />}</LoginScaffold>;
       }}
     </LoadStateView>
   );
