@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshPhone, type Learner } from "./helpers/api-client.js";
-import { startTestServer, type TestServer } from "./helpers/test-server.js";
+import { createSchema, startTestServer, testSettings, type TestServer } from "./helpers/test-server.js";
 import { openDb } from "../src/store/open-db.js";
 
 describe("storage", () => {
@@ -20,6 +20,19 @@ describe("storage", () => {
       expect(await again.all("SELECT version FROM schema_migrations")).toEqual([{ version: 1 }]);
     } finally {
       await again.close();
+    }
+  });
+
+  it("lets several processes create the schema at once", async () => {
+    const settings = testSettings();
+    const schema = await createSchema();
+    try {
+      const location = { ...settings, postgresSchema: schema?.schema };
+      const opened = await Promise.all([openDb(location), openDb(location), openDb(location)]);
+      expect(await opened[0]?.all("SELECT version FROM schema_migrations")).toEqual([{ version: 1 }]);
+      await Promise.all(opened.map((db) => db.close()));
+    } finally {
+      await schema?.drop();
     }
   });
 

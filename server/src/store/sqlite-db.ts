@@ -1,9 +1,21 @@
 import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
 import type { Db, Queryable, SqlValue, Transaction } from "./db.js";
 
 type Statement = Database.Statement<unknown[], unknown>;
+
+interface Queue {
+  tail: Promise<unknown>;
+  connections: number;
+}
+
+/**
+ * Connections of one process to the same file share one queue: SQLite's busy wait blocks the
+ * thread, so a second connection of this process waiting for the first one's transaction would
+ * keep that transaction from ever finishing. Other processes simply wait their turn.
+ */
+const queuesByFile = new Map<string, Queue>();
 
 /**
  * SQLite through better-sqlite3. The connection is synchronous, but a transaction's work is
@@ -14,15 +26,22 @@ export class SqliteDb implements Db {
   readonly engine = "sqlite" as const;
   private readonly connection: Database.Database;
   private readonly statements = new Map<string, Statement>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue: Queue;
+  private readonly file: string | undefined;
   private readonly direct: Queryable;
 
   constructor(path: string) {
-    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+    const inMemory = path === ":memory:";
+    if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+    const file = inMemory ? undefined : resolve(path);
+    this.file = file;
+    this.queue = (file && queuesByFile.get(file)) || { tail: Promise.resolve(), connections: 0 };
+    this.queue.connections += 1;
+    if (file) queuesByFile.set(file, this.queue);
     this.connection = new Database(path);
+    this.connection.pragma("busy_timeout = 5000");
     this.connection.pragma("journal_mode = WAL");
     this.connection.pragma("synchronous = NORMAL");
-    this.connection.pragma("busy_timeout = 5000");
     this.connection.pragma("foreign_keys = ON");
     this.direct = {
       all: async <T extends object>(sql: string, params: readonly SqlValue[] = []) =>
@@ -60,15 +79,10 @@ export class SqliteDb implements Db {
     });
   }
 
-  /** Runs a script of several statements (schema changes); used by migrations only. */
-  execScript(sql: string): Promise<void> {
-    return this.exclusive(async () => {
-      this.connection.exec(sql);
-    });
-  }
-
   async close(): Promise<void> {
     await this.exclusive(async () => this.connection.close());
+    this.queue.connections -= 1;
+    if (this.file && this.queue.connections === 0) queuesByFile.delete(this.file);
   }
 
   private execute(sql: string, params: readonly SqlValue[]): number {
@@ -90,8 +104,8 @@ export class SqliteDb implements Db {
   }
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(work);
-    this.queue = result.catch(() => undefined);
+    const result = this.queue.tail.then(work);
+    this.queue.tail = result.catch(() => undefined);
     return result;
   }
 }
