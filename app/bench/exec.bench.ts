@@ -1,36 +1,16 @@
-// Time from an answer handler's call to the next word being ready, on the shipped word database
-// (npm run build:db): the engine's own work for one answer (record writes started, the next word picked
-// with its options, the plan entry marked), without the screen's fixed 290 ms delay and with reading
-// aloud off. Beside it, a trivial query on the same connection, measured in the same process. Between
-// answers the record writes are let finish, as the learner's reading time does.
+// The practice-engine benchmark in Node (better-sqlite3 on a file): see exec_answer_loop.ts.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { pre_Settingini, connection } from '../src/db/common';
+import { pre_Settingini } from '../src/db/common';
 import { array_einfo, array_rinfo } from '../src/db/execdb';
-import { inStartOrder } from '../src/db/store_order';
 import { createExecState, resetExecValues } from '../src/exec/exec';
 import { installAudio } from '../src/platform/audio';
 import { createRecordingAudioStandIn } from '../src/platform/node/audio_stand_in';
 import { startFreshPlatform } from '../test/db_fixture';
 import { closedPortUrl, routeAppTo } from '../test/server_http';
+import { measureAnswers, report } from './exec_answer_loop';
 
 const shipped = fileURLToPath(new URL('../public/assets/wordinfo.db', import.meta.url));
-const warmup = 50;
-const answers = 600;
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function describe(name: string, times: readonly number[], baselineMedian: number): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = percentile(sorted, 50);
-  const p95 = percentile(sorted, 95);
-  return (
-    `  ${name.padEnd(30)} median ${median.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  max ${sorted.at(-1)!.toFixed(3)} ms  ` +
-    `(median ${(median / baselineMedian).toFixed(1)}x baseline, p95 ${(p95 / baselineMedian).toFixed(1)}x)`
-  );
-}
 
 async function main(): Promise<void> {
   if (!existsSync(shipped)) throw new Error(`${shipped} is missing: run npm run build:db first`);
@@ -46,49 +26,10 @@ async function main(): Promise<void> {
   const log = console.log;
   console.log = () => undefined;
   console.debug = () => undefined;
-
-  const engine = createExecState();
-  await engine.dataLoad;
-  const db = connection.db_comm!;
-  const writesDone = () => inStartOrder(async () => undefined);
-
-  const answerTimes: number[] = [];
-  const reviewAnswers: number[] = [];
-  const newAnswers: number[] = [];
-  for (let i = 0; i < warmup + answers; i++) {
-    const reviewsBefore = engine.reviewCount;
-    const started = performance.now();
-    // about one answer in four is wrong, so both review lists fill
-    await (i % 4 === 3 ? engine._getNextItem2() : engine._getNextItem1());
-    await engine.nextItem;
-    const elapsed = performance.now() - started;
-    if (i >= warmup) {
-      answerTimes.push(elapsed);
-      (engine.reviewCount > reviewsBefore ? reviewAnswers : newAnswers).push(elapsed);
-    }
-    await writesDone();
-  }
-
-  const baseline: number[] = [];
-  for (let i = 0; i < warmup + answers; i++) {
-    const started = performance.now();
-    await db.rawQuery('SELECT 1');
-    if (i >= warmup) baseline.push(performance.now() - started);
-  }
-
-  const baselineMedian = percentile(
-    [...baseline].sort((a, b) => a - b),
-    50,
-  );
-  const [{ words }] = await db.rawQuery('SELECT count(*) AS words FROM search_words');
+  const timings = await measureAnswers(createExecState(), 50, 600);
   await studyLogs.settled();
   console.log = log;
-  console.log(`answer handler to next word ready, ${answers} answers on the shipped database (${words} words), Node`);
-  console.log(describe('trivial query (baseline)', baseline, baselineMedian));
-  console.log(describe('answer to next word', answerTimes, baselineMedian));
-  console.log(describe(`  of which new words (${newAnswers.length})`, newAnswers, baselineMedian));
-  console.log(describe(`  of which review words (${reviewAnswers.length})`, reviewAnswers, baselineMedian));
-  console.log(`  target: p95 within one 60 Hz frame (16.7 ms)`);
+  for (const text of report('Node', timings)) console.log(text);
   platform.remove();
 }
 
