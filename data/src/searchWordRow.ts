@@ -8,7 +8,6 @@ import type { StudyWord } from './sources.ts';
 
 export const WORD_BOOK_ID = 1;
 export const WORD_BOOK_PATH = 'ky';
-export const TOPIC_ID = 1;
 
 export interface SearchWordRow {
   readonly id: number;
@@ -36,7 +35,8 @@ export function toSearchWordRow(word: StudyWord): SearchWordRow {
     wordid: id,
     path: WORD_BOOK_PATH,
     word: word.word,
-    topic_id: TOPIC_ID,
+    // The word's number on the server: study logs and the ranking count words by it.
+    topic_id: id,
     zh: word.gloss,
     en_sentence: word.enSentence,
     zh_sentence: word.zhSentence,

@@ -50,7 +50,7 @@ describe('the fixture database', () => {
       wordid: 30,
       path: 'ky',
       word: "o'clock",
-      topic_id: 1,
+      topic_id: 30,
       zh: 'n. ...点钟；钟头',
       en_sentence: "Be at the station at 11 o'clock sharp.",
       zh_sentence: '十一点准时到车站。',
