@@ -17,7 +17,7 @@ export function createNativeFiles(): FilesLayer {
       return uri.endsWith('/') ? uri.slice(0, -1) : uri;
     },
     async writeFile(path, bytes) {
-      await Filesystem.writeFile({ path, data: toBase64(bytes) });
+      await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
     },
     async exists(path) {
       try {
