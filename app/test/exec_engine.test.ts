@@ -209,6 +209,23 @@ describe('review words', () => {
   });
 });
 
+describe('the review pick of the engine', () => {
+  it.each([
+    [7, 7, [6, 6, 5, 4, 3, 2, 1]],
+    [250, 100, [249, 249, 248]],
+  ])('on a list of %d draws r below %d and picks positions %j for r = 0, 1, 2 …', async (length, width, positions) => {
+    practice = await startPractice();
+    const list = Array.from({ length }, (_, i) => `entry${i}`);
+    const picked = positions.map((_, r) => {
+      practice!.draws.push(r);
+      return practice!.engine.getRandItemFromList(list);
+    });
+    expect(picked).toEqual(positions.map((position) => `entry${position}`));
+    practice.draws.push(width);
+    expect(() => practice!.engine.getRandItemFromList(list)).toThrow(`not below ${width}`);
+  });
+});
+
 describe('the swipe skip', () => {
   it('counts as a wrong answer; of two swipes 30 ms apart after an earlier skip only the first is handled', async () => {
     const p = await loaded();
