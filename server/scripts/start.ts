@@ -1,6 +1,6 @@
 /**
- * One-command run: builds the word database when it is missing and the web app (when the
- * project has those build scripts), then starts the server in this process.
+ * One-command run: brings the word database and the word pronunciations up to date (both builds
+ * skip what is unchanged), builds the web app, then starts the server in this process.
  */
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
@@ -25,6 +25,9 @@ function npm(args: string[]): void {
 }
 
 const settings = loadSettings();
-if (!existsSync(settings.wordinfoDbPath) && scriptsOf(repoRoot)["build:db"]) npm(["run", "build:db"]);
+const rootScripts = scriptsOf(repoRoot);
+if (rootScripts["build:db"]) npm(["run", "build:db"]);
+else if (!existsSync(settings.wordinfoDbPath)) console.error(`word database missing: ${settings.wordinfoDbPath}`);
+if (rootScripts["build:audio"]) npm(["run", "build:audio"]);
 if (scriptsOf(join(repoRoot, "app")).build) npm(["run", "build", "-w", "app"]);
 await import("../src/main.js");
