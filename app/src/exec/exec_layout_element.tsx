@@ -46,12 +46,10 @@ interface AnswerItemProps {
   onPress: (index: number, mark: number) => void;
   onAnswered: () => void;
   onAnswer: (right: boolean) => Promise<unknown>;
-  /** Whether the pointer that ends in this release was a sideways drag rather than a tap. */
-  wasDrag: () => boolean;
 }
 
 /** One option card: the mark shows while the finger is down; the release hands the answer on. */
-function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer, wasDrag }: AnswerItemProps) {
+function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer }: AnswerItemProps) {
   const _onTapDown = () => {
     layoutValues.current_answer_index = index;
     onPress(index, right ? 1 : -1);
@@ -69,7 +67,7 @@ function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer, w
     onAnswered();
   };
   const _ontap = () => {
-    if (wasDrag() || !acceptTap()) return;
+    if (!acceptTap()) return;
     onAnswered();
     void _nextitem();
   };
@@ -94,13 +92,12 @@ export interface AnswerListProps {
   /** The engine's handlers: `_getNextItem1` for a right option, `_getNextItem2` for a wrong one. */
   onRight: () => Promise<unknown>;
   onWrong: () => Promise<unknown>;
-  wasDrag: () => boolean;
 }
 
 const noMarks = [0, 0, 0, 0];
 
 /** The options of the current word, in the direction and number the settings and the screen allow. */
-export function AnswerList({ item, onRight, onWrong, wasDrag }: AnswerListProps) {
+export function AnswerList({ item, onRight, onWrong }: AnswerListProps) {
   const [marks, setMarks] = useState(noMarks);
   const direction = practiceDirection(globals.pre_modelValue, globals.model_mix);
   const built = direction === 'enToZh' ? getAnswersEtoZ(item) : getAnswersZtoE(item);
@@ -123,7 +120,6 @@ export function AnswerList({ item, onRight, onWrong, wasDrag }: AnswerListProps)
           onPress={press}
           onAnswered={() => setMarks(noMarks)}
           onAnswer={(right) => (right ? onRight() : onWrong())}
-          wasDrag={wasDrag}
         />
       ))}
     </div>

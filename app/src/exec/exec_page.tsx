@@ -26,7 +26,7 @@ function logged(name: string, work: Promise<unknown>): void {
 }
 
 /** The content for the current word: previous word, progress, word card, options and root notes. */
-function ExecBody({ engine, wasDrag }: { engine: _ExecState; wasDrag: () => boolean }) {
+function ExecBody({ engine }: { engine: _ExecState }) {
   const item = plan.item;
   const direction = practiceDirection(globals.pre_modelValue, globals.model_mix);
   const openCurrent = () => openDetail(plan.item);
@@ -50,7 +50,6 @@ function ExecBody({ engine, wasDrag }: { engine: _ExecState; wasDrag: () => bool
         item={item}
         onRight={() => engine._getNextItem1()}
         onWrong={() => engine._getNextItem2()}
-        wasDrag={wasDrag}
       />
       {Array.from({ length: 10 }, (_, i) => (
         <div key={i} className="exec-spacer" />
@@ -127,14 +126,16 @@ export function Exec() {
         onPointerMove={onPointerMove}
         onPointerUp={() => drag.up()}
         onPointerCancel={() => drag.up()}
+        onClickCapture={(event) => {
+          // The release that ends a sideways drag is not a tap on what lies under it.
+          if (drag.claimedLastPointer()) event.stopPropagation();
+        }}
       >
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         {databaseCopy.inProgress && <div className="exec-copy-progress">{databaseCopyText}</div>}
-        <LoadStateView state={load}>
-          {() => <ExecBody engine={engine} wasDrag={() => drag.claimedLastPointer()} />}
-        </LoadStateView>
+        <LoadStateView state={load}>{() => <ExecBody engine={engine} />}</LoadStateView>
       </IonContent>
     </div>
   );

@@ -1,0 +1,200 @@
+// What the practice browser tests share: the app's build served together with the database probe on one
+// origin (the probe reads the database the app wrote in the browser), the shipped word list for knowing
+// the right answers, and helpers that act as a learner on the practice page.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Probe } from './probe/probe';
+import { appDir, e2eDist, e2eOrigin } from './global_setup';
+import { serveStatic } from './static_server';
+
+const practiceProbeDist = join(appDir, 'dist-probe', 'practice');
+
+export interface PracticeSite {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the app build with the database probe under /probe/, on a free port of its own so that other
+ * browser tests may run beside it. The build still addresses its server at the fixed origin; the
+ * practice tests answer those requests themselves (`routeServer`).
+ */
+export async function startPracticeSite(): Promise<PracticeSite> {
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'e2e/probe/vite.config.ts',
+      '--base',
+      '/probe/',
+      '--outDir',
+      practiceProbeDist,
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: appDir, stdio: 'inherit' },
+  );
+  const root = mkdtempSync(join(tmpdir(), 'vokarin-practice-site-'));
+  for (const entry of readdirSync(e2eDist)) symlinkSync(join(e2eDist, entry), join(root, entry));
+  symlinkSync(practiceProbeDist, join(root, 'probe'));
+  const server = await serveStatic(root);
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ShippedWord {
+  id: number;
+  word: string;
+  zh: string;
+  indicator: string;
+}
+
+/** The word list the build ships, read straight from its database file. */
+export function shippedWords(): { byId: Map<number, ShippedWord>; byWord: Map<string, ShippedWord>; count: number } {
+  const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
+  const rows = db
+    .prepare('select s.id, s.word, s.zh, c.indicator from search_words s left join completion c on c.word = s.word')
+    .all() as ShippedWord[];
+  db.close();
+  return {
+    byId: new Map(rows.map((row) => [row.id, row])),
+    byWord: new Map(rows.map((row) => [row.word, row])),
+    count: rows.length,
+  };
+}
+
+export const mediaPrefix = `${e2eOrigin}media/`;
+
+/** A real recording to answer media requests with. */
+export const recordingBytes = readFileSync(join(e2eDist, 'assets', 'voxen', '1ky', '1.mp3'));
+
+/**
+ * Stands in for the app's server: every media request is answered with a recording (a picture request
+ * gets bytes that are not a picture) and noted in `requests`; API requests (the study logs, which the
+ * practice screen does not wait for) are refused. A test can add its own route on top for one case.
+ */
+export async function routeServer(page: Page, requests: string[] = []): Promise<string[]> {
+  await page.route(`${e2eOrigin}**`, (route: Route) => {
+    const url = route.request().url();
+    if (!url.startsWith(mediaPrefix)) return route.abort('connectionrefused');
+    requests.push(url);
+    return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: recordingBytes });
+  });
+  return requests;
+}
+
+const storedPref = (key: string, type: string, value: unknown) =>
+  `localStorage.setItem(${JSON.stringify('vokarin.pref.' + key)}, ${JSON.stringify(JSON.stringify({ type, value }))});`;
+
+/** Stores preferences before the app starts; a stored user id opens the main screen on the practice tab. */
+export async function storePrefs(
+  context: BrowserContext,
+  values: Array<[key: string, type: 'string' | 'int' | 'bool' | 'double', value: unknown]>,
+): Promise<void> {
+  const all: typeof values = [['pre_uidString', 'string', '1001'], ...values];
+  await context.addInitScript(all.map(([key, type, value]) => storedPref(key, type, value)).join('\n'));
+}
+
+/** The practice page as a learner sees it. */
+export class PracticePage {
+  constructor(
+    readonly page: Page,
+    private readonly consoleLines: string[],
+  ) {}
+
+  question() {
+    return this.page.locator('.word-card .word-text');
+  }
+
+  options() {
+    return this.page.locator('.answer-item');
+  }
+
+  previousWordBar() {
+    return this.page.locator('.word-text-pre');
+  }
+
+  async optionTexts(): Promise<string[]> {
+    return this.options().locator('.answer-item-text').allInnerTexts();
+  }
+
+  async progressColumns(): Promise<string[]> {
+    return this.page.locator('.progress-bar-stateless span').allInnerTexts();
+  }
+
+  async previousWordColour(): Promise<string> {
+    return this.page.locator('.word-text-pre-text').evaluate((element) => getComputedStyle(element).color);
+  }
+
+  /** Ids of the words whose pronunciation was started, in order (asset "voxen/1ky/<id>.mp3"). */
+  pronounced(): number[] {
+    return this.consoleLines.flatMap((line) => {
+      const found = /^audio play audioCache \/assets\/voxen\/1ky\/(\d+)\.mp3$/.exec(line);
+      return found ? [Number(found[1])] : [];
+    });
+  }
+
+  /** Waits for a word to be shown after `pronouncedBefore` pronunciations, and returns its id. */
+  async nextWordShown(pronouncedBefore: number, words: ReturnType<typeof shippedWords>): Promise<number> {
+    await expect.poll(() => this.pronounced().length, { timeout: 15_000 }).toBeGreaterThan(pronouncedBefore);
+    const id = this.pronounced()[pronouncedBefore];
+    await expect.poll(() => this.question().innerText(), { timeout: 15_000 }).toBe(words.byId.get(id)?.word);
+    return id;
+  }
+
+  /** The index of an option that is right (or wrong) for the word shown. */
+  async optionIndex(zh: string, right: boolean): Promise<number> {
+    const texts = await this.optionTexts();
+    const index = texts.findIndex((text) => (text === zh) === right);
+    expect(index, `an option ${right ? 'equal to' : 'other than'} "${zh}" among ${texts.join(' | ')}`).toBeGreaterThan(
+      -1,
+    );
+    return index;
+  }
+
+  /** A quick sideways sweep across the word card. */
+  async sweep(direction: 'left' | 'right'): Promise<void> {
+    const box = await this.page.locator('.word-card').boundingBox();
+    if (!box) throw new Error('no word card on screen');
+    const y = box.y + box.height / 2;
+    const xs = direction === 'left' ? [340, 300, 250, 190, 130] : [70, 110, 160, 220, 280];
+    await this.page.mouse.move(xs[0], y);
+    await this.page.mouse.down();
+    for (const x of xs.slice(1)) await this.page.mouse.move(x, y);
+    await this.page.mouse.up();
+  }
+}
+
+/** Reads tables of the database the app left in this browser profile, through the probe page. */
+export async function readTables(
+  context: BrowserContext,
+  siteUrl: string,
+  tables: readonly string[],
+): Promise<Record<string, Array<Record<string, unknown>>>> {
+  // The app's worker holds the database files open; only one page of the origin may use them.
+  for (const open of context.pages()) await open.close();
+  const probePage = await context.newPage();
+  await probePage.goto(`${siteUrl}probe/index.html`);
+  await probePage.waitForFunction(() => 'probe' in window);
+  const result: Record<string, Array<Record<string, unknown>>> = {};
+  for (const table of tables) {
+    result[table] = await probePage.evaluate(
+      (name) => (window as unknown as { probe: Probe }).probe.tableRows(name),
+      table,
+    );
+  }
+  await probePage.close();
+  return result;
+}
