@@ -58,7 +58,7 @@ describe('getItem', () => {
       dicid: 1,
       path: 'ky',
       word: "o'clock",
-      topic_id: 1,
+      topic_id: APOSTROPHE_ID,
       zh: 'n. ...点钟；钟头',
       en_sentence: "Be at the station at 11 o'clock sharp.",
       zh_sentence: '十一点准时到车站。',
