@@ -1,0 +1,214 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone } from './browser';
+import {
+  mediaPrefix,
+  PracticePage,
+  routeServer,
+  shippedWords,
+  startPracticeSite,
+  storePrefs,
+  type PracticeSite,
+} from './practice_harness';
+
+let browser: Browser;
+let site: PracticeSite;
+let words: ReturnType<typeof shippedWords>;
+
+beforeAll(async () => {
+  words = shippedWords();
+  site = await startPracticeSite();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+type Prefs = Parameters<typeof storePrefs>[1];
+
+async function openPractice(
+  options: { prefs?: Prefs; platform?: 'android' | 'ios'; viewport?: { width: number; height: number } } = {},
+) {
+  const session = await openPhone(browser, { platform: options.platform, viewport: options.viewport });
+  await storePrefs(session.context, options.prefs ?? []);
+  const media = await routeServer(session.page);
+  const practice = new PracticePage(session.page, session.consoleLines);
+  return { ...session, practice, media };
+}
+
+async function ready(practice: PracticePage, page: PracticePage['page']) {
+  await page.goto(site.url);
+  await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBeGreaterThan(0);
+  return words.byWord.get(await practice.question().innerText())!;
+}
+
+describe('the practice screen in the browser', () => {
+  it.each([
+    ['a tall Android phone', {}, 4],
+    ['an Android phone 640 high', { viewport: { width: 360, height: 640 } }, 3],
+    ['an iPhone 640 high', { viewport: { width: 360, height: 640 }, platform: 'ios' as const }, 4],
+    ['"仅显示正确选项" on', { prefs: [['pre_vOnlyOneAnswerString', 'bool', true]] as Prefs }, 1],
+  ])('offers the right number of options on %s', async (_name, options, count) => {
+    const { page, context, practice } = await openPractice(options);
+    const first = await ready(practice, page);
+    const texts = await practice.optionTexts();
+    expect(texts).toHaveLength(count);
+    expect(texts).toContain(first.zh);
+    expect(new Set(texts).size).toBe(count);
+    await context.close();
+  });
+
+  it('asks the meaning and offers words in Chinese→English', async () => {
+    const { page, context, practice } = await openPractice({ prefs: [['pre_modelString', 'int', 1]] });
+    await page.goto(site.url);
+    await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBe(4);
+    const first = words.byId.get(1)!;
+    expect(await practice.question().innerText()).toBe(first.zh);
+    const texts = await practice.optionTexts();
+    expect(texts).toContain(first.word);
+    for (const text of texts) expect(words.byWord.has(text)).toBe(true);
+    await context.close();
+  });
+
+  it('shows the sentences, the phonetic line and the root notes as the switches say', async () => {
+    const shown = await openPractice();
+    const first = await ready(shown.practice, shown.page);
+    const card = shown.page.locator('.word-card');
+    expect(await card.locator('.word-text2').innerText()).toMatch(/\S+\n\S+/);
+    expect(await card.locator('.word-text3').innerText()).toContain('-ment');
+    await shown.context.close();
+
+    const hidden = await openPractice({
+      prefs: [
+        ['pre_vEnSentenceString', 'bool', false],
+        ['pre_vZhSentenceString', 'bool', false],
+        ['pre_empString', 'bool', false],
+      ],
+    });
+    expect(await ready(hidden.practice, hidden.page)).toEqual(first);
+    const hiddenCard = hidden.page.locator('.word-card');
+    expect(await hiddenCard.locator('.word-text2').innerText()).toBe('');
+    expect(await hiddenCard.locator('.word-text3').innerText()).toBe('');
+    const bottom = hidden.page.locator('.exec-body > .word-text');
+    expect(await bottom.innerText()).toBe('-ment (后缀: act, process, or instance of; Latin)');
+    await hidden.context.close();
+  });
+
+  it('shows the mark while pressed, waits 290 ms, and ignores a second tap within 460 ms', async () => {
+    const { page, context, practice } = await openPractice();
+    await page.clock.install();
+    const first = await ready(practice, page);
+    const start = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(start + 1000);
+
+    const right = practice.options().nth(await practice.optionIndex(first.zh, true));
+    const wrong = practice.options().nth(await practice.optionIndex(first.zh, false));
+    const box = (await right.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await right.locator('img').getAttribute('src')).toMatch(/assets\/images\/succ\.png$/);
+    await page.mouse.up();
+    expect(await right.locator('img').count()).toBe(0);
+    await wrong.click();
+
+    // While the clock stands still the answer waits; 290 ms later exactly one answer reaches the engine.
+    await page.waitForTimeout(400);
+    expect(practice.pronounced()).toEqual([]);
+    await page.clock.runFor(280);
+    await page.waitForTimeout(300);
+    expect(practice.pronounced()).toEqual([]);
+    await page.clock.runFor(20);
+    const second = words.byId.get(await practice.nextWordShown(0, words))!;
+    expect(await practice.previousWordColour()).toBe('rgb(0, 0, 0)');
+
+    // 300 ms after the accepted tap: ignored, even after the delay runs out; 461 ms after it: accepted.
+    await practice
+      .options()
+      .nth(await practice.optionIndex(second.zh, false))
+      .click();
+    await page.clock.runFor(160);
+    await page.waitForTimeout(400);
+    expect(practice.pronounced()).toHaveLength(1);
+    await page.clock.runFor(1);
+    await practice
+      .options()
+      .nth(await practice.optionIndex(second.zh, false))
+      .click();
+    await page.clock.runFor(290);
+    await practice.nextWordShown(1, words);
+    expect(practice.pronounced()).toHaveLength(2);
+    expect(await practice.previousWordColour()).toBe('rgb(229, 57, 53)');
+    await page.clock.resume();
+    await context.close();
+  });
+
+  it('keeps the order of the options when the page is rebuilt for the same word', async () => {
+    const { page, context, practice, consoleLines } = await openPractice();
+    await ready(practice, page);
+    const order = await practice.optionTexts();
+    const sentencePlays = () => consoleLines.filter((line) => line.startsWith('audio play audioPlayer')).length;
+    for (let rebuild = 1; rebuild <= 3; rebuild++) {
+      // A touch on the sentence downloads its recording; keeping the copy rebuilds the page.
+      await page.locator('.word-card .word-text2').click();
+      await expect.poll(sentencePlays).toBe(rebuild);
+      expect(await practice.optionTexts()).toEqual(order);
+    }
+    await page.getByRole('tab', { name: '统计' }).click();
+    await expect.poll(() => practice.options().count()).toBe(0);
+    await page.getByRole('tab', { name: '练习' }).click();
+    await expect.poll(() => practice.options().count()).toBe(4);
+    expect(await practice.optionTexts()).toEqual(order);
+    await context.close();
+  });
+
+  it('opens the detail page from the hint button, the previous word, a rightward drag and the bottom', async () => {
+    const { page, context, practice, media } = await openPractice();
+    const first = await ready(practice, page);
+    const detailWord = page.locator('.word-detail-word');
+    const goBack = async () => {
+      await page.getByRole('button', { name: '继续' }).click();
+      await expect.poll(() => detailWord.count()).toBe(0);
+      await expect.poll(() => practice.question().isVisible()).toBe(true);
+    };
+
+    await page.getByRole('button', { name: '提示' }).click();
+    await expect.poll(() => detailWord.innerText()).toBe(first.word);
+    expect(await page.locator('ion-title').last().innerText()).toBe('单词');
+    expect(await page.locator('.word-detail-zh').innerText()).toBe(first.zh);
+    // The sentence recording is the page's load; the picture comes with the content.
+    expect(media).toEqual([`${mediaPrefix}1ky__s${first.id}`, `${mediaPrefix}1ky__p${first.id}.png`]);
+    await goBack();
+
+    await practice
+      .options()
+      .nth(await practice.optionIndex(first.zh, true))
+      .click();
+    const second = words.byId.get(await practice.nextWordShown(0, words))!;
+    await practice.previousWordBar().click();
+    await expect.poll(() => detailWord.innerText()).toBe(first.word);
+    await goBack();
+
+    await practice.sweep('right');
+    await expect.poll(() => detailWord.innerText()).toBe(first.word);
+    await goBack();
+    expect(await practice.question().innerText()).toBe(second.word);
+
+    // The first arrival at the bottom after an answer only arms the gesture; the next one opens the page.
+    const scroller = await page
+      .locator('.exec-content')
+      .evaluateHandle((content) => (content as HTMLIonContentElement).getScrollElement());
+    const toBottom = () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const toTop = () => scroller.evaluate((element) => element.scrollTo(0, 0));
+    await toBottom();
+    await page.waitForTimeout(300);
+    expect(await detailWord.count()).toBe(0);
+    await toTop();
+    await page.waitForTimeout(100);
+    await toBottom();
+    await expect.poll(() => detailWord.innerText()).toBe(second.word);
+    await goBack();
+    await context.close();
+  });
+});
