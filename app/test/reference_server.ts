@@ -25,10 +25,9 @@ export interface ReferenceServerOptions {
   appDist?: string;
 }
 
-function waitForStart(child: ChildProcess): Promise<string> {
+function waitForStart(child: ChildProcess, errors: { text: string }): Promise<string> {
   return new Promise((resolvePromise, reject) => {
     let output = '';
-    let errors = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const started = /is running: open (http:\/\/\S+\/)/.exec(output);
@@ -38,8 +37,9 @@ function waitForStart(child: ChildProcess): Promise<string> {
       }
     };
     child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
-    child.once('exit', (code) => reject(new Error(`reference server exited (${code}) before starting:\n${errors}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`reference server exited (${code}) before starting:\n${errors.text}`)),
+    );
   });
 }
 
@@ -65,8 +65,16 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const url = await waitForStart(child);
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const errors = { text: '' };
+  child.stderr?.on('data', (chunk: Buffer) => (errors.text += chunk.toString('utf8')));
+  const url = await waitForStart(child, errors);
+  let closing = false;
+  const exited = new Promise<void>((done) =>
+    child.once('exit', (code, signal) => {
+      if (!closing) console.error(`reference server stopped unexpectedly (${code ?? signal}):\n${errors.text}`);
+      done();
+    }),
+  );
   child.stdout?.resume();
   let reader: Database.Database | undefined;
   return {
@@ -76,6 +84,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       return reader.prepare(sql).all(...args) as T[];
     },
     async close() {
+      closing = true;
       reader?.close();
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
