@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { globals, preference_index, preference_round, URL_Domain } from '../src/config/config';
 import { installClock } from '../src/platform/clock';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, prefs, type PrefValue } from '../src/platform/prefs';
+import { plan, PlanWordItem } from '../src/db/plandb';
 import { adLogBody, studyLogBody } from '../src/logs/log_records';
 import { add_ad_log, add_share_log, send_study_log } from '../src/logs/sendlogs';
 import { requestEnvelope } from '../src/userref/request';
@@ -12,6 +13,12 @@ import { startReferenceServer, type ReferenceServer } from './reference_server';
 import { closedPortUrl, routeAppTo, type RoutedHttp } from './server_http';
 
 const word = { dicid: 1, topic_id: 417 };
+
+function presented(topicId: number): PlanWordItem {
+  const item = new PlanWordItem();
+  Object.assign(item, { dicid: 1, topic_id: topicId, word: `word${topicId}` });
+  return item;
+}
 
 describe('log bodies', () => {
   it('writes the study log as one line with the keys in order and JSON types', () => {
@@ -83,6 +90,10 @@ describe('posting activity logs to the reference server', () => {
     await server?.close();
   });
 
+  afterEach(() => {
+    plan.item = new PlanWordItem();
+  });
+
   beforeEach(async () => {
     http = routeAppTo(server.url);
     stored = new Map();
@@ -128,19 +139,21 @@ describe('posting activity logs to the reference server', () => {
   });
 
   it('sends nothing without a current word', async () => {
+    plan.item = new PlanWordItem();
     send_study_log(true, undefined);
-    add_ad_log(undefined);
-    add_share_log(10000000, 60000, undefined);
+    add_ad_log();
+    add_share_log(10000000, 60000);
     await Promise.resolve();
     expect(http.sent).toEqual([]);
   });
 
   it.each([
-    ['the rewarded video', () => add_ad_log({ dicid: 1, topic_id: 601 }), 601, 10001, 10001],
-    ['a share to friends', () => add_share_log(10000000, 60000, { dicid: 1, topic_id: 602 }), 602, 60000, 10000000],
-    ['a share to moments', () => add_share_log(80000000, 80000, { dicid: 1, topic_id: 603 }), 603, 80000, 80000000],
-    ['a dictionary word', () => add_share_log(7000000, 80000, { dicid: 1, topic_id: 604 }), 604, 80000, 7000000],
-  ])('posts the ad log of %s', async (_, send, wordid, dicid, planid) => {
+    ['the rewarded video', () => add_ad_log(), 601, 10001, 10001],
+    ['a share to friends', () => add_share_log(10000000, 60000), 602, 60000, 10000000],
+    ['a share to moments', () => add_share_log(80000000, 80000), 603, 80000, 80000000],
+    ['a dictionary word', () => add_share_log(7000000, 80000), 604, 80000, 7000000],
+  ])('posts the ad log of %s for the word presented', async (_, send, wordid, dicid, planid) => {
+    plan.item = presented(wordid);
     send();
     await http.settled();
     const rows = server.query(

@@ -1,4 +1,5 @@
 import { preference_index, preference_round } from '../config/config';
+import { plan } from '../db/plandb';
 import { prefs } from '../platform/prefs';
 import { sendIgnoringAnswer } from '../userref/request';
 import { epochMillis } from '../utils/epoch_millis';
@@ -46,7 +47,13 @@ export function send_study_log(correct: boolean, word: LoggedWord | undefined): 
   });
 }
 
-function sendAdLog(planNumber: number, dicNumber: number, word: LoggedWord | undefined): void {
+/** The word the learner is on, or nothing before the first word was presented. */
+function presentedWord(): LoggedWord | undefined {
+  return plan.item.isEmpty ? undefined : plan.item;
+}
+
+function sendAdLog(planNumber: number, dicNumber: number): void {
+  const word = presentedWord();
   postLog(path_addAdLogs, () => {
     const current = currentWord(word);
     const start = epochMillis();
@@ -57,11 +64,11 @@ function sendAdLog(planNumber: number, dicNumber: number, word: LoggedWord | und
 }
 
 /** The ad log of a started rewarded video, for the learner's current word. */
-export function add_ad_log(word: LoggedWord | undefined): void {
-  sendAdLog(adLogNumber, adLogNumber, word);
+export function add_ad_log(): void {
+  sendAdLog(adLogNumber, adLogNumber);
 }
 
 /** A share or dictionary log with its plan and dictionary numbers, for the learner's current word. */
-export function add_share_log(planNumber: number, dicNumber: number, word: LoggedWord | undefined): void {
-  sendAdLog(planNumber, dicNumber, word);
+export function add_share_log(planNumber: number, dicNumber: number): void {
+  sendAdLog(planNumber, dicNumber);
 }
