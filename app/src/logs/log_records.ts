@@ -17,7 +17,7 @@ function scalarText(key: string, value: Scalar): string {
 }
 
 /** One line of JSON: no line breaks or tabs, keys in the given order, duplicates kept. */
-export function oneRecordArray(entries: readonly Entry[]): string {
+function oneRecordArray(entries: readonly Entry[]): string {
   const members = entries.map(([key, value]) => `${JSON.stringify(key)}:${scalarText(key, value)}`);
   return `[{${members.join(',')}}]`;
 }

@@ -7,7 +7,7 @@ import { path_getsms, path_loginsms, readEnvelope, sendRequest } from '../userre
 
 // The SMS login form's state and requests, kept apart from the screen so tests can drive them.
 
-export const countdownStart = 60;
+const countdownStart = 60;
 
 export interface LoginValues {
   uid: string;
