@@ -18,6 +18,12 @@ async function database(path: string): Promise<WasmDatabase> {
   if (existing) return existing;
   const { pool } = await ready;
   const db = new pool.OpfsSAHPoolDb(path);
+  // One tab owns the pool, so the connection can hold its lock for good; that lets the write-ahead log
+  // run without shared memory. With the log, a commit appends its pages instead of journalling and
+  // rewriting them, and a crash or reload at any moment leaves the last committed state.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
   open.set(path, db);
   return db;
 }
