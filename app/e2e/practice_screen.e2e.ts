@@ -211,4 +211,59 @@ describe('the practice screen in the browser', () => {
     await goBack();
     await context.close();
   });
+
+  it('shows the preparation of the word database on the first start, then the first word', async () => {
+    const { page, context, practice } = await openPractice();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/wordinfo.db', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto(site.url);
+    const preparing = page.locator('.exec-copy-progress');
+    await expect.poll(() => preparing.innerText()).toBe('正在准备词库，请稍候…');
+    expect(await page.getByRole('progressbar').count()).toBe(1);
+    expect(await page.locator('.setting-button').allInnerTexts()).toEqual(['跳过', '设置', '归档', '提示']);
+    release();
+    await expect.poll(() => practice.question().innerText(), { timeout: 30_000 }).toBe(words.byId.get(1)!.word);
+    expect(await preparing.count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the load error under the title bar when the word database cannot be put in place', async () => {
+    const { page, context } = await openPractice();
+    await page.route('**/assets/wordinfo.db', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(site.url);
+    const error = page.locator('.load-state-error');
+    await expect.poll(() => error.count(), { timeout: 30_000 }).toBe(1);
+    expect(await error.innerText()).toMatch(/^Error: \S/);
+    expect(await page.locator('.setting-button').allInnerTexts()).toEqual(['跳过', '设置', '归档', '提示']);
+    await context.close();
+  });
+
+  it('opens the settings page from "设置", shows the arrow, and a pull from the top changes nothing', async () => {
+    const { page, context, practice, consoleLines } = await openPractice();
+    const first = await ready(practice, page);
+    const arrow = practice.previousWordBar().locator('img');
+    expect(await arrow.getAttribute('src')).toMatch(/assets\/images\/icon-lastword-arrow@3x\.png$/);
+    await expect.poll(() => arrow.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect.poll(() => page.locator('ion-title').last().innerText()).toBe('设置');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => practice.question().isVisible()).toBe(true);
+
+    const order = await practice.optionTexts();
+    const box = (await practice.previousWordBar().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + step * 25);
+    await page.mouse.up();
+    await expect.poll(() => consoleLines.includes('_onRefresh...')).toBe(true);
+    expect(await practice.question().innerText()).toBe(first.word);
+    expect(await practice.optionTexts()).toEqual(order);
+    expect(practice.pronounced()).toEqual([]);
+    await context.close();
+  });
 });
