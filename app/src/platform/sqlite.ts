@@ -52,6 +52,27 @@ export function buildUpdateSql(
   return [sql, [...keys.map((k) => values[k] ?? null), ...whereArgs]];
 }
 
+export interface DatabaseOptions {
+  /**
+   * Gathers the writes that arrive back to back into one transaction, committed as soon as no statement
+   * is waiting. For engines where every commit is expensive (the browser's file system): a burst of
+   * writes then costs one commit instead of one each.
+   */
+  groupCommits?: boolean;
+}
+
+const READ_STATEMENT = /^\s*(select|pragma|with|explain)\b/i;
+
+/** Runs `task` after the current task and its promise jobs, without a timer that tests may freeze. */
+function afterCurrentTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
 /**
  * One open database file. Statements are handed to the engine strictly in the order the methods were
  * called: each call is chained behind the previous one, so callers that start several operations
@@ -59,24 +80,48 @@ export function buildUpdateSql(
  */
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
+  private inTransaction = false;
 
   constructor(
     readonly path: string,
     private readonly engine: SqlEngine,
+    private readonly options: DatabaseOptions = {},
   ) {}
 
-  private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(work, work);
+  private enqueue<T>(work: () => Promise<T>, isWrite: boolean): Promise<T> {
+    this.waiting++;
+    const step = async () => {
+      try {
+        if (isWrite && this.options.groupCommits && !this.inTransaction) {
+          await this.engine.run('BEGIN', []);
+          this.inTransaction = true;
+        }
+        return await work();
+      } finally {
+        this.waiting--;
+        if (this.waiting === 0 && this.inTransaction) afterCurrentTask(() => this.commitIfIdle());
+      }
+    };
+    const next = this.tail.then(step, step);
     this.tail = next.catch(() => undefined);
     return next;
   }
 
+  private commitIfIdle(): void {
+    if (this.waiting > 0 || !this.inTransaction) return;
+    this.inTransaction = false;
+    this.enqueue(() => this.engine.run('COMMIT', []), false).catch((error: unknown) =>
+      console.log('database commit failed:', error instanceof Error ? error.message : String(error)),
+    );
+  }
+
   rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<RowMap[]> {
-    return this.enqueue(() => this.engine.all(sql, args));
+    return this.enqueue(() => this.engine.all(sql, args), !READ_STATEMENT.test(sql));
   }
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.enqueue(() => this.engine.run(sql, args));
+    return this.enqueue(() => this.engine.run(sql, args), !READ_STATEMENT.test(sql));
   }
 
   query(table: string, options: QueryOptions = {}): Promise<RowMap[]> {

@@ -30,13 +30,31 @@ export function createWebSqlite(): SqlitePlatform {
     });
   }
 
-  return {
-    async open(path) {
-      await call({ op: 'open', path });
-      return new Database(path, {
+  // The worker keeps one connection per file, so every opener of a path shares one wrapper (and with it
+  // one statement order and one open transaction).
+  const opened = new Map<string, Promise<Database>>();
+
+  async function openShared(path: string): Promise<Database> {
+    await call({ op: 'open', path });
+    return new Database(
+      path,
+      {
         all: async (sql, args) => (await call({ op: 'all', path, sql, args })) as RowMap[],
         run: async (sql, args) => (await call({ op: 'run', path, sql, args })) as RunResult,
-      });
+      },
+      { groupCommits: true },
+    );
+  }
+
+  return {
+    open(path) {
+      let database = opened.get(path);
+      if (!database) {
+        database = openShared(path);
+        opened.set(path, database);
+        database.catch(() => opened.delete(path));
+      }
+      return database;
     },
     documentsDirectory: async () => DOCUMENTS,
     databasesDirectory: async () => DATABASES,
@@ -45,6 +63,7 @@ export function createWebSqlite(): SqlitePlatform {
     },
     async writeFile(path, bytes) {
       const copy = bytes.slice();
+      opened.delete(path);
       await call({ op: 'write', path, bytes: copy }, [copy.buffer]);
     },
   };

@@ -1,0 +1,66 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openNodeDatabase } from '../src/platform/node/sqlite_node';
+import { Database, type SqlEngine } from '../src/platform/sqlite';
+
+/** A real engine that also records every statement it runs. */
+function recordingDatabase(): { db: Database; statements: string[]; path: string } {
+  const path = join(mkdtempSync(join(tmpdir(), 'vk-group-')), 'g.db');
+  const inner = openNodeDatabase(path);
+  const statements: string[] = [];
+  const engine: SqlEngine = {
+    all: (sql, args) => {
+      statements.push(sql);
+      return inner.rawQuery(sql, args);
+    },
+    run: (sql, args) => {
+      statements.push(sql);
+      return inner.execute(sql, args);
+    },
+  };
+  return { db: new Database(path, engine, { groupCommits: true }), statements, path };
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('grouped commits', () => {
+  it('commits a burst of unawaited writes once, and a second connection then sees all of them', async () => {
+    const { db, statements, path } = recordingDatabase();
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT)');
+    await nextTask();
+    statements.length = 0;
+    const writes = ['a', 'b', "o'clock"].map((word) => db.insert('t', { word }));
+    const count = db.rawQuery('SELECT COUNT(*) AS c FROM t');
+    await Promise.all(writes);
+    expect((await count)[0].c).toBe(3);
+    await nextTask();
+    expect(statements.filter((sql) => sql === 'BEGIN')).toHaveLength(1);
+    expect(statements.filter((sql) => sql === 'COMMIT')).toHaveLength(1);
+    const other = new BetterSqlite3(path, { readonly: true });
+    expect(other.prepare('SELECT word FROM t ORDER BY id').pluck().all()).toEqual(['a', 'b', "o'clock"]);
+    other.close();
+  });
+
+  it('opens no transaction for reads and keeps the batch after a failed statement', async () => {
+    const { db, statements, path } = recordingDatabase();
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT UNIQUE)');
+    await nextTask();
+    statements.length = 0;
+    await db.rawQuery('SELECT 1');
+    await nextTask();
+    expect(statements).toEqual(['SELECT 1']);
+    const first = db.insert('t', { word: 'x' });
+    const duplicate = db.insert('t', { word: 'x' });
+    const third = db.insert('t', { word: 'y' });
+    await first;
+    await expect(duplicate).rejects.toThrow(/UNIQUE/);
+    await third;
+    await nextTask();
+    const other = new BetterSqlite3(path, { readonly: true });
+    expect(other.prepare('SELECT word FROM t ORDER BY id').pluck().all()).toEqual(['x', 'y']);
+    other.close();
+  });
+});
