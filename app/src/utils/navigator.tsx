@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 // The page stack: pages open on top of the current one and close with the back action (the title bar's
 // back button, the browser's back, or a phone's back key). Each pushed page is one history entry.
@@ -52,6 +52,19 @@ export function pageDepth(): number {
   return stack.length;
 }
 
+/** The layer a page lives in: 0 for the first screen, 1 for the first page opened on top, and so on. */
+const PageLayer = createContext(0);
+
+export function usePageLayer(): number {
+  return useContext(PageLayer);
+}
+
+/** Tells, at the moment it is asked, whether the calling page is the one on top (no page over it). */
+export function useIsTopPage(): () => boolean {
+  const layer = usePageLayer();
+  return useCallback(() => layer === stack.length, [layer]);
+}
+
 export function PageStack({ children }: { children: ReactNode }) {
   const entries = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => {
@@ -65,11 +78,11 @@ export function PageStack({ children }: { children: ReactNode }) {
   return (
     <>
       <div className="page-layer" hidden={entries.length > 0}>
-        {children}
+        <PageLayer.Provider value={0}>{children}</PageLayer.Provider>
       </div>
       {entries.map((entry, index) => (
         <div key={entry.id} className="page-layer" hidden={index < entries.length - 1}>
-          {entry.render()}
+          <PageLayer.Provider value={index + 1}>{entry.render()}</PageLayer.Provider>
         </div>
       ))}
     </>

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { pageDepth, popPage } from './navigator';
+import { popPage, usePageLayer } from './navigator';
 
 export interface PageScaffoldProps {
   title: string;
@@ -15,7 +15,8 @@ export interface PageScaffoldProps {
 
 /** A page with a title bar and scrolling content. */
 export function PageScaffold({ title, actions, back, children, contentClassName }: PageScaffoldProps) {
-  const showBack = back ?? pageDepth() > 0;
+  const layer = usePageLayer();
+  const showBack = back ?? layer > 0;
   return (
     <div className="ion-page page-scaffold">
       <IonHeader>
