@@ -160,9 +160,7 @@ describe('SMS login in the browser against the reference server', () => {
     await logInThroughForm(page);
     await expect.poll(() => mainTabs(page)).toHaveLength(4);
     const uid = Number(await storedPref(page, 'pre_uidString'));
-
-    // The learner opens the app again, logged in: the practice tab is the first screen.
-    await page.reload();
+    // Straight after the login the practice tab takes answers.
     await page.locator('.answer-item').first().waitFor({ timeout: 60_000 });
     const shownState = () =>
       page.evaluate(

@@ -4,7 +4,7 @@ import { launchBrowser, openPhone } from './browser';
 import {
   PracticePage,
   readTables,
-  routeServer,
+  recordMediaRequests,
   shippedWords,
   startPracticeSite,
   storePrefs,
@@ -72,7 +72,7 @@ describe('practising in the browser', () => {
   it('records exactly the answers a learner gives by tapping, swiping, skipping and archiving', async () => {
     const { page, context, consoleLines } = await openPhone(browser);
     await storePrefs(context, []);
-    await routeServer(page);
+    await recordMediaRequests(page);
     await page.goto(site.url);
     const practice = new PracticePage(page, consoleLines);
     await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBe(4);

@@ -1,14 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
-import { e2eDist } from './global_setup';
 import {
   mediaPrefix,
   PracticePage,
   readTables,
-  routeServer,
+  recordMediaRequests,
   shippedWords,
   startPracticeSite,
   storePrefs,
@@ -46,7 +43,7 @@ async function openPractice(options: { platform?: 'android' | 'ios'; readAloud: 
   const session = await openPhone(browser, { platform: options.platform });
   await storePrefs(session.context, [['pre_rEnSentenceString', 'bool', options.readAloud]]);
   await session.context.addInitScript(questionWatcher);
-  const media = await routeServer(session.page);
+  const media = await recordMediaRequests(session.page);
   const practice = new PracticePage(session.page, session.consoleLines);
   await session.page.goto(site.url);
   await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBe(4);
@@ -65,7 +62,7 @@ describe('word and sentence audio in practice', () => {
       .options()
       .nth(await practice.optionIndex(first.zh, true))
       .click();
-    await expect.poll(sentencePlays).toBe(1);
+    await expect.poll(sentencePlays, { timeout: 15_000 }).toBe(1);
     expect(media).toEqual([sentenceAddress(practice.pronounced()[0])]);
     await practice.nextWordShown(0, words);
 
@@ -91,13 +88,14 @@ describe('word and sentence audio in practice', () => {
 
     release();
     await expect.poll(() => practice.question().innerText()).toBe(next.word);
-    await expect.poll(sentencePlays).toBe(2);
-    // The downloaded copy is recorded (which rebuilds the page) and handed to the player in one step.
+    await expect.poll(sentencePlays, { timeout: 15_000 }).toBe(2);
+    // The downloaded copy is handed to the player before the rebuild that shows the next word.
     const order = consoleLines.slice(linesBefore).filter((line) => /^(audio play|question shown)/.test(line));
-    expect(order[0]).toBe(`audio play audioCache /assets/voxen/1ky/${next.id}.mp3`);
-    expect(order.slice(1).sort()).toEqual(
-      [expect.stringMatching(/^audio play audioPlayer blob:/), `question shown: ${next.word}`].sort(),
-    );
+    expect(order.slice(0, 3)).toEqual([
+      `audio play audioCache /assets/voxen/1ky/${next.id}.mp3`,
+      expect.stringMatching(/^audio play audioPlayer blob:/),
+      `question shown: ${next.word}`,
+    ]);
     await context.close();
   });
 
@@ -164,17 +162,13 @@ describe('word and sentence audio in practice', () => {
 });
 
 describe('the word detail page', () => {
-  const picture = readFileSync(join(e2eDist, 'assets', 'images', 'succ.png'));
-
   it('shows the picture from the media server and plays the sentence again on a touch', async () => {
     const { page, context, practice, media, first } = await openPractice({ readAloud: false });
-    await page.route(`${mediaPrefix}*.png`, (route: Route) => {
-      media.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'image/png', body: picture });
-    });
     await page.getByRole('button', { name: '提示' }).click();
     const image = page.locator('img.word-detail-picture');
-    await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     expect((await image.boundingBox())?.height).toBe(220);
     expect(media).toEqual([sentenceAddress(first.id), `${mediaPrefix}1ky__p${first.id}.png`]);
     await page.locator('.word-detail-card .word-text2').click();

@@ -2,15 +2,15 @@
 // origin (the probe reads the database the app wrote in the browser), the shipped word list for knowing
 // the right answers, and helpers that act as a learner on the practice page.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Probe } from './probe/probe';
-import { appDir, e2eDist, e2eOrigin } from './global_setup';
-import { serveStatic } from './static_server';
+import { startReferenceServer } from '../test/reference_server';
+import { appDir, e2eDist, e2eOrigin, e2eServerPort } from './global_setup';
 
 const practiceProbeDist = join(appDir, 'dist-probe', 'practice');
 
@@ -20,9 +20,8 @@ export interface PracticeSite {
 }
 
 /**
- * Serves the app build with the database probe under /probe/, on a free port of its own so that other
- * browser tests may run beside it. The build still addresses its server at the fixed origin; the
- * practice tests answer those requests themselves (`routeServer`).
+ * Starts the reference server on the origin the build addresses, serving the app build with the database
+ * probe under /probe/ (the probe reads, on the same origin, the database the app wrote).
  */
 export async function startPracticeSite(): Promise<PracticeSite> {
   execFileSync(
@@ -44,7 +43,7 @@ export async function startPracticeSite(): Promise<PracticeSite> {
   const root = mkdtempSync(join(tmpdir(), 'vokarin-practice-site-'));
   for (const entry of readdirSync(e2eDist)) symlinkSync(join(e2eDist, entry), join(root, entry));
   symlinkSync(practiceProbeDist, join(root, 'probe'));
-  const server = await serveStatic(root);
+  const server = await startReferenceServer({ port: e2eServerPort, appDist: root });
   return {
     url: server.url,
     async close() {
@@ -77,20 +76,13 @@ export function shippedWords(): { byId: Map<number, ShippedWord>; byWord: Map<st
 
 export const mediaPrefix = `${e2eOrigin}media/`;
 
-/** A real recording to answer media requests with. */
-export const recordingBytes = readFileSync(join(e2eDist, 'assets', 'voxen', '1ky', '1.mp3'));
-
 /**
- * Stands in for the app's server: every media request is answered with a recording (a picture request
- * gets bytes that are not a picture) and noted in `requests`; API requests (the study logs, which the
- * practice screen does not wait for) are refused. A test can add its own route on top for one case.
+ * Notes in `requests` every request the page makes to the media server, in order. The requests go to the
+ * reference server; a test can put a route on top to hold or fail one of them.
  */
-export async function routeServer(page: Page, requests: string[] = []): Promise<string[]> {
-  await page.route(`${e2eOrigin}**`, (route: Route) => {
-    const url = route.request().url();
-    if (!url.startsWith(mediaPrefix)) return route.abort('connectionrefused');
-    requests.push(url);
-    return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: recordingBytes });
+export async function recordMediaRequests(page: Page, requests: string[] = []): Promise<string[]> {
+  page.on('request', (request) => {
+    if (request.url().startsWith(mediaPrefix)) requests.push(request.url());
   });
   return requests;
 }

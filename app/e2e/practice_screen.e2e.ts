@@ -4,7 +4,7 @@ import { launchBrowser, openPhone } from './browser';
 import {
   mediaPrefix,
   PracticePage,
-  routeServer,
+  recordMediaRequests,
   shippedWords,
   startPracticeSite,
   storePrefs,
@@ -33,7 +33,7 @@ async function openPractice(
 ) {
   const session = await openPhone(browser, { platform: options.platform, viewport: options.viewport });
   await storePrefs(session.context, options.prefs ?? []);
-  const media = await routeServer(session.page);
+  const media = await recordMediaRequests(session.page);
   const practice = new PracticePage(session.page, session.consoleLines);
   return { ...session, practice, media };
 }

@@ -8,7 +8,9 @@ import { startPractice, type Practice } from './exec_fixture';
 
 let practice: Practice | undefined;
 
-afterEach(() => {
+afterEach(async () => {
+  // A test that does not need the first word still lets the page's load finish before the database goes.
+  await practice?.engine.dataLoad?.catch(() => undefined);
   practice?.platform.remove();
   practice = undefined;
 });

@@ -5,7 +5,7 @@ import type { PlanWordItem } from '../db/plandb';
 import { assetUrl } from '../platform/assets';
 import { delay } from '../platform/clock';
 import { osKind } from '../platform/os';
-import { pageDepth } from '../utils/navigator';
+import { useIsTopPage } from '../utils/navigator';
 import {
   getAnswersEtoZ,
   getAnswersZtoE,
@@ -50,6 +50,7 @@ interface AnswerItemProps {
 
 /** One option card: the mark shows while the finger is down; the release hands the answer on. */
 function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer }: AnswerItemProps) {
+  const isTopPage = useIsTopPage();
   const _onTapDown = () => {
     layoutValues.current_answer_index = index;
     onPress(index, right ? 1 : -1);
@@ -57,7 +58,7 @@ function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer }:
   const _nextitem = async () => {
     globals.scrollController_count = 0;
     try {
-      if (pageDepth() === 0) {
+      if (isTopPage()) {
         await delay(answerDelayMs);
         await onAnswer(right);
       }

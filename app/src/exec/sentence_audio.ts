@@ -22,8 +22,10 @@ export async function loadSentenceVoiFile(
   const path = `${await documents.documentsDirectory()}/${fileName}`;
   await documents.writeFile(path, bytes);
   if (await documents.exists(path)) {
+    // The play request goes out before the caller's rebuild shows the next word.
+    const playing = audioPlayer.playUrl(await documents.playableUrl(path));
     onSaved(path);
-    await audioPlayer.playFile(path);
+    await playing;
   }
 }
 

@@ -1,5 +1,4 @@
 import { assetUrl } from './assets';
-import { files } from './files';
 
 // Sound output. Two players live for the whole process: `audioPlayer` for network addresses and local
 // files (all sentence recordings share it, so a new one replaces the one playing) and `audioCache` for
@@ -75,12 +74,9 @@ function output(): AudioOutput {
 }
 
 export const audioPlayer = {
+  /** Plays a network address, or a local file through the address `files().playableUrl` gives it. */
   playUrl(url: string): Promise<void> {
     return output().play('audioPlayer', url);
-  },
-  async playFile(path: string): Promise<void> {
-    const url = await (await files()).playableUrl(path);
-    await output().play('audioPlayer', url);
   },
 };
 
