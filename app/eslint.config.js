@@ -18,7 +18,7 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'fet
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'dist-probe', 'public', 'android', 'ios'] },
+  { ignores: ['dist', 'dist-e2e*', 'dist-bench', 'dist-probe*', 'public', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

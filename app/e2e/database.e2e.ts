@@ -6,18 +6,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestDatabase, TEST_WORDS } from '../test/db_fixture';
 import type { Probe } from './probe/probe';
 import { launchBrowser, openPhone } from './browser';
-import { appDir } from './global_setup';
+import { appDir, e2eProbeDist } from './global_setup';
 import { serveStatic } from './static_server';
 
-const probeDist = join(appDir, 'dist-probe');
+const probeDist = e2eProbeDist;
 let browser: Browser;
 let site: { url: string; close: () => Promise<void> };
 
 beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/probe/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: appDir,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', 'e2e/probe/vite.config.ts', '--outDir', probeDist, '--logLevel', 'warn'],
+    {
+      cwd: appDir,
+      stdio: 'inherit',
+    },
+  );
   mkdirSync(join(probeDist, 'assets'), { recursive: true });
   copyFileSync(await buildTestDatabase(), join(probeDist, 'assets', 'wordinfo.db'));
   browser = await launchBrowser();

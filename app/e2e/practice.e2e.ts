@@ -1,30 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
-import {
-  PracticePage,
-  readTables,
-  recordMediaRequests,
-  shippedWords,
-  startPracticeSite,
-  storePrefs,
-  type PracticeSite,
-} from './practice_harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+import { PracticePage, practiceSuite, readTables, recordMediaRequests, storePrefs } from './practice_harness';
 
-let browser: Browser;
-let site: PracticeSite;
-let words: ReturnType<typeof shippedWords>;
-
-beforeAll(async () => {
-  words = shippedWords();
-  site = await startPracticeSite();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = practiceSuite();
 
 type Action = 'right' | 'wrong' | 'swipe' | 'skipButton';
 interface Answer {
@@ -70,18 +48,18 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 describe('practising in the browser', () => {
   it('records exactly the answers a learner gives by tapping, swiping, skipping and archiving', async () => {
-    const { page, context, consoleLines } = await openPhone(browser);
+    const { page, context, consoleLines } = await openPhone(suite.browser);
     await storePrefs(context, []);
     await recordMediaRequests(page);
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     const practice = new PracticePage(page, consoleLines);
     await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBe(4);
 
     const answers: Answer[] = [];
-    const seenIds: number[] = [words.byWord.get(await practice.question().innerText())!.id];
+    const seenIds: number[] = [suite.words.byWord.get(await practice.question().innerText())!.id];
     let lastTap = 0;
     for (const action of script) {
-      const shown = words.byWord.get(await practice.question().innerText())!;
+      const shown = suite.words.byWord.get(await practice.question().innerText())!;
       const pronouncedBefore = practice.pronounced().length;
       if (action === 'right' || action === 'wrong') {
         const index = await practice.optionIndex(shown.zh, action === 'right');
@@ -98,24 +76,24 @@ describe('practising in the browser', () => {
       const right = action === 'right' || action === 'skipButton';
       answers.push({ word: shown.word, zh: shown.zh, result: right ? 1 : -1 });
 
-      const nextId = await practice.nextWordShown(pronouncedBefore, words);
+      const nextId = await practice.nextWordShown(pronouncedBefore, suite.words);
       seenIds.push(nextId);
       expect(await practice.previousWordBar().innerText()).toBe(barText(shown.word, shown.zh));
       expect(await practice.previousWordColour()).toBe(right ? black : red);
       const [position, , time] = await practice.progressColumns();
-      expect(position).toBe(`第1轮:${Math.max(...seenIds)}/${words.count}`);
+      expect(position).toBe(`第1轮:${Math.max(...seenIds)}/${suite.words.count}`);
       expect(time).toMatch(/^用时:\d+$/);
     }
     // Every word that followed an answer was pronounced as it came (the first one arrives with the page).
     expect(practice.pronounced()).toEqual(seenIds.slice(1));
 
     // The archive goes last: it is written after every earlier record, so finding it proves they are all in.
-    const archived = words.byWord.get(await practice.question().innerText())!;
+    const archived = suite.words.byWord.get(await practice.question().innerText())!;
     await page.getByRole('button', { name: '归档' }).click();
     await page.waitForTimeout(1500);
     expect(await practice.question().innerText()).toBe(archived.word);
 
-    const tables = await readTables(context, site.url, [
+    const tables = await readTables(context, suite.site.url, [
       'alreadyInfo',
       'statisticsInfo',
       'exeInfo',
@@ -166,13 +144,13 @@ describe('practising in the browser', () => {
     const completion = new Map(tables.completion.map((row) => [row.word as string, row]));
     for (const word of firstAnswered) {
       const expected = completionAfter(
-        words.byWord.get(word)!.indicator,
+        suite.words.byWord.get(word)!.indicator,
         byWord.get(word)!.map((a) => a.result),
       );
       expect({ word, ...completion.get(word) }).toEqual({ word, ...expected });
     }
-    const untouched = tables.completion.find((row) => row.word === words.byId.get(words.count)!.word);
-    expect(untouched).toMatchObject({ indicator: words.byId.get(words.count)!.indicator, continuation: 0 });
+    const untouched = tables.completion.find((row) => row.word === suite.words.byId.get(suite.words.count)!.word);
+    expect(untouched).toMatchObject({ indicator: suite.words.byId.get(suite.words.count)!.indicator, continuation: 0 });
 
     const sum = tables.Table_3exeInfo.reduce(
       (total, row) => total + (row.exe1 as number) + (row.exe2 as number) + (row.exe3 as number),
@@ -182,7 +160,7 @@ describe('practising in the browser', () => {
       tables.Table_3exeInfo.reduce((total, row) => total + (row.dt as number), 0) / tables.Table_3exeInfo.length;
     expect(tables.Table_scoreInfo).toHaveLength(1);
     expect(tables.Table_scoreInfo[0].oprationDateTime).toBe(today);
-    expect(tables.Table_scoreInfo[0].cor).toBeCloseTo((sum + 1.1) / (3 * words.count + 1.1), 9);
+    expect(tables.Table_scoreInfo[0].cor).toBeCloseTo((sum + 1.1) / (3 * suite.words.count + 1.1), 9);
     expect(tables.Table_scoreInfo[0].speed).toBeCloseTo(601.1 / (avg + 1.1), 9);
 
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);

@@ -1,31 +1,16 @@
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
 import {
   mediaPrefix,
   PracticePage,
+  practiceSuite,
   readTables,
   recordMediaRequests,
-  shippedWords,
-  startPracticeSite,
   storePrefs,
-  type PracticeSite,
 } from './practice_harness';
 
-let browser: Browser;
-let site: PracticeSite;
-let words: ReturnType<typeof shippedWords>;
-
-beforeAll(async () => {
-  words = shippedWords();
-  site = await startPracticeSite();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = practiceSuite();
 
 /** Notes on the console each time another question is shown, so its order with the audio lines is seen. */
 const questionWatcher = `
@@ -40,14 +25,14 @@ const questionWatcher = `
 `;
 
 async function openPractice(options: { platform?: 'android' | 'ios'; readAloud: boolean }) {
-  const session = await openPhone(browser, { platform: options.platform });
+  const session = await openPhone(suite.browser, { platform: options.platform });
   await storePrefs(session.context, [['pre_rEnSentenceString', 'bool', options.readAloud]]);
   await session.context.addInitScript(questionWatcher);
   const media = await recordMediaRequests(session.page);
   const practice = new PracticePage(session.page, session.consoleLines);
-  await session.page.goto(site.url);
+  await session.page.goto(suite.site.url);
   await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBe(4);
-  const first = words.byWord.get(await practice.question().innerText())!;
+  const first = suite.words.byWord.get(await practice.question().innerText())!;
   return { ...session, practice, media, first };
 }
 
@@ -64,7 +49,7 @@ describe('word and sentence audio in practice', () => {
       .click();
     await expect.poll(sentencePlays, { timeout: 15_000 }).toBe(1);
     expect(media).toEqual([sentenceAddress(practice.pronounced()[0])]);
-    await practice.nextWordShown(0, words);
+    await practice.nextWordShown(0, suite.words);
 
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -80,7 +65,7 @@ describe('word and sentence audio in practice', () => {
       .nth(await practice.optionIndex(first.zh, true))
       .click();
     await expect.poll(() => practice.pronounced().length).toBe(2);
-    const next = words.byId.get(practice.pronounced()[1])!;
+    const next = suite.words.byId.get(practice.pronounced()[1])!;
     expect(next.word).not.toBe(first.word);
     await expect.poll(() => heldRequests).toEqual([sentenceAddress(next.id)]);
     await page.waitForTimeout(300);
@@ -106,7 +91,7 @@ describe('word and sentence audio in practice', () => {
       .nth(await practice.optionIndex(first.zh, false))
       .click();
     await expect.poll(() => consoleLines).toContain(`audio play audioPlayer ${sentenceAddress(first.id)}`);
-    await practice.nextWordShown(0, words);
+    await practice.nextWordShown(0, suite.words);
 
     const linesBefore = consoleLines.length;
     await page.waitForTimeout(500);
@@ -114,7 +99,7 @@ describe('word and sentence audio in practice', () => {
       .options()
       .nth(await practice.optionIndex(first.zh, true))
       .click();
-    const next = words.byId.get(await practice.nextWordShown(1, words))!;
+    const next = suite.words.byId.get(await practice.nextWordShown(1, suite.words))!;
     const order = consoleLines.slice(linesBefore).filter((line) => /^(audio play|question shown)/.test(line));
     expect(order).toEqual([
       `audio play audioCache /assets/voxen/1ky/${next.id}.mp3`,
@@ -150,10 +135,10 @@ describe('word and sentence audio in practice', () => {
 
     await page.getByRole('tab', { name: '统计' }).click();
     await page.getByRole('tab', { name: '练习' }).click();
-    await expect.poll(() => practice.question().innerText()).toBe(words.byId.get(nextId)!.word);
+    await expect.poll(() => practice.question().innerText()).toBe(suite.words.byId.get(nextId)!.word);
     expect(await practice.previousWordColour()).toBe('rgb(229, 57, 53)');
 
-    const tables = await readTables(context, site.url, ['exeInfo', 'wronganswerInfo', 'statisticsInfo']);
+    const tables = await readTables(context, suite.site.url, ['exeInfo', 'wronganswerInfo', 'statisticsInfo']);
     expect(tables.exeInfo.map((row) => row.word)).toEqual([first.word]);
     expect(tables.wronganswerInfo.map((row) => row.word)).toEqual([first.word]);
     expect(tables.statisticsInfo).toMatchObject([{ correct: 0, error: 1 }]);

@@ -6,13 +6,14 @@ import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Probe } from './probe/probe';
 import { startReferenceServer } from '../test/reference_server';
-import { appDir, e2eDist, e2eOrigin, e2eServerPort } from './global_setup';
+import { launchBrowser } from './browser';
+import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
 
-const practiceProbeDist = join(appDir, 'dist-probe', 'practice');
+const practiceProbeDist = join(e2eProbeDist, 'practice');
 
 export interface PracticeSite {
   url: string;
@@ -51,6 +52,27 @@ export async function startPracticeSite(): Promise<PracticeSite> {
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+export interface PracticeSuite {
+  browser: Browser;
+  site: PracticeSite;
+  words: ReturnType<typeof shippedWords>;
+}
+
+/** Starts the practice site and a browser before the tests of a file, and stops both after them. */
+export function practiceSuite(): PracticeSuite {
+  const suite = {} as PracticeSuite;
+  beforeAll(async () => {
+    suite.words = shippedWords();
+    suite.site = await startPracticeSite();
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.site?.close();
+  });
+  return suite;
 }
 
 export interface ShippedWord {

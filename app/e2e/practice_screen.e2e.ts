@@ -1,37 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
-import {
-  mediaPrefix,
-  PracticePage,
-  recordMediaRequests,
-  shippedWords,
-  startPracticeSite,
-  storePrefs,
-  type PracticeSite,
-} from './practice_harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+import { mediaPrefix, PracticePage, practiceSuite, recordMediaRequests, storePrefs } from './practice_harness';
 
-let browser: Browser;
-let site: PracticeSite;
-let words: ReturnType<typeof shippedWords>;
-
-beforeAll(async () => {
-  words = shippedWords();
-  site = await startPracticeSite();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = practiceSuite();
 
 type Prefs = Parameters<typeof storePrefs>[1];
 
 async function openPractice(
   options: { prefs?: Prefs; platform?: 'android' | 'ios'; viewport?: { width: number; height: number } } = {},
 ) {
-  const session = await openPhone(browser, { platform: options.platform, viewport: options.viewport });
+  const session = await openPhone(suite.browser, { platform: options.platform, viewport: options.viewport });
   await storePrefs(session.context, options.prefs ?? []);
   const media = await recordMediaRequests(session.page);
   const practice = new PracticePage(session.page, session.consoleLines);
@@ -39,9 +17,9 @@ async function openPractice(
 }
 
 async function ready(practice: PracticePage, page: PracticePage['page']) {
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBeGreaterThan(0);
-  return words.byWord.get(await practice.question().innerText())!;
+  return suite.words.byWord.get(await practice.question().innerText())!;
 }
 
 describe('the practice screen in the browser', () => {
@@ -62,13 +40,13 @@ describe('the practice screen in the browser', () => {
 
   it('asks the meaning and offers words in Chinese→English', async () => {
     const { page, context, practice } = await openPractice({ prefs: [['pre_modelString', 'int', 1]] });
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBe(4);
-    const first = words.byId.get(1)!;
+    const first = suite.words.byId.get(1)!;
     expect(await practice.question().innerText()).toBe(first.zh);
     const texts = await practice.optionTexts();
     expect(texts).toContain(first.word);
-    for (const text of texts) expect(words.byWord.has(text)).toBe(true);
+    for (const text of texts) expect(suite.words.byWord.has(text)).toBe(true);
     await context.close();
   });
 
@@ -120,7 +98,7 @@ describe('the practice screen in the browser', () => {
     await page.waitForTimeout(300);
     expect(practice.pronounced()).toEqual([]);
     await page.clock.runFor(20);
-    const second = words.byId.get(await practice.nextWordShown(0, words))!;
+    const second = suite.words.byId.get(await practice.nextWordShown(0, suite.words))!;
     expect(await practice.previousWordColour()).toBe('rgb(0, 0, 0)');
 
     // 300 ms after the accepted tap: ignored, even after the delay runs out; 461 ms after it: accepted.
@@ -137,7 +115,7 @@ describe('the practice screen in the browser', () => {
       .nth(await practice.optionIndex(second.zh, false))
       .click();
     await page.clock.runFor(290);
-    await practice.nextWordShown(1, words);
+    await practice.nextWordShown(1, suite.words);
     expect(practice.pronounced()).toHaveLength(2);
     expect(await practice.previousWordColour()).toBe('rgb(229, 57, 53)');
     await page.clock.resume();
@@ -185,7 +163,7 @@ describe('the practice screen in the browser', () => {
       .options()
       .nth(await practice.optionIndex(first.zh, true))
       .click();
-    const second = words.byId.get(await practice.nextWordShown(0, words))!;
+    const second = suite.words.byId.get(await practice.nextWordShown(0, suite.words))!;
     await practice.previousWordBar().click();
     await expect.poll(() => detailWord.innerText()).toBe(first.word);
     await goBack();
@@ -220,13 +198,13 @@ describe('the practice screen in the browser', () => {
       await held;
       await route.fallback();
     });
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     const preparing = page.locator('.exec-copy-progress');
     await expect.poll(() => preparing.innerText()).toBe('正在准备词库，请稍候…');
     expect(await page.getByRole('progressbar').count()).toBe(1);
     expect(await page.locator('.setting-button').allInnerTexts()).toEqual(['跳过', '设置', '归档', '提示']);
     release();
-    await expect.poll(() => practice.question().innerText(), { timeout: 30_000 }).toBe(words.byId.get(1)!.word);
+    await expect.poll(() => practice.question().innerText(), { timeout: 30_000 }).toBe(suite.words.byId.get(1)!.word);
     expect(await preparing.count()).toBe(0);
     await context.close();
   });
@@ -234,7 +212,7 @@ describe('the practice screen in the browser', () => {
   it('shows the load error under the title bar when the word database cannot be put in place', async () => {
     const { page, context } = await openPractice();
     await page.route('**/assets/wordinfo.db', (route) => route.fulfill({ status: 404, body: '' }));
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     const error = page.locator('.load-state-error');
     await expect.poll(() => error.count(), { timeout: 30_000 }).toBe(1);
     expect(await error.innerText()).toMatch(/^Error: \S/);
