@@ -99,18 +99,18 @@ describe('judging and labelling an option', () => {
 
 describe('random order of the options', () => {
   it('reorders by the draws and keeps every option', () => {
-    installRandom(cyclingDraws([0.9, 0.1, 0.2, 0.8, 0.7, 0.3]));
-    const order = randomOrder(getAnswersEtoZ(able));
-    expect([...order].sort()).toEqual([...getAnswersEtoZ(able)].sort());
-    installRandom(cyclingDraws([0.1, 0.9]));
-    const other = randomOrder(getAnswersEtoZ(able));
-    expect(other).not.toEqual(order);
+    const [zh, zh1, zh2, zh3] = getAnswersEtoZ(able);
+    installRandom(cyclingDraws([0.9, 0.1, 0.2]));
+    expect(randomOrder(getAnswersEtoZ(able))).toEqual([zh1, zh2, zh, zh3]);
+    installRandom(cyclingDraws([0.1, 0.9, 0.9]));
+    expect(randomOrder(getAnswersEtoZ(able))).toEqual([zh3, zh1, zh2, zh]);
   });
 
-  it('puts the correct option at every position over many words', () => {
-    const positions = new Set<number>();
-    for (let i = 0; i < 200; i++) positions.add(randomOrder(getAnswersEtoZ(able)).indexOf(able.zh));
-    expect([...positions].sort()).toEqual([0, 1, 2, 3]);
+  it('puts the correct option at each position about equally often', () => {
+    const counts = [0, 0, 0, 0];
+    const rounds = 40_000;
+    for (let i = 0; i < rounds; i++) counts[randomOrder(getAnswersEtoZ(able)).indexOf(able.zh)]++;
+    for (const count of counts) expect(Math.abs(count / rounds - 0.25)).toBeLessThan(0.02);
   });
 
   it('keeps the drawn order across rebuilds for the same word', () => {
@@ -120,7 +120,7 @@ describe('random order of the options', () => {
 
   it('draws again for the next word', () => {
     let draws = 0;
-    installRandom({ nextInt: () => 0, nextDouble: () => (draws++ % 7) / 7 });
+    installRandom({ nextInt: (max) => draws++ % max, nextDouble: () => 0 });
     shownOptions('able', getAnswersEtoZ(able));
     const before = draws;
     const about = { ...able, word: 'about', zh: 'prep. 关于', zh1: 'adj. 能够的' };

@@ -66,10 +66,19 @@ export function optionLabel(text: string | undefined | null): string {
   return text ? text : ' ';
 }
 
-/** Sorts with a comparison of two fresh uniform draws for every pair of options. */
+/**
+ * A uniform random order (Fisher–Yates): every option is equally likely at every position. Sorting with
+ * a comparison of random draws would leave the correct option, which comes first, first or last about
+ * two times in three, a pattern a learner soon learns to answer by.
+ */
 export function randomOrder(options: readonly string[]): string[] {
+  const order = [...options];
   const draws = random();
-  return [...options].sort((_a, _b) => Math.sign(draws.nextDouble() - draws.nextDouble()));
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = draws.nextInt(i + 1);
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
 }
 
 /** The word whose options were last put in random order, and the order drawn for it. */
