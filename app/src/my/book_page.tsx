@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import type { LoadState } from '../utils/load_state';
+import { notStartedTextShort } from '../utils/load_state';
+import { LoadStateView } from '../utils/load_state_view';
+import { PageScaffold } from '../utils/page_scaffold';
+import './books.css';
+
+export interface BookPageProps {
+  title: string;
+  load: LoadState<void>;
+  actions?: ReactNode;
+  /** The body, built once the load is done. */
+  children: () => ReactNode;
+}
+
+/** A word book: a full page with its title, showing its load and then its body. */
+export function BookPage({ title, load, actions, children }: BookPageProps) {
+  return (
+    <PageScaffold title={title} actions={actions} contentClassName="book-content">
+      <LoadStateView state={load} notStartedText={notStartedTextShort}>
+        {children}
+      </LoadStateView>
+    </PageScaffold>
+  );
+}

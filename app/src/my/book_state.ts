@@ -1,0 +1,56 @@
+// What every word book page keeps: the rows its load delivered and the word last looked up for the
+// detail page. The archive also remembers the removals it has submitted, so that its reload reads the
+// table only after they are done.
+import { getReviewItem, removeAlreadyWord, type PlanWordItem } from '../db/plandb';
+import type { RowMap } from '../platform/sqlite';
+import { errorText } from '../utils/load_state';
+
+/** The reader's result as a list of row maps; anything else fails the load. */
+export function rowMapList(value: unknown): RowMap[] {
+  if (!Array.isArray(value)) throw new TypeError(`the book rows are not a list: ${String(value)}`);
+  for (const row of value) {
+    if (row === null || typeof row !== 'object' || Array.isArray(row)) {
+      throw new TypeError(`a book row is not a map: ${String(row)}`);
+    }
+  }
+  return value as RowMap[];
+}
+
+export class BookState {
+  rows: RowMap[] = [];
+  /** The practice item of the word last looked up for the detail page. */
+  item: PlanWordItem | undefined;
+
+  constructor(private readonly reader: () => Promise<unknown>) {}
+
+  /** Reads the book's rows and keeps them. */
+  async getStaData(): Promise<void> {
+    this.rows = rowMapList(await this.reader());
+  }
+
+  /** Looks up the practice item of a listed word and keeps it; undefined when the study plan has none. */
+  async lookUpItem(word: string): Promise<PlanWordItem | undefined> {
+    const item = await getReviewItem(word);
+    this.item = item.isEmpty ? undefined : item;
+    return this.item;
+  }
+}
+
+export class ArchiveState extends BookState {
+  private removals: Promise<void> = Promise.resolve();
+
+  /** Submits the removal of a word from the archive; a failure is noted and leaves the word listed. */
+  removeWord(word: string): void {
+    this.removals = this.removals.then(() =>
+      removeAlreadyWord(word).then(
+        () => undefined,
+        (error: unknown) => console.log(`removeAlreadyWord failed: ${errorText(error)}`),
+      ),
+    );
+  }
+
+  override async getStaData(): Promise<void> {
+    await this.removals;
+    await super.getStaData();
+  }
+}

@@ -1,0 +1,42 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useState } from 'react';
+import { getNewWords } from '../db/execdb';
+import { useLoad } from '../utils/load_state_view';
+import { pushPage } from '../utils/navigator';
+import { BookPage } from './book_page';
+import { BookState } from './book_state';
+import { noteLine, unfamiliarWordTexts, type UnfamiliarWordTexts } from './book_texts';
+import { NewWordAdd } from './newwordadd';
+
+/** One of the learner's own words: the word, the learner's explanation and, under a rule, the note. */
+export function UnfamiliarWord({ word, explanation, note }: UnfamiliarWordTexts) {
+  return (
+    <div className="book-card book-card-large">
+      <div className="book-word-link">{word}</div>
+      <div className="book-card-meaning">{explanation}</div>
+      <div className="book-card-rule" />
+      <div className="book-card-note">{noteLine(note)}</div>
+    </div>
+  );
+}
+
+function getStaDataList(state: BookState) {
+  return state.rows.map((row, index) => <UnfamiliarWord key={index} {...unfamiliarWordTexts(row)} />);
+}
+
+/** The new-word book: the words the learner added, newest first. */
+export function NewWords() {
+  const [state] = useState(() => new BookState(getNewWords));
+  const [load] = useLoad(() => state.getStaData());
+  const actions = (
+    <IonButton aria-label="添加新词" onClick={() => void pushPage(() => <NewWordAdd />)}>
+      <IonIcon slot="icon-only" icon={add} />
+    </IonButton>
+  );
+  return (
+    <BookPage title="生词本" load={load} actions={actions}>
+      {() => <div className="book-list">{getStaDataList(state)}</div>}
+    </BookPage>
+  );
+}
