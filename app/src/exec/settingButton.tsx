@@ -1,13 +1,8 @@
 import { IonToolbar } from '@ionic/react';
 import type { PlanWordItem } from '../db/plandb';
 import { pushPage } from '../utils/navigator';
-import { PageScaffold } from '../utils/page_scaffold';
+import { Settings } from '../setting/settings';
 import { WordDetailsPage } from './worddetail';
-
-/** Stands in for the practice settings page until it is built: its title over an empty page. */
-function SettingsPlaceholder() {
-  return <PageScaffold title="设置" />;
-}
 
 export interface SettingButtonsProps {
   item: PlanWordItem;
@@ -25,7 +20,7 @@ export function SettingButtons({ item, onSkip, onArchive }: SettingButtonsProps)
   };
   const buttons: Array<[string, () => void]> = [
     ['跳过', forWord(onSkip)],
-    ['设置', () => void pushPage(() => <SettingsPlaceholder />)],
+    ['设置', () => void pushPage(() => <Settings />)],
     ['归档', forWord(onArchive)],
     ['提示', forWord(() => void pushPage(() => <WordDetailsPage item={item} />))],
   ];

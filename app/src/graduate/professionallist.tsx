@@ -1,6 +1,40 @@
+import { IonButton, IonItemDivider, IonList } from '@ionic/react';
+import { useState } from 'react';
+import type { _ChoiceValue } from '../setting/choice_value';
+import { _Heading, _RadioItem } from '../setting/radio_item';
+import { Index } from '../utils/index';
+import { pushPage } from '../utils/navigator';
 import { PageScaffold } from '../utils/page_scaffold';
+import { storedSubject, storeSubject, subjectChoices } from './subjects';
 
-/** The subject choice page, shown by builds that ask a new learner for a field of study. */
+/** The subject choice, shown by builds that ask a new learner for a field of study. */
 export function Professionallist() {
-  return <PageScaffold title="选择专业" back={false} />;
+  const [tapped, setTapped] = useState(subjectChoices[0]);
+  // The subject shown is also the one "确认" stores, so reopening the page and confirming keeps
+  // the subject chosen before.
+  const chosen = storedSubject(tapped);
+
+  const _onShowNotchChanged = (choice: _ChoiceValue) => {
+    storeSubject(choice);
+    setTapped(choice);
+  };
+  const confirm = () => {
+    storeSubject(chosen);
+    void pushPage(() => <Index />);
+  };
+
+  return (
+    <PageScaffold title="选择专业" back={false}>
+      <IonList lines="none">
+        <_Heading text="学科分类" />
+        {subjectChoices.map((subject) => (
+          <_RadioItem key={subject.value} choice={subject} current={chosen} onChanged={_onShowNotchChanged} />
+        ))}
+        <IonItemDivider />
+      </IonList>
+      <IonButton className="subject-confirm" expand="block" onClick={confirm}>
+        确认
+      </IonButton>
+    </PageScaffold>
+  );
 }

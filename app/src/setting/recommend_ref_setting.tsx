@@ -1,0 +1,45 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { globals, pre_uidString } from '../config/config';
+import { prefs } from '../platform/prefs';
+import { errorText } from '../utils/load_state';
+import { PageScaffold } from '../utils/page_scaffold';
+import { bindInviter, recommend_id } from './bind_inviter';
+import { MessageDialog, useMessageDialog } from './message_dialog';
+
+/** "我的ID:" with the user id, and the inviter last sent when there is one. */
+export function idsLine(uid: string, inviter: string): string {
+  return inviter === '' ? `我的ID:${uid}` : `我的ID:${uid} , 推荐人ID:${inviter}`;
+}
+
+/** The inviter binding: the learner enters the id of the user who invited them and sends it. */
+export function Recommend_ref() {
+  const [inviter, setInviter] = useState('');
+  const dialog = useMessageDialog();
+  const store = prefs();
+  globals.uidString = store.getString(pre_uidString);
+  const stored = store.getString(recommend_id);
+
+  const onSave = () => {
+    bindInviter(inviter, dialog.show).catch((error: unknown) => console.log('bindInviter failed:', errorText(error)));
+  };
+  const onText = (value: string | number | null | undefined) => setInviter(value == null ? '' : String(value));
+
+  return (
+    <PageScaffold title="推荐人信息设置">
+      <div className="inviter-ids">{idsLine(globals.uidString, stored)}</div>
+      <IonInput
+        className="inviter-input ion-padding-horizontal"
+        label="请输入推荐人ID"
+        labelPlacement="floating"
+        value={inviter}
+        onIonInput={(event) => onText(event.detail.value)}
+        onIonChange={(event) => onText(event.detail.value)}
+      />
+      <IonButton className="inviter-save" expand="block" onClick={onSave}>
+        {' 保存 '}
+      </IonButton>
+      <MessageDialog message={dialog.message} onClose={dialog.close} />
+    </PageScaffold>
+  );
+}

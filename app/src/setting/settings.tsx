@@ -1,0 +1,95 @@
+import { IonButton, IonItem, IonItemDivider, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { useState } from 'react';
+import { globals, pre_uidString } from '../config/config';
+import { prefs } from '../platform/prefs';
+import { LoginPage_partin } from '../utils/login';
+import { pushPage } from '../utils/navigator';
+import { PageScaffold } from '../utils/page_scaffold';
+import type { _ChoiceValue } from './choice_value';
+import { logoutMessage, logOut } from './logout';
+import { MessageDialog, useMessageDialog } from './message_dialog';
+import {
+  modeChoices,
+  refreshPracticeFlags,
+  storedModeChoice,
+  storeMode,
+  storeSwitch,
+  switchRows,
+  type SwitchRow,
+} from './practice_options';
+import { _Heading, _RadioItem } from './radio_item';
+import { RatioSliderPanel } from './ratioSlider';
+import { Recommend_ref } from './recommend_ref_setting';
+
+/** A switch row (its state is the row's current value); it keeps the value it was made with and stores every toggle. */
+function CuperSwitch({ row }: { row: SwitchRow }) {
+  const [value, setValue] = useState(() => globals[row.field]);
+  const onToggle = (checked: boolean) => {
+    setValue(checked);
+    storeSwitch(row, checked);
+  };
+  return (
+    <IonItem className="switch-row" lines="none">
+      <IonToggle checked={value} justify="space-between" onIonChange={(event) => onToggle(event.detail.checked)}>
+        {row.label}
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+/** The entry to the inviter binding; a learner who is not logged in logs in first. */
+function Account_setting() {
+  const open = () => {
+    globals.uidString = prefs().getString(pre_uidString);
+    if (globals.uidString !== '') void pushPage(() => <Recommend_ref />);
+    else void pushPage(() => <LoginPage_partin target={() => <Recommend_ref />} />);
+  };
+  return (
+    <IonItem className="account-setting" button detail onClick={open}>
+      <IonLabel>推荐人设置</IonLabel>
+    </IonItem>
+  );
+}
+
+/** What the practice shows and reads aloud, its direction, the review weights, and the account. */
+export function Settings() {
+  const [tapped, setTapped] = useState(modeChoices[0]);
+  const dialog = useMessageDialog();
+  const choice = storedModeChoice(tapped);
+  refreshPracticeFlags();
+
+  const _onShowNotchChanged = (chosen: _ChoiceValue) => {
+    storeMode(chosen);
+    setTapped(chosen);
+  };
+  const onLogout = () => {
+    logOut();
+    dialog.show(logoutMessage);
+  };
+
+  return (
+    <PageScaffold title="设置">
+      <IonList lines="none">
+        <_Heading text="练习设置" />
+        {switchRows.map((row) => (
+          <CuperSwitch key={row.key} row={row} />
+        ))}
+        <IonItemDivider />
+        <_Heading text="模式设置" />
+        {modeChoices.map((mode) => (
+          <_RadioItem key={mode.value} choice={mode} current={choice} onChanged={_onShowNotchChanged} />
+        ))}
+        <IonItemDivider />
+        <_Heading text="复习比例设置" />
+        <IonItemDivider />
+        <RatioSliderPanel />
+        <_Heading text="账号设置" />
+        <Account_setting />
+      </IonList>
+      <IonButton className="settings-logout" expand="block" onClick={onLogout}>
+        {' 退出 '}
+      </IonButton>
+      <MessageDialog message={dialog.message} onClose={dialog.close} />
+    </PageScaffold>
+  );
+}
