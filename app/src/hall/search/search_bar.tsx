@@ -1,0 +1,151 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, closeCircle, createOutline, searchOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { get_trans_from_dic, get_word_from_dic } from '../../db/dic_db';
+import type { RowMap } from '../../platform/sqlite';
+import { popPage, pushPage, usePageLayer } from '../../utils/navigator';
+import { WordDicPage } from './dic_word_detail';
+import { headwordPieces, searchPattern, shortTrans } from './dic_entry_text';
+import '../../theme/dictionary.css';
+
+/** The kinds of search page; the hall opens the normal one. */
+export const SearchBarType = { normal: 'normal' } as const;
+export type SearchBarType = (typeof SearchBarType)[keyof typeof SearchBarType];
+
+function textOf(row: RowMap, key: string): string {
+  const value = row[key];
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Runs `action` on a tap of `child`; without an action the child is shown as it is. */
+function _wrapTap(child: ReactNode, action?: () => void): ReactNode {
+  if (!action) return child;
+  return (
+    <span className="dic-tap" role="button" onClick={action}>
+      {child}
+    </span>
+  );
+}
+
+/** The headwords, then the translations when no headword matches. */
+async function getData(text: string): Promise<RowMap[]> {
+  const pattern = searchPattern(text);
+  const byWord = await get_word_from_dic(pattern);
+  return byWord.length > 0 ? byWord : get_trans_from_dic(pattern);
+}
+
+/** The dictionary search: a text box in the title bar and the hits below, each opening its entry. */
+export function SearchBar(props: { type: SearchBarType }) {
+  console.debug('search page of type', props.type);
+  const layer = usePageLayer();
+  const [input, setInput] = useState('');
+  const [showClear, setShowClear] = useState(false);
+  const [results, setResults] = useState<RowMap[]>([]);
+
+  // Every search starts at once and none is cancelled; whichever answers last sets the list. A failed
+  // search leaves the list as it was.
+  const searchFor = (text: string) => {
+    getData(text).then(setResults, (error: unknown) => console.log('dictionary search failed:', error));
+  };
+
+  const search = () => searchFor(input);
+
+  // The edit's text is the box's whole current text.
+  const _onChanged = (text: string) => {
+    setInput(text);
+    if (text === '') {
+      setShowClear(false);
+      return;
+    }
+    setShowClear(true);
+    searchFor(text);
+  };
+
+  const _word_detail = (id: number) => {
+    void pushPage(() => <WordDicPage id={id} />);
+  };
+
+  const _buildListItem = (index: number) => {
+    const row = results[index];
+    const word = textOf(row, 'word');
+    const id = Number(row.id);
+    const pieces = headwordPieces(word, input);
+    return (
+      <IonItem
+        key={`${id}-${index}`}
+        button
+        detail={false}
+        lines="full"
+        className="dic-hit"
+        onClick={() => _word_detail(id)}
+      >
+        <div className="dic-hit-row">
+          {pieces.found ? (
+            <span className="dic-hit-word">
+              <span className="dic-plain">{pieces.before}</span>
+              <span className="dic-typed">{pieces.typed}</span>
+              <span className="dic-plain">{pieces.after}</span>
+            </span>
+          ) : (
+            <span className="dic-hit-word dic-unmatched">{pieces.word}</span>
+          )}
+          <span className="dic-hit-trans">{shortTrans(textOf(row, 'trans'))}</span>
+        </div>
+      </IonItem>
+    );
+  };
+
+  const genNormalSearch = () => (
+    <IonList className="dic-results">{results.map((_, index) => _buildListItem(index))}</IonList>
+  );
+
+  const _inputBox = () => (
+    <div className="dic-input-box">
+      <IonIcon icon={searchOutline} className="dic-input-icon" />
+      <IonInput
+        className="dic-input"
+        aria-label="搜索单词"
+        value={input}
+        onIonInput={(event) => _onChanged(String(event.detail.value ?? ''))}
+      />
+      {showClear
+        ? _wrapTap(<IonIcon icon={closeCircle} className="dic-input-icon" aria-label="清除" />, () => _onChanged(''))
+        : _wrapTap(<IonIcon icon={createOutline} className="dic-input-icon" />)}
+    </div>
+  );
+
+  const _search_bar = () => (
+    <IonToolbar color="primary">
+      {layer > 0 && (
+        <IonButtons slot="start">
+          <IonButton aria-label="返回" onClick={popPage}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+      )}
+      <div className="dic-search-row">
+        {_inputBox()}
+        <IonButton fill="clear" className="dic-search-button" onClick={search}>
+          搜索
+        </IonButton>
+      </div>
+    </IonToolbar>
+  );
+
+  return (
+    <div className="ion-page page-scaffold">
+      <IonHeader>{_search_bar()}</IonHeader>
+      <IonContent>{genNormalSearch()}</IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { connection } from '../src/db/common';
+import { get_trans_from_dic, get_word_from_dic, get_word_from_dic_byid } from '../src/db/dic_db';
+import type { RowMap } from '../src/platform/sqlite';
+import { buildTestDatabase, startFreshPlatform, type TestPlatform } from './db_fixture';
+
+let assetDatabase: string;
+let platform: TestPlatform;
+
+beforeAll(async () => {
+  assetDatabase = await buildTestDatabase();
+});
+
+beforeEach(() => {
+  platform = startFreshPlatform(assetDatabase);
+});
+
+afterEach(() => platform.remove());
+
+const words = (rows: RowMap[]) => rows.map((row) => row.word);
+const byLengthThenId = (rows: RowMap[]) =>
+  [...rows].sort((a, b) => String(a.word).length - String(b.word).length || Number(a.id) - Number(b.id));
+
+/** Adds `count` entries to the copied database: headwords "zq" and a number, translation "测试词条". */
+async function addEntries(count: number): Promise<void> {
+  await get_word_from_dic_byid(1);
+  const db = platform.openFile(join(platform.documents, 'wordinfo.db'));
+  for (let n = count; n >= 1; n--) {
+    await db.insert('tp_dictionary', { word: `zq${'x'.repeat(n % 7)}${n}`, pron: '', trans: '测试词条' });
+  }
+}
+
+describe('dictionary look-ups', () => {
+  it('finds headwords containing the text in any letter case, shortest first, with the four columns', async () => {
+    const rows = await get_word_from_dic('%app%');
+    expect(words(rows)).toEqual(['APP', 'apple', 'happy', 'appear', 'happen', 'application', 'approximate']);
+    expect(Object.keys(rows[0]).sort()).toEqual(['id', 'pron', 'trans', 'word']);
+    expect(rows[1]).toMatchObject({ word: 'apple', trans: 'n. 苹果, 家伙\n[医] 苹果' });
+  });
+
+  it.each([
+    {
+      name: 'an underscore stands for any one character',
+      pattern: '%a_p%',
+      expected: ['APP', 'apple', 'happy', 'sharp', 'appear', 'happen', 'application', 'approximate'],
+    },
+    { name: 'a typed percent sign stands for any text', pattern: '%ap%ion%', expected: ['application'] },
+    { name: 'a text in no headword', pattern: '%zzqx%', expected: [] },
+  ])('$name', async ({ pattern, expected }) => {
+    expect(words(await get_word_from_dic(pattern))).toEqual(expected);
+  });
+
+  it('lists every headword, shortest first, for the empty text', async () => {
+    const rows = await get_word_from_dic('%%');
+    expect(rows).toHaveLength(36);
+    expect(rows).toEqual(byLengthThenId(rows));
+  });
+
+  it('finds translations containing Chinese text, ordered by headword length', async () => {
+    const rows = await get_trans_from_dic('%应用%');
+    expect(words(rows)).toEqual(['APP', 'application']);
+    expect(await get_trans_from_dic('%量子力学%')).toEqual([]);
+  });
+
+  it('stops at 100 headwords and 200 translations, the shortest headwords', async () => {
+    await addEntries(260);
+    const byWord = await get_word_from_dic('%zq%');
+    expect(byWord).toHaveLength(100);
+    expect(byWord).toEqual(byLengthThenId(byWord));
+    const byTrans = await get_trans_from_dic('%测试%');
+    expect(byTrans).toHaveLength(200);
+    expect(byTrans).toEqual(byLengthThenId(byTrans));
+    const everyEntry = byLengthThenId(
+      await platform
+        .openFile(join(platform.documents, 'wordinfo.db'))
+        .rawQuery('SELECT id, word, pron, trans FROM tp_dictionary'),
+    );
+    expect(byWord).toEqual(everyEntry.filter((row) => String(row.word).includes('zq')).slice(0, 100));
+    expect(byTrans).toEqual(everyEntry.filter((row) => String(row.trans).includes('测试')).slice(0, 200));
+  });
+
+  it('reads one entry by id through the documents copy, and none for an id that does not exist', async () => {
+    const [apple] = await get_word_from_dic('apple');
+    const rows = await get_word_from_dic_byid(Number(apple.id));
+    expect(rows).toEqual([apple]);
+    expect(connection.db_comm?.path).toBe(join(platform.documents, 'wordinfo.db'));
+    expect(await get_word_from_dic_byid(999999)).toEqual([]);
+  });
+
+  it('puts the database in place when the search is the first to use it', async () => {
+    expect(existsSync(join(platform.documents, 'wordinfo.db'))).toBe(false);
+    expect(words(await get_word_from_dic('%TV%'))).toEqual(['TV']);
+    expect(existsSync(join(platform.documents, 'wordinfo.db'))).toBe(true);
+    expect(platform.assetLoads).toEqual(['assets/wordinfo.db']);
+  });
+
+  it('fails a search whose database has no dictionary', async () => {
+    platform.remove();
+    platform = startFreshPlatform(assetDatabase);
+    connection.db_comm = platform.openFile(join(platform.databases, 'empty.db'));
+    await expect(get_word_from_dic('%a%')).rejects.toThrow(/no such table/);
+  });
+});
