@@ -1,10 +1,16 @@
 import { IonItem, IonLabel } from '@ionic/react';
+import { WebPageView } from '../hall/web_page_view';
+import { path_user_agreement } from '../hall/web_pages';
 import { pushPage } from './navigator';
 import { PageScaffold } from './page_scaffold';
 
-/** The user agreement page; its web view arrives with the hall's information pages. */
+/** The user agreement, a page of the web-page server. */
 export function UserAgreementHtml() {
-  return <PageScaffold title="用户隐私协议" />;
+  return (
+    <PageScaffold title="用户隐私协议">
+      <WebPageView path={path_user_agreement} zoom />
+    </PageScaffold>
+  );
 }
 
 /** The white entry on the login pages that opens the user agreement. */

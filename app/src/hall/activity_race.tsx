@@ -1,0 +1,11 @@
+import { PageScaffold } from '../utils/page_scaffold';
+import '../theme/hall.css';
+
+/** The challenge page; no challenge is running. */
+export function ActivityOfRace() {
+  return (
+    <PageScaffold title="挑战赛" contentClassName="activity-race-page ion-padding">
+      <p className="activity-race-text">暂无比赛</p>
+    </PageScaffold>
+  );
+}
