@@ -1,0 +1,61 @@
+// What the statistics page holds: its tab labels, the four loads it starts once when it is created, the
+// rows they brought, and the word last looked up for the detail page.
+import { get3ExeDataFromTable, getCorrStaData, getScoreDataFromTable } from '../db/execdb';
+import { getReviewItem, type PlanWordItem } from '../db/plandb';
+import { getCompletionTable } from '../db/statistic_db';
+import type { RowMap } from '../platform/sqlite';
+import { databaseInPlace } from './database_ready';
+
+export const tabLabels = ['数量', '完成度', '得分', '需强化'] as const;
+
+/** A store reader's answer, checked to be a list of row maps before the page keeps it. */
+function rowList(value: unknown): RowMap[] {
+  if (!Array.isArray(value) || value.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
+    throw new TypeError('the store did not answer with a list of rows');
+  }
+  return value as RowMap[];
+}
+
+export class StatisticTabsState {
+  readonly tabs = tabLabels;
+  amountRows: RowMap[] = [];
+  scoreRows: RowMap[] = [];
+  strengtheningRows: RowMap[] = [];
+  completionRows: RowMap[] = [];
+  item: PlanWordItem | undefined;
+  private inPlace: Promise<void> | undefined;
+
+  /** Every read waits for the database to be in place; the wait is started once, by the first read. */
+  private read(reader: () => Promise<unknown>): Promise<RowMap[]> {
+    this.inPlace ??= databaseInPlace();
+    return this.inPlace.then(reader).then(rowList);
+  }
+
+  async getAmountData(): Promise<RowMap[]> {
+    this.amountRows = await this.read(getCorrStaData);
+    return this.amountRows;
+  }
+
+  async getScoreData(): Promise<RowMap[]> {
+    this.scoreRows = await this.read(getScoreDataFromTable);
+    return this.scoreRows;
+  }
+
+  async get3ExeData(): Promise<RowMap[]> {
+    this.strengtheningRows = await this.read(get3ExeDataFromTable);
+    return this.strengtheningRows;
+  }
+
+  async getCompletionIndictor(): Promise<RowMap[]> {
+    this.completionRows = await this.read(getCompletionTable);
+    return this.completionRows;
+  }
+
+  /** Looks the word up in the study plan and, when an item came back, hands it to `open`. */
+  async getItemDetailPage(open: (item: PlanWordItem) => void, word: string): Promise<PlanWordItem> {
+    const item = await getReviewItem(word);
+    this.item = item;
+    if (!item.isEmpty) open(item);
+    return item;
+  }
+}
