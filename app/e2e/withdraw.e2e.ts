@@ -1,0 +1,162 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pre_cookieString, pre_uidString, pre_userAgentString } from '../src/config/config';
+import { support_contact } from '../src/pay/support_contact';
+import { watchRewardedVideos, type Learner } from '../test/me_learner_fixture';
+import { routeAppTo } from '../test/server_http';
+import { launchBrowser, openPhone } from './browser';
+import { logInThroughForm, openPayProbe, startPaySite, storedPref, type PaySite } from './withdraw_site';
+
+let browser: Browser;
+let site: PaySite;
+
+beforeAll(async () => {
+  site = await startPaySite();
+  browser = await launchBrowser();
+  routeAppTo(site.server.url);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+let phones = 0;
+const freshPhone = () => `135${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
+
+/** The page on top of the stack, the one the learner sees. */
+const topPage = (page: Page) => page.locator('.page-layer:not([hidden])');
+
+/** Every withdrawal request the page sends, as its query. */
+function recordWithdrawals(page: Page): Array<Record<string, string>> {
+  const sent: Array<Record<string, string>> = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/app/withdraw/alipay') sent.push(Object.fromEntries(url.searchParams));
+  });
+  return sent;
+}
+
+/** The learner this browser profile is logged in as, read from what the app stored. */
+async function storedLearner(page: Page): Promise<Learner> {
+  return {
+    uid: String(await storedPref(page, pre_uidString)),
+    cookie: String(await storedPref(page, pre_cookieString)),
+    userAgent: String(await storedPref(page, pre_userAgentString)),
+  };
+}
+
+/** Presses "提取" and gives the dialog's message after closing the dialog with "OK". */
+async function extractAndReadDialog(page: Page): Promise<string> {
+  await topPage(page).getByRole('button', { name: '提取' }).click();
+  const dialog = page.locator('ion-alert');
+  await expect.poll(() => dialog.locator('.alert-message').count()).toBe(1);
+  const message = await dialog.locator('.alert-message').innerText();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  return message;
+}
+
+const withdrawalRows = (uid: string) =>
+  site.server.query<{ amount_fen: number; payee_name: string; logon_id: string }>(
+    'SELECT amount_fen, payee_name, logon_id FROM withdrawals WHERE uid = ? ORDER BY id',
+    Number(uid),
+  );
+
+async function openWithdrawal(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '提现' }).click();
+}
+
+async function openAlipayForm(page: Page): Promise<void> {
+  await topPage(page).locator('.withdraw-alipay').click();
+  await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('提现到支付宝');
+}
+
+describe('the Alipay withdrawal in the browser against the reference server', () => {
+  it('puts the login first, then shows the balance and refuses a withdrawal under 0.5 without asking', async () => {
+    const { page, context } = await openPhone(browser);
+    const sent = recordWithdrawals(page);
+    await openPayProbe(page, site);
+    await openWithdrawal(page);
+    await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('登录');
+    await logInThroughForm(page, site, freshPhone());
+    await expect.poll(() => topPage(page).locator('.withdraw-balance').innerText()).toMatch(/^0\.0\s+待提现$/);
+    const learner = await storedLearner(page);
+    expect(await topPage(page).locator('ion-title').innerText()).toBe('提现');
+    expect(await topPage(page).locator('.withdraw-uid').innerText()).toBe(`我的ID:${learner.uid}`);
+    expect(await topPage(page).locator('.withdraw-alipay').innerText()).toContain('支付宝');
+    expect(await topPage(page).locator('.withdraw-contact').innerText()).toBe(`联系我们: ${support_contact}`);
+
+    await openAlipayForm(page);
+    expect(await topPage(page).locator('.withdraw-ali-limit').innerText()).toBe('最大可提现额度:  0.0');
+    expect(await extractAndReadDialog(page)).toBe('抱歉，您的可提现额度小于0.5元，暂时还不能提现');
+    expect(sent).toEqual([]);
+    await context.close();
+  });
+
+  it('sends the typed texts, shows the server verdicts, and keeps the form texts and the loaded balance', async () => {
+    const { page, context } = await openPhone(browser);
+    const sent = recordWithdrawals(page);
+    await openPayProbe(page, site);
+    await openWithdrawal(page);
+    await logInThroughForm(page, site, freshPhone());
+    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.0');
+    const learner = await storedLearner(page);
+    await watchRewardedVideos(learner, 7);
+
+    // A new withdrawal page loads the balance again; the one before keeps what it loaded.
+    await page.goBack();
+    await page.goBack();
+    await openWithdrawal(page);
+    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.7');
+
+    await openAlipayForm(page);
+    const form = topPage(page);
+    expect(await form.locator('.withdraw-ali-limit').innerText()).toBe('最大可提现额度:  0.7');
+    const name = 'Li & Wang 王';
+    const account = 'li+wang@example.cn';
+    await form.locator('.withdraw-ali-name input').fill(name);
+    await form.locator('.withdraw-ali-account input').fill(account);
+    expect(await extractAndReadDialog(page)).toBe('余额不足，提现金额不能超过可提现额度');
+    expect(sent).toEqual([{ name, logonId: account, amount: '1' }]);
+
+    await form.locator('.withdraw-ali-amount input').fill('0.555');
+    expect(await extractAndReadDialog(page)).toBe('提现金额格式不正确，最多保留两位小数');
+
+    await form.getByRole('button', { name: '取销' }).click();
+    await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('提现');
+    await openAlipayForm(page);
+    const reopened = topPage(page);
+    expect(await reopened.locator('.withdraw-ali-name input').inputValue()).toBe(name);
+    expect(await reopened.locator('.withdraw-ali-account input').inputValue()).toBe(account);
+    expect(await reopened.locator('.withdraw-ali-amount input').inputValue()).toBe('0.555');
+
+    await reopened.locator('.withdraw-ali-amount input').fill('0.5');
+    expect(await extractAndReadDialog(page)).toBe('提现成功,请您查收！');
+    expect(sent.at(-1)).toEqual({ name, logonId: account, amount: '0.5' });
+    expect(withdrawalRows(learner.uid)).toEqual([{ amount_fen: 50, payee_name: name, logon_id: account }]);
+
+    await reopened.getByRole('button', { name: '取销' }).click();
+    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.7');
+    await context.close();
+  });
+
+  it('shows the load error when the account summary cannot be had', async () => {
+    const { page, context } = await openPhone(browser);
+    await openPayProbe(page, site);
+    await openWithdrawal(page);
+    await logInThroughForm(page, site, freshPhone());
+    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').count()).toBe(1);
+    await page.route('**/app/account/summary', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"balance":3,"lastIncome":0.0}}' }),
+    );
+    await page.goBack();
+    await page.goBack();
+    await openWithdrawal(page);
+    await expect
+      .poll(() => topPage(page).locator('.load-state-error').innerText())
+      .toBe('Error: "balance" is not a real number');
+    expect(await topPage(page).locator('.withdraw-alipay').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,62 @@
+// Test-only page: opens the withdrawal page and the share sheet the way the me page does, with the
+// installation's identity established first (as the app's first screen does) and the WeChat stand-in's
+// record handed to the test.
+import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { createRoot } from 'react-dom/client';
+import '../../src/theme/app.css';
+import { copywordinfo, pre_Settingini } from '../../src/db/common';
+import { getplanItem, plan } from '../../src/db/plandb';
+import { useShareSheet } from '../../src/my/share';
+import { WithDraw } from '../../src/pay/withdraw';
+import { installPlatformLayers } from '../../src/platform/install_web';
+import { recordedWechatRequests, type RecordedWechatRequest } from '../../src/platform/wechat';
+import { iniDeviceInfo } from '../../src/userref/inilog';
+import { PageStack, pushPage } from '../../src/utils/navigator';
+
+export interface PayProbe {
+  /** Every request the WeChat stand-in received, in order. */
+  wechatRequests(): RecordedWechatRequest[];
+  /** Presents the study plan's next word, as a practice page does; logs name the word the learner is on. */
+  presentPlanWord(): Promise<number>;
+}
+
+const probe: PayProbe = {
+  wechatRequests: () => JSON.parse(JSON.stringify(recordedWechatRequests)) as RecordedWechatRequest[],
+  async presentPlanWord() {
+    await copywordinfo();
+    plan.item = await getplanItem();
+    return plan.item.topic_id;
+  },
+};
+
+function Entries() {
+  const openShare = useShareSheet();
+  return (
+    <div className="ion-page">
+      <IonButton onClick={() => void pushPage(() => <WithDraw />)}>提现</IonButton>
+      <IonButton onClick={openShare}>分享</IonButton>
+    </div>
+  );
+}
+
+setupIonicReact({ mode: 'md' });
+
+async function start(): Promise<void> {
+  await installPlatformLayers();
+  await pre_Settingini();
+  await iniDeviceInfo();
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <PageStack>
+        <Entries />
+      </PageStack>
+    </IonApp>,
+  );
+  (window as unknown as { payProbe: PayProbe }).payProbe = probe;
+}
+
+void start();

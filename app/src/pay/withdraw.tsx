@@ -1,0 +1,53 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { globals, pre_uidString } from '../config/config';
+import { assetUrl } from '../platform/assets';
+import { prefs } from '../platform/prefs';
+import { notStartedTextShort } from '../utils/load_state';
+import { LoadStateView, useLoad } from '../utils/load_state_view';
+import { LoginPage_partin } from '../utils/login';
+import { pushPage } from '../utils/navigator';
+import { PageScaffold } from '../utils/page_scaffold';
+import { support_contact } from './support_contact';
+import { WithDrawAli } from './withdrawali';
+import { WithDrawPage } from './withdraw_state';
+import './withdraw.css';
+
+/** The page itself, for a logged-in learner: the balance is loaded once, when it is first shown. */
+function WithDrawContent() {
+  const [state] = useState(() => new WithDrawPage());
+  const [load] = useLoad(() => state.getAccountData());
+  const openAlipayForm = () => void pushPage(() => <WithDrawAli balanceText={state.balanceText} form={state.form} />);
+  return (
+    <PageScaffold title="提现">
+      <LoadStateView state={load} notStartedText={notStartedTextShort}>
+        {() => (
+          <div className="withdraw">
+            <div className="withdraw-uid">{`我的ID:${globals.uidString}`}</div>
+            <div className="withdraw-balance">
+              <div className="withdraw-balance-value">{state.balanceText}</div>
+              <div className="withdraw-balance-caption">待提现</div>
+            </div>
+            <div className="withdraw-alipay" role="button" tabIndex={0} onPointerUp={openAlipayForm}>
+              <img src={assetUrl('assets/images/icon-withdraw-alipay@3x.png')} alt="" height={48} />
+              <span className="withdraw-alipay-name"> 支付宝</span>
+              <IonIcon className="withdraw-alipay-arrow" icon={chevronForward} />
+            </div>
+            <div className="withdraw-contact">{`联系我们: ${support_contact}`}</div>
+          </div>
+        )}
+      </LoadStateView>
+    </PageScaffold>
+  );
+}
+
+/**
+ * The withdrawal page. Without a stored user id the login gate stands in its place and opens a new
+ * withdrawal page once the learner has logged in.
+ */
+export function WithDraw() {
+  globals.uidString = prefs().getString(pre_uidString);
+  if (globals.uidString === '') return <LoginPage_partin target={() => <WithDraw />} />;
+  return <WithDrawContent />;
+}

@@ -1,0 +1,79 @@
+import { IonButton, IonInput, useIonAlert } from '@ionic/react';
+import { useState } from 'react';
+import { popPage } from '../utils/navigator';
+import { PageScaffold } from '../utils/page_scaffold';
+import { extract, type AliWithDrawForm, type ShowAlertDialog } from './aliwithdraw';
+
+function textOf(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A dialog with an empty title, the message, and one "OK" button that closes it. */
+function useAlertDialog(): ShowAlertDialog {
+  const [present] = useIonAlert();
+  return (message) => void present({ header: '', message, buttons: ['OK'], cssClass: 'withdraw-dialog' });
+}
+
+export interface WithDrawAliProps {
+  /** The balance shown on the withdrawal page. */
+  balanceText: string;
+  /** The form's texts, kept by the withdrawal page. */
+  form: AliWithDrawForm;
+}
+
+/** The Alipay form: amount, payee name and account, sent with "提取"; "取销" goes back. */
+export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
+  const showAlertDialog = useAlertDialog();
+  const [, setTyped] = useState(0);
+  const typed = (store: (text: string) => void) => (event: { detail: { value?: string | number | null } }) => {
+    store(textOf(event.detail.value));
+    setTyped((n) => n + 1);
+  };
+  return (
+    <PageScaffold title="提现到支付宝" contentClassName="withdraw-ali">
+      <div className="withdraw-ali-limit">{`最大可提现额度:  ${balanceText}`}</div>
+      <div className="withdraw-ali-caption">请输入提现额度:</div>
+      <div className="withdraw-ali-amount-row">
+        <IonInput
+          className="withdraw-ali-amount"
+          label="1"
+          labelPlacement="floating"
+          inputmode="decimal"
+          value={form.amountInput}
+          onIonInput={typed((text) => form.setAmount(text))}
+          onIonChange={typed((text) => form.setAmount(text))}
+        >
+          <span slot="end" className="withdraw-ali-suffix">
+            1
+          </span>
+        </IonInput>
+        <span className="withdraw-ali-unit">元</span>
+      </div>
+      <div className="withdraw-ali-caption">真实姓名</div>
+      <IonInput
+        className="withdraw-ali-name"
+        aria-label="真实姓名"
+        value={form.name}
+        onIonInput={typed((text) => (form.name = text))}
+        onIonChange={typed((text) => (form.name = text))}
+      />
+      <div className="withdraw-ali-caption">支付宝账号</div>
+      <IonInput
+        className="withdraw-ali-account"
+        aria-label="支付宝账号"
+        value={form.logonId}
+        onIonInput={typed((text) => (form.logonId = text))}
+        onIonChange={typed((text) => (form.logonId = text))}
+      />
+      <div className="withdraw-ali-notice">提醒：系统不会验证填写账号的正确性，请准确埴写</div>
+      <div className="withdraw-ali-buttons">
+        <IonButton className="withdraw-ali-extract" onClick={() => extract(form, balanceText, showAlertDialog)}>
+          提取
+        </IonButton>
+        <IonButton className="withdraw-ali-cancel" fill="outline" onClick={popPage}>
+          取销
+        </IonButton>
+      </div>
+    </PageScaffold>
+  );
+}
