@@ -5,7 +5,6 @@ import { adLogBody } from '../src/logs/log_records';
 import { path_addAdLogs } from '../src/logs/sendlogs';
 import { requestEnvelope, sendIgnoringAnswer } from '../src/userref/request';
 import { freshPhone, signedTestIdentity } from './identity_fixture';
-import type { ReferenceServer } from './reference_server';
 
 export interface Learner {
   uid: string;
@@ -21,7 +20,7 @@ export function speakAs(learner: Learner): void {
 }
 
 /** A new learner logged in with a code read through the development endpoint. */
-export async function logInLearner(server: ReferenceServer): Promise<Learner> {
+export async function logInLearner(server: { url: string }): Promise<Learner> {
   const userAgent = signedTestIdentity();
   speakAs({ uid: '', cookie: '', userAgent });
   const phone = freshPhone();

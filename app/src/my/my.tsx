@@ -1,16 +1,137 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useState, type ComponentType } from 'react';
+import { globals, pre_cookieString, pre_uidString } from '../config/config';
+import { assetUrl } from '../platform/assets';
+import { osKind } from '../platform/os';
+import { prefs } from '../platform/prefs';
+import { Settings } from '../setting/settings';
+import { notStartedTextShort } from '../utils/load_state';
+import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { pushPage } from '../utils/navigator';
-import { PageScaffold } from '../utils/page_scaffold';
 import { AboutPage } from './about';
+import { BookOfExe_words } from './bookofexewords';
+import { AlreadyWord } from './bookofalready';
+import { BookOfWrongAnswer } from './bookofwronganswer';
+import { Income_detail } from './income_ref/income_detail';
+import { getMyIniData } from './my_ini_data';
+import { NewWords } from './newwords';
+import './me.css';
 
-export function My() {
+function open(Page: ComponentType): () => void {
+  return () => void pushPage(() => <Page />);
+}
+
+/** The balance, today's answers and today's minutes, each above its caption. */
+export function My_indicator({ balance, count, minutes }: { balance: string; count: string; minutes: string }) {
+  const columns = [
+    [balance, '待提现'],
+    [count, '今日积分次日提现'],
+    [minutes, '练习时长'],
+  ];
   return (
-    <PageScaffold title="我的" back={false}>
-      <IonList>
-        <IonItem button detail onClick={() => void pushPage(() => <AboutPage />)}>
-          <IonLabel>关于与许可</IonLabel>
-        </IonItem>
-      </IonList>
-    </PageScaffold>
+    <div className="my-indicator">
+      {columns.map(([value, caption]) => (
+        <div key={caption} className="my-indicator-column">
+          <div className="my-indicator-value">{value}</div>
+          <div className="my-indicator-caption">{caption}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function PictureButton({ picture, caption, onTap }: { picture: string; caption: string; onTap?: () => void }) {
+  return (
+    <button type="button" className="my-pay-share-entry" onClick={onTap}>
+      <img src={assetUrl(picture)} alt="" height={36} />
+      <span>{caption}</span>
+    </button>
+  );
+}
+
+/** The withdrawal and share entries side by side. */
+export function My_Pay_Share() {
+  return (
+    <div className="my-pay-share">
+      <PictureButton picture="assets/images/ic_myinfo_getmoney.png" caption="提现" />
+      <PictureButton picture="assets/images/ic_myinfo_share.png" caption="分享" />
+    </div>
+  );
+}
+
+/** An entry shown as a picture; the title names the page it opens. */
+export function My_item({ picture, title, page }: { picture: string; title: string; page: ComponentType }) {
+  return (
+    <button type="button" className="my-item my-item-picture" onClick={open(page)}>
+      <img src={assetUrl(picture)} alt="" height={40} />
+      <span className="my-item-text">{title}</span>
+      <IonIcon icon={chevronForward} className="my-item-arrow" />
+    </button>
+  );
+}
+
+/** An entry shown as a text, `gap` units below the entry above it. */
+export function My_item3({ text, page, gap }: { text: string; page: ComponentType; gap: number }) {
+  return (
+    <button type="button" className="my-item my-item-text-only" style={{ marginTop: gap }} onClick={open(page)}>
+      <span className="my-item-text">{text}</span>
+      <IonIcon icon={chevronForward} className="my-item-arrow" />
+    </button>
+  );
+}
+
+function MyHeader() {
+  return (
+    <div className="my-header">
+      <div className="my-header-band">
+        <div className="my-header-title">我的</div>
+      </div>
+      <div className="my-header-strip" />
+      <My_indicator balance={globals.accountRemain} count={globals.exeCountToday} minutes={globals.exeDtToday} />
+    </div>
+  );
+}
+
+function MyEntries() {
+  const os = osKind();
+  if (os !== 'android' && os !== 'ios') return null;
+  const android = os === 'android';
+  return (
+    <div className="my-entries">
+      <MyHeader />
+      {android && <My_Pay_Share />}
+      <My_item picture="assets/images/img-mistake@3x.png" title="错题本" page={BookOfWrongAnswer} />
+      <My_item picture="assets/images/img-newword@3x.png" title="生词本" page={NewWords} />
+      {android && <My_item picture="assets/images/img-incoming@3x.png" title="收入明细" page={Income_detail} />}
+      <My_item3 text="练习记录" page={BookOfExe_words} gap={2} />
+      <My_item3 text="已归档词汇" page={AlreadyWord} gap={3} />
+      <My_item3 text="设置" page={Settings} gap={3} />
+      <My_item3 text="关于与许可" page={AboutPage} gap={3} />
+    </div>
+  );
+}
+
+/** Starts the page's one load and refreshes the cookie, when the page is created. */
+function useMyState() {
+  const [start] = useState(() => {
+    globals.cookieString = prefs().getString(pre_cookieString);
+    return getMyIniData;
+  });
+  return useLoad(start)[0];
+}
+
+/** The me tab: the account summary and the entries to the books, income, withdrawal, sharing and settings. */
+export function My() {
+  const load = useMyState();
+  globals.uidString = prefs().getString(pre_uidString);
+  return (
+    <div className="ion-page my-page">
+      <IonContent>
+        <LoadStateView state={load} notStartedText={notStartedTextShort}>
+          {() => <MyEntries />}
+        </LoadStateView>
+      </IonContent>
+    </div>
   );
 }
