@@ -163,4 +163,25 @@ describe('the me tab', () => {
     await expect.poll(() => indicator(page)).toEqual(['0\n待提现', '0\n今日积分次日提现', '0.00\n练习时长']);
     await context.close();
   });
+
+  it('shows only the load error of the income details for an income answer with an integer amount', async () => {
+    const learner = await newLearner();
+    const { page, context } = await phoneOf(learner, 'android');
+    // An answer the reference server never gives, put in place of its own.
+    await page.route('**/app/account/incomeList?*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"data":{"adIncomes":[{"amount":1,"click":1,"date":1641340800,"exposure":1}]}}',
+      }),
+    );
+    await openTab(page, '我的');
+    await page.getByRole('button', { name: '收入明细' }).click();
+    await expect.poll(() => title(page)).toBe('收入明细');
+    await expect
+      .poll(() => page.locator('.page-layer:not([hidden]) .load-state-error').innerText())
+      .toBe('Error: "amount" is not a real number');
+    expect(await page.locator('.income-totals, .income-table').count()).toBe(0);
+    await context.close();
+  });
 });
