@@ -7,6 +7,7 @@ import { BBS } from './bbs';
 import { FeedBack } from './feedback';
 import { HallOrderPage } from './hall_order';
 import { ReadmeHtml } from './readmehtml';
+import { SearchBar, SearchBarType } from './search/search_bar';
 import '../theme/hall.css';
 
 type PageMaker = () => ReactNode;
@@ -43,7 +44,11 @@ export function Hall() {
   return (
     <PageScaffold title="大厅" contentClassName="hall-page">
       <div className="hall-entries">
-        <Hall_item name="词典查询" picture="assets/images/ic_hall_search.png" />
+        <Hall_item
+          name="词典查询"
+          picture="assets/images/ic_hall_search.png"
+          page={() => <SearchBar type={SearchBarType.normal} />}
+        />
         <Hall_item name="记词排行榜" picture="assets/images/ic_hall_order.png" page={() => <HallOrderPage />} />
         <Hall_item name="使用说明" picture="assets/images/ic_hall_info.png" page={() => <ReadmeHtml />} />
         <Hall_item name="挑战赛" picture="assets/images/ic_hall_challenge.png" page={() => <ActivityOfRace />} />
