@@ -112,7 +112,7 @@ describe('withdrawing against the reference server', () => {
       Number(learner.uid),
     );
 
-  /** Opens the withdrawal page's load and, like the form's button, sends the typed texts. */
+  /** Presses the form's "提取" with the page's balance and waits for the request it started, if any. */
   async function pressExtract(page: WithDrawPage): Promise<void> {
     extract(page.form, page.balanceText, show);
     await http.settled();

@@ -29,7 +29,13 @@ function WithDrawContent() {
               <div className="withdraw-balance-value">{state.balanceText}</div>
               <div className="withdraw-balance-caption">待提现</div>
             </div>
-            <div className="withdraw-alipay" role="button" tabIndex={0} onPointerUp={openAlipayForm}>
+            <div
+              className="withdraw-alipay"
+              role="button"
+              tabIndex={0}
+              onPointerUp={openAlipayForm}
+              onKeyUp={(event) => (event.key === 'Enter' || event.key === ' ') && openAlipayForm()}
+            >
               <img src={assetUrl('assets/images/icon-withdraw-alipay@3x.png')} alt="" height={48} />
               <span className="withdraw-alipay-name"> 支付宝</span>
               <IonIcon className="withdraw-alipay-arrow" icon={chevronForward} />
