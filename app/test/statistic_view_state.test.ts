@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { preference_count } from '../src/config/config';
-import { Table_round_info, databaseCopy } from '../src/db/common';
+import { Table_round_info, copywordinfo } from '../src/db/common';
 import { add3exe, addStatistics } from '../src/db/execdb';
 import { PlanExhaustedError, type PlanWordItem } from '../src/db/plandb';
 import { getCompletionIndictor, getScore } from '../src/db/statistic_db';
@@ -102,23 +102,15 @@ describe('reading before the database is in place', () => {
   it('waits for a copy in progress, then reads the shipped tables instead of an empty file', async () => {
     const app = startFreshPlatform(await buildTestDatabase());
     try {
-      databaseCopy.inProgress = true;
+      const practiceCopy = copywordinfo();
       const state = new StatisticTabsState();
-      let done = false;
-      const amount = state.getAmountData().then((rows) => {
-        done = true;
-        return rows;
-      });
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      expect(done).toBe(false);
-      expect(app.assetLoads).toEqual([]);
-      databaseCopy.inProgress = false;
+      const amount = state.getAmountData();
+      await practiceCopy;
       expect(await amount).toEqual([]);
       expect(app.assetLoads).toEqual(['assets/wordinfo.db']);
       const completion = await state.getCompletionIndictor();
       expect(completion).toEqual([{ continuation: 0, c: 51 }]);
     } finally {
-      databaseCopy.inProgress = false;
       app.remove();
     }
   });

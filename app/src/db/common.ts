@@ -226,12 +226,7 @@ async function copyAssetInto(directory: string): Promise<void> {
   console.debug(`copywordinfo: copied the database to ${target}`);
 }
 
-/**
- * Puts the shipped database in place on first use: into the documents directory, or, when that
- * fails, into the platform's databases directory (whose failure is the caller's error). A copy that
- * is already there is never replaced. Then refreshes the stored word count.
- */
-export async function copywordinfo(): Promise<void> {
+async function copyShippedDatabase(): Promise<void> {
   const platform = sqlite();
   try {
     await copyAssetInto(await platform.documentsDirectory());
@@ -240,6 +235,21 @@ export async function copywordinfo(): Promise<void> {
     await copyAssetInto(await platform.databasesDirectory());
   }
   await getDicLen();
+}
+
+let copyRunning: Promise<void> | undefined;
+
+/**
+ * Puts the shipped database in place on first use: into the documents directory, or, when that
+ * fails, into the platform's databases directory (whose failure is the caller's error). A copy that
+ * is already there is never replaced. Then refreshes the stored word count. Pages that start while a
+ * copy runs wait for that same copy instead of starting a second one.
+ */
+export function copywordinfo(): Promise<void> {
+  copyRunning ??= copyShippedDatabase().finally(() => {
+    copyRunning = undefined;
+  });
+  return copyRunning;
 }
 
 /**

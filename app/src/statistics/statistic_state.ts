@@ -1,10 +1,10 @@
 // What the statistics page holds: its tab labels, the four loads it starts once when it is created, the
 // rows they brought, and the word last looked up for the detail page.
+import { copywordinfo } from '../db/common';
 import { get3ExeDataFromTable, getCorrStaData, getScoreDataFromTable } from '../db/execdb';
 import { getReviewItem, type PlanWordItem } from '../db/plandb';
 import { getCompletionTable } from '../db/statistic_db';
 import type { RowMap } from '../platform/sqlite';
-import { databaseInPlace } from './database_ready';
 
 export const tabLabels = ['数量', '完成度', '得分', '需强化'] as const;
 
@@ -27,7 +27,7 @@ export class StatisticTabsState {
 
   /** Every read waits for the database to be in place; the wait is started once, by the first read. */
   private read(reader: () => Promise<unknown>): Promise<RowMap[]> {
-    this.inPlace ??= databaseInPlace();
+    this.inPlace ??= copywordinfo();
     return this.inPlace.then(reader).then(rowList);
   }
 
