@@ -37,12 +37,16 @@ function CuperSwitch({ row }: { row: SwitchRow }) {
   );
 }
 
+// One function for the gate's target: the gate opens its target when it sees a new one, so a target
+// made afresh on every drawing of the stack would open the binding page again.
+const bindingPage = () => <Recommend_ref />;
+
 /** The entry to the inviter binding; a learner who is not logged in logs in first. */
 function Account_setting() {
   const open = () => {
     globals.uidString = prefs().getString(pre_uidString);
-    if (globals.uidString !== '') void pushPage(() => <Recommend_ref />);
-    else void pushPage(() => <LoginPage_partin target={() => <Recommend_ref />} />);
+    if (globals.uidString !== '') void pushPage(bindingPage);
+    else void pushPage(() => <LoginPage_partin target={bindingPage} />);
   };
   return (
     <IonItem className="account-setting" button detail onClick={open}>

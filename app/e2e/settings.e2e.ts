@@ -1,0 +1,193 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone } from './browser';
+import { startSite, type Site } from './site';
+
+let browser: Browser;
+let site: Site;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  site = await startSite();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const storedPref = (page: Page, key: string) =>
+  page.evaluate((name) => {
+    const entry = localStorage.getItem(`vokarin.pref.${name}`);
+    return entry === null ? undefined : (JSON.parse(entry) as { value: unknown }).value;
+  }, key);
+
+let phones = 0;
+const freshPhone = () => `135${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
+
+async function codeSentTo(phone: string): Promise<string> {
+  const answer = await fetch(`${site.url}dev/sms/last?name=${phone}`);
+  return answer.ok ? ((await answer.json()) as { code: string }).code : '';
+}
+
+/** Logs a new learner in through the login form on screen; gives the learner's user id. */
+async function logInThroughForm(page: Page): Promise<string> {
+  const phone = freshPhone();
+  await page.locator('.login-phone input').last().fill(phone);
+  await page.locator('.login-code-button').last().click();
+  await expect.poll(() => codeSentTo(phone)).toMatch(/^\d{6}$/);
+  await page
+    .locator('.login-code input')
+    .last()
+    .fill(await codeSentTo(phone));
+  await page.getByRole('button', { name: '登录', exact: true }).last().click();
+  await expect.poll(() => storedPref(page, 'pre_uidString')).toMatch(/^\d+$/);
+  return String(await storedPref(page, 'pre_uidString'));
+}
+
+/** A phone with a new learner logged in, on the practice tab with its first word shown. */
+async function practiceAsNewLearner() {
+  const session = await openPhone(browser);
+  await session.page.goto(site.url);
+  const uid = await logInThroughForm(session.page);
+  await expect.poll(() => session.page.locator('.answer-item').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+  return { ...session, uid };
+}
+
+const shownPage = (page: Page) => page.locator('.page-layer:not([hidden])');
+/** The title of the page on top; the practice page has none of its own. */
+const title = async (page: Page) => (await shownPage(page).locator('ion-title').allInnerTexts()).join('');
+const dialogText = (page: Page) => page.locator('.message-dialog-content').innerText();
+
+async function openSettings(page: Page) {
+  await page.locator('.setting-button', { hasText: '设置' }).click();
+  await expect.poll(() => title(page)).toBe('设置');
+}
+
+async function closeDialog(page: Page) {
+  await page.locator('.message-dialog').getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => page.locator('.message-dialog').count()).toBe(0);
+}
+
+describe('the settings page in the browser', () => {
+  it('switching the English sentence off hides it on the practice page', async () => {
+    const { page, context } = await practiceAsNewLearner();
+    const sentence = page.locator('.word-card .word-text2');
+    await expect.poll(() => sentence.innerText()).toMatch(/[A-Za-z]/);
+
+    await openSettings(page);
+    const english = page.getByRole('switch', { name: '显示英文例句' });
+    expect(await english.isChecked()).toBe(true);
+    await shownPage(page).locator('ion-toggle', { hasText: '显示英文例句' }).click();
+    await expect.poll(() => storedPref(page, 'pre_vEnSentenceString')).toBe(false);
+    expect(await english.isChecked()).toBe(false);
+
+    await shownPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => title(page)).not.toBe('设置');
+    await expect.poll(() => sentence.innerText()).not.toMatch(/[A-Za-z]/);
+    await context.close();
+  });
+
+  it('shows its sections in order, keeps an unknown mode until a label is tapped, and stores the weights while dragging', async () => {
+    const { page, context } = await practiceAsNewLearner();
+    await page.evaluate(() =>
+      localStorage.setItem('vokarin.pref.pre_modelString', JSON.stringify({ type: 'int', value: 7 })),
+    );
+    await page.reload();
+    await expect.poll(() => page.locator('.answer-item').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await openSettings(page);
+    const settings = shownPage(page);
+
+    const headings = await settings.locator('.section-heading').allInnerTexts();
+    expect(headings).toEqual(['练习设置', '模式设置', '复习比例设置', '账号设置']);
+    expect(await settings.getByRole('switch').evaluateAll((all) => all.map((s) => s.textContent?.trim()))).toEqual([
+      '显示英文例句',
+      '显示中文例句',
+      '是否显示词根',
+      '是否朗读例句',
+      '朗读中文提示',
+      '仅显示正确选项',
+    ]);
+    expect(await settings.locator('.radio-item').allInnerTexts()).toEqual(['英文->中文', '中文->英文', '中英文']);
+    const radio = (label: string) => settings.getByRole('radio', { name: label });
+    expect(await radio('英文->中文').isChecked()).toBe(true);
+    expect(await storedPref(page, 'pre_modelString')).toBe(7);
+
+    await settings.locator('.radio-item').getByText('中英文', { exact: true }).click();
+    await expect.poll(() => storedPref(page, 'pre_modelString')).toBe(2);
+    expect(await radio('中英文').isChecked()).toBe(true);
+    expect(await radio('英文->中文').isChecked()).toBe(false);
+    await radio('中文->英文').click();
+    await expect.poll(() => storedPref(page, 'pre_modelString')).toBe(1);
+
+    const rows = settings.locator('.ratio-row');
+    expect(await rows.locator('.ratio-caption').allInnerTexts()).toEqual(['正确选项:', '错误选项:']);
+    expect(await rows.locator('.ratio-value').allTextContents()).toEqual([' 1.0', ' 15.0']);
+    const slider = rows.nth(1).locator('.range-slider');
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.15, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, y, { steps: 5 });
+    // While the finger is still down the value is already stored and shown.
+    await expect.poll(() => storedPref(page, 'key_e_float_revise_ratio')).not.toBe(15);
+    await page.mouse.move(box.x + box.width * 0.3731, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => storedPref(page, 'key_e_float_revise_ratio')).toBeCloseTo(37.31, 0);
+    const stored = Number(await storedPref(page, 'key_e_float_revise_ratio'));
+    expect(Number.isInteger(stored * 100)).toBe(false);
+    expect(await rows.nth(1).locator('.ratio-value').textContent()).toBe(` ${stored.toFixed(1)}`);
+    expect(await storedPref(page, 'key_float_revise_ratio')).toBe(1);
+    await context.close();
+  });
+
+  it('logs out, then reaches the inviter binding through the login gate and binds an inviter', async () => {
+    const inviter = await practiceAsNewLearner();
+    await inviter.context.close();
+
+    const { page, context, uid } = await practiceAsNewLearner();
+    await openSettings(page);
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => dialogText(page)).toBe('账号已经退出');
+    for (const key of ['pre_uidString', 'pre_uTokenString', 'pre_cookieString'])
+      expect(await storedPref(page, key)).toBeUndefined();
+    expect(await storedPref(page, 'pre_userAgentString')).toMatch(/^lrnx\//);
+    await closeDialog(page);
+    expect(await title(page)).toBe('设置');
+
+    await page.getByText('推荐人设置', { exact: true }).click();
+    await expect.poll(() => title(page)).toBe('登录');
+    const second = await logInThroughForm(page);
+    expect(second).not.toBe(uid);
+
+    await expect.poll(() => title(page)).toBe('推荐人信息设置');
+    const ids = shownPage(page).locator('.inviter-ids');
+    expect(await ids.innerText()).toBe(`我的ID:${second}`);
+
+    const input = shownPage(page).locator('.inviter-input input');
+    await input.fill('99999999999');
+    await shownPage(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => dialogText(page)).toBe('很抱歉,推荐人设置未成功,推荐人不存在');
+    await closeDialog(page);
+
+    await input.fill(inviter.uid);
+    await shownPage(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => dialogText(page)).toBe('推荐人设置成功');
+    await closeDialog(page);
+    expect(site.query('SELECT inviter_uid FROM users WHERE uid = ?', Number(second))).toEqual([
+      { inviter_uid: Number(inviter.uid) },
+    ]);
+
+    // Back through the login gate to the settings and in again: the page shows the inviter now.
+    await shownPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => title(page)).toBe('登录');
+    await shownPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => title(page)).toBe('设置');
+    await page.getByText('推荐人设置', { exact: true }).click();
+    await expect.poll(() => title(page)).toBe('推荐人信息设置');
+    expect(await shownPage(page).locator('.inviter-ids').innerText()).toBe(
+      `我的ID:${second} , 推荐人ID:${inviter.uid}`,
+    );
+    await context.close();
+  });
+});
