@@ -123,6 +123,15 @@ describe('the me tab', () => {
       await expect.poll(() => entries(page)).toContain(entry);
     }
 
+    await page.locator('.my-pay-share button', { hasText: '提现' }).click();
+    await expect.poll(() => title(page)).toBe('提现');
+    await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
+    await page.locator('.my-pay-share button', { hasText: '分享' }).click();
+    await expect.poll(() => page.locator('ion-modal .share-title').innerText()).toBe('分享给');
+    await page.locator('ion-modal').getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.locator('ion-modal .share-title').count()).toBe(0);
+    expect(await indicator(page)).toHaveLength(3);
+
     const shownMinutes = minutes.split('\n')[0];
     const { statisticsInfo } = await readTables(context, suite.site.url, ['statisticsInfo']);
     const today = statisticsInfo.filter((row) => row.oprationDateTime === localDay(now, '-'));
@@ -139,7 +148,16 @@ describe('the me tab', () => {
     const texts = await entries(page);
     expect(texts).not.toContain('提现');
     expect(texts).not.toContain('收入明细');
-    expect(texts.slice(-5)).toEqual(['生词本', '练习记录', '已归档词汇', '设置', '关于与许可']);
+    expect(texts).toEqual([
+      '微信好友',
+      '微信朋友圈',
+      '错题本',
+      '生词本',
+      '练习记录',
+      '已归档词汇',
+      '设置',
+      '关于与许可',
+    ]);
     await context.close();
   });
 

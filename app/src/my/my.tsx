@@ -4,6 +4,7 @@ import { useState, type ComponentType } from 'react';
 import { globals, pre_cookieString, pre_uidString } from '../config/config';
 import { assetUrl } from '../platform/assets';
 import { osKind } from '../platform/os';
+import { WithDraw } from '../pay/withdraw';
 import { prefs } from '../platform/prefs';
 import { Settings } from '../setting/settings';
 import { notStartedTextShort } from '../utils/load_state';
@@ -16,6 +17,7 @@ import { BookOfWrongAnswer } from './bookofwronganswer';
 import { Income_detail } from './income_ref/income_detail';
 import { getMyIniData } from './my_ini_data';
 import { NewWords } from './newwords';
+import { SharePanel, useShareSheet } from './share';
 import './me.css';
 
 function open(Page: ComponentType): () => void {
@@ -41,7 +43,7 @@ export function My_indicator({ balance, count, minutes }: { balance: string; cou
   );
 }
 
-function PictureButton({ picture, caption, onTap }: { picture: string; caption: string; onTap?: () => void }) {
+function PictureButton({ picture, caption, onTap }: { picture: string; caption: string; onTap: () => void }) {
   return (
     <button type="button" className="my-pay-share-entry" onClick={onTap}>
       <img src={assetUrl(picture)} alt="" height={36} />
@@ -50,12 +52,13 @@ function PictureButton({ picture, caption, onTap }: { picture: string; caption: 
   );
 }
 
-/** The withdrawal and share entries side by side. */
+/** The withdrawal and share entries side by side; sharing opens as a sheet from the bottom. */
 export function My_Pay_Share() {
+  const openShareSheet = useShareSheet();
   return (
     <div className="my-pay-share">
-      <PictureButton picture="assets/images/ic_myinfo_getmoney.png" caption="提现" />
-      <PictureButton picture="assets/images/ic_myinfo_share.png" caption="分享" />
+      <PictureButton picture="assets/images/ic_myinfo_getmoney.png" caption="提现" onTap={open(WithDraw)} />
+      <PictureButton picture="assets/images/ic_myinfo_share.png" caption="分享" onTap={openShareSheet} />
     </div>
   );
 }
@@ -100,7 +103,7 @@ function MyEntries() {
   return (
     <div className="my-entries">
       <MyHeader />
-      {android && <My_Pay_Share />}
+      {android ? <My_Pay_Share /> : <SharePanel />}
       <My_item picture="assets/images/img-mistake@3x.png" title="错题本" page={BookOfWrongAnswer} />
       <My_item picture="assets/images/img-newword@3x.png" title="生词本" page={NewWords} />
       {android && <My_item picture="assets/images/img-incoming@3x.png" title="收入明细" page={Income_detail} />}
