@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { globals, pre_cookieString, pre_uidString, pre_userAgentString } from '../src/config/config';
+import { globals, pre_cookieString, pre_uidString, pre_userAgentString, URL_Domain } from '../src/config/config';
 import { addStatistics } from '../src/db/execdb';
 import { getAccountRemain, getMyIniData } from '../src/my/my_ini_data';
 import { AccountRemainModel, realText } from '../src/pay/accountRemainModel';
@@ -104,9 +104,17 @@ describe('the me page load against the reference server', () => {
     expect([globals.exeCountToday, globals.exeDtToday]).toEqual(['3', '1.88']);
   });
 
-  it('reads the identity stored on the device before asking', async () => {
+  it('reads the identity stored on the device before asking, and sends it with a bare GET', async () => {
     globals.cookieString = 'uid=1;token=stale;';
+    const http = routeAppTo(server.url);
     await getAccountRemain();
+    expect(http.sent).toEqual([
+      {
+        method: 'GET',
+        url: `${URL_Domain}app/account/summary`,
+        headers: { 'user-agent': learner.userAgent, cookie: learner.cookie },
+      },
+    ]);
     expect(globals.cookieString).toBe(learner.cookie);
     expect(globals.uidString).toBe(learner.uid);
   });
