@@ -1,0 +1,125 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
+import { launchBrowser, openPhone } from './browser';
+import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
+
+const subjectDist = join(e2eProbeDist, 'subject');
+
+let browser: Browser;
+let server: ReferenceServer;
+let root: string;
+
+/** The subject page build served in place of the app's start page, beside the app's own files. */
+beforeAll(async () => {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', 'e2e/settings_subject/vite.config.ts', '--outDir', subjectDist, '--logLevel', 'warn'],
+    {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...process.env, VOKARIN_API_URL: e2eOrigin, VOKARIN_MEDIA_URL: `${e2eOrigin}media/` },
+    },
+  );
+  root = mkdtempSync(join(tmpdir(), 'vokarin-subject-site-'));
+  for (const entry of readdirSync(e2eDist)) {
+    if (entry !== 'index.html') symlinkSync(join(e2eDist, entry), join(root, entry));
+  }
+  for (const entry of readdirSync(subjectDist)) symlinkSync(join(subjectDist, entry), join(root, entry));
+  server = await startReferenceServer({ port: e2eServerPort, appDist: root });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+const storedSubject = (page: Page) =>
+  page.evaluate(() => {
+    const entry = localStorage.getItem('vokarin.pref.professional_index');
+    return entry === null ? undefined : (JSON.parse(entry) as { type: string; value: unknown });
+  });
+
+/** Notes every write of the stored subject, in order. */
+async function recordSubjectWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const writes: unknown[] = [];
+    (window as unknown as { subjectWrites: unknown[] }).subjectWrites = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'vokarin.pref.professional_index') writes.push(JSON.parse(value));
+      return setItem.call(this, key, value);
+    };
+  });
+}
+
+const subjectWrites = (page: Page) =>
+  page.evaluate(() => (window as unknown as { subjectWrites: unknown[] }).subjectWrites);
+const radio = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
+const mainTabs = (page: Page) => page.getByRole('tab').allInnerTexts();
+
+describe('the subject choice in the browser', () => {
+  it('starts on 哲学, stores 1 on "确认" without a tap, and opens the main screen', async () => {
+    const { page, context } = await openPhone(browser);
+    await recordSubjectWrites(page);
+    await page.goto(server.url);
+    await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('选择专业');
+    expect(await page.locator('.section-heading').innerText()).toBe('学科分类');
+    const labels = await page.locator('.radio-item').allInnerTexts();
+    expect(labels).toEqual([
+      '哲学',
+      '经济学',
+      '法学',
+      '教育学',
+      '文学',
+      '历史学',
+      '理学',
+      '工学',
+      '农学',
+      '医学',
+      '军事学',
+      '管理学',
+      '艺术',
+    ]);
+    expect(await radio(page, '哲学').isChecked()).toBe(true);
+    expect(await storedSubject(page)).toBeUndefined();
+
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => storedSubject(page)).toEqual({ type: 'int', value: 1 });
+    await expect.poll(() => mainTabs(page)).toEqual(['统计', '大厅', '练习', '我的']);
+    await context.close();
+  });
+
+  it('stores 管理学 when tapped and again on "确认"; a reopened page shows the choice', async () => {
+    const { page, context } = await openPhone(browser);
+    await recordSubjectWrites(page);
+    await page.goto(server.url);
+    await page.locator('.radio-item').getByText('管理学', { exact: true }).click();
+    await expect.poll(() => storedSubject(page)).toEqual({ type: 'int', value: 12 });
+    expect(await radio(page, '管理学').isChecked()).toBe(true);
+    expect(await radio(page, '哲学').isChecked()).toBe(false);
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => mainTabs(page)).toEqual(['统计', '大厅', '练习', '我的']);
+    expect(await subjectWrites(page)).toEqual([
+      { type: 'int', value: 12 },
+      { type: 'int', value: 12 },
+    ]);
+
+    await page.reload();
+    await expect.poll(() => radio(page, '管理学').isChecked()).toBe(true);
+    await radio(page, '工学').click();
+    await expect.poll(() => storedSubject(page)).toEqual({ type: 'int', value: 8 });
+    await page.reload();
+    await expect.poll(() => radio(page, '工学').isChecked()).toBe(true);
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => mainTabs(page)).toEqual(['统计', '大厅', '练习', '我的']);
+    expect(await storedSubject(page)).toEqual({ type: 'int', value: 8 });
+    await context.close();
+  });
+});

@@ -1,0 +1,27 @@
+// Test-only page: the app's shell with the subject choice as its first screen, as a build that asks a
+// new learner for a field of study starts; the rest (platform layers, page stack, main screen) is the app's.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../../src/theme/app.css';
+import { Professionallist } from '../../src/graduate/professionallist';
+import { installPlatformLayers } from '../../src/platform/install_web';
+import { prefs } from '../../src/platform/prefs';
+import { PageStack } from '../../src/utils/navigator';
+
+setupIonicReact({ mode: 'md' });
+
+void installPlatformLayers()
+  .then(() => prefs().open())
+  .then(() =>
+    createRoot(document.getElementById('root')!).render(
+      <IonApp>
+        <PageStack>
+          <Professionallist />
+        </PageStack>
+      </IonApp>,
+    ),
+  );

@@ -1,0 +1,17 @@
+// Builds the subject-choice test page. Its own files go to "subject-assets/" so the page can be served
+// beside the app build, whose "assets/" (database, pictures, audio) it uses.
+import react from '@vitejs/plugin-react';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  root: dirname(fileURLToPath(import.meta.url)),
+  plugins: [react()],
+  publicDir: false,
+  envPrefix: ['VITE_', 'VOKARIN_'],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  // The output folder is given by the caller (--outDir).
+  build: { target: 'es2022', emptyOutDir: true, assetsDir: 'subject-assets', chunkSizeWarningLimit: 3000 },
+});
