@@ -201,6 +201,8 @@ describe('the hall tab in the browser against the reference server', () => {
       ),
     );
     expect(await page.locator('.hall-item2-caption').innerText()).toBe('我要反馈');
+    expect(await visibleLayer(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+    expect(await page.getByRole('tab').allInnerTexts()).toEqual(['统计', '大厅', '练习', '我的']);
     await context.close();
   });
 

@@ -20,7 +20,7 @@ export function BBS() {
     add_ad_log();
   };
   return (
-    <PageScaffold title="论论区" contentClassName="bbs-page ion-padding">
+    <PageScaffold title="论论区" contentClassName="bbs-page">
       <IonButton className="bbs-reward" expand="block" onClick={watch}>
         激励视频
       </IonButton>

@@ -21,7 +21,7 @@ export function FeedBack() {
   };
 
   return (
-    <PageScaffold title="意见反馈" contentClassName="feedback-page ion-padding">
+    <PageScaffold title="意见反馈" contentClassName="feedback-page">
       <IonTextarea
         className="feedback-input"
         label="请输入反馈内容"

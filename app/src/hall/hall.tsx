@@ -42,7 +42,7 @@ export function Hall_Item2({ icon, caption, page }: { icon: string; caption: str
 /** The hall tab: a column of entries, each opening one page. */
 export function Hall() {
   return (
-    <PageScaffold title="大厅" contentClassName="hall-page">
+    <PageScaffold title="大厅" back={false} contentClassName="hall-page">
       <div className="hall-entries">
         <Hall_item
           name="词典查询"
