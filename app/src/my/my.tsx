@@ -97,9 +97,8 @@ function MyHeader() {
 }
 
 function MyEntries() {
-  const os = osKind();
-  if (os !== 'android' && os !== 'ios') return null;
-  const android = os === 'android';
+  // The platform layer knows Android and iOS only (the web build behaves as Android).
+  const android = osKind() === 'android';
   return (
     <div className="my-entries">
       <MyHeader />
