@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { Table_newwordsInfo, Table_round_info } from '../src/db/common';
+import { Table_newwordsInfo, Table_round_info, copywordinfo } from '../src/db/common';
 import {
   addAlreadyWord,
   addExeInfo,
@@ -14,6 +14,7 @@ import { ArchiveState, BookState, rowMapList } from '../src/my/book_state';
 import { noteLine, unfamiliarWordTexts, wordDateTexts } from '../src/my/book_texts';
 import { NewWordForm } from '../src/my/new_word_form';
 import type { Database } from '../src/platform/sqlite';
+import { buildTestDatabase, startFreshPlatform } from './db_fixture';
 import { freezeClock, openLearnStore, removeLearnStores } from './execdb_fixture';
 
 const morning = new Date(2024, 4, 6, 9, 30, 15).getTime();
@@ -60,6 +61,21 @@ describe('the rows a book keeps', () => {
   ])('fails the load for $name', async ({ value }) => {
     expect(() => rowMapList(value)).toThrow(TypeError);
     await expect(new BookState(async () => value).getStaData()).rejects.toThrow(TypeError);
+  });
+
+  it('waits for a first copy of the database in progress instead of reading an empty file', async () => {
+    const app = startFreshPlatform(await buildTestDatabase());
+    try {
+      const practiceCopy = copywordinfo();
+      const rows = loaded(new BookState(getExeinfo));
+      await practiceCopy;
+      expect((await rows).rows).toEqual([]);
+      expect(app.assetLoads).toEqual(['assets/wordinfo.db']);
+      await addExeInfo('apple', '苹果');
+      expect((await loaded(new BookState(getExeinfo))).rows).toHaveLength(1);
+    } finally {
+      app.remove();
+    }
   });
 
   it('fails the load with the database error', async () => {
