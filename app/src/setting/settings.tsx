@@ -21,7 +21,7 @@ import { _Heading, _RadioItem } from './radio_item';
 import { RatioSliderPanel } from './ratioSlider';
 import { Recommend_ref } from './recommend_ref_setting';
 
-/** A switch row (its state is the row's current value); it keeps the value it was made with and stores every toggle. */
+/** A switch row: it keeps the value it was made with and stores every toggle. */
 function CuperSwitch({ row }: { row: SwitchRow }) {
   const [value, setValue] = useState(() => globals[row.field]);
   const onToggle = (checked: boolean) => {
