@@ -1,7 +1,6 @@
 import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { useState } from 'react';
-import { useLoad } from '../utils/load_state_view';
-import { LoadStateView } from '../utils/load_state_view';
+import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { PageScaffold } from '../utils/page_scaffold';
 import { getOrderDataTday, getOrderDataTmonth } from './order_requests';
 import { getOrdDataList } from './order_rows';
