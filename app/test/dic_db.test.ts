@@ -96,6 +96,12 @@ describe('dictionary look-ups', () => {
     expect(platform.assetLoads).toEqual(['assets/wordinfo.db']);
   });
 
+  it('keeps a page cache larger than the database on the connection it searches', async () => {
+    await get_trans_from_dic('%苹果%');
+    const [{ cache_size }] = await connection.db_comm!.rawQuery('PRAGMA cache_size');
+    expect(cache_size).toBe(-32768);
+  });
+
   it('fails a search whose database has no dictionary', async () => {
     platform.remove();
     platform = startFreshPlatform(assetDatabase);

@@ -20,7 +20,23 @@ async function dictionaryDb(): Promise<Database> {
   if (!connection.db_comm) await copywordinfo();
   const db = await get_dic_db(words_dic_assets);
   connection.db_comm = db;
+  await keepDictionaryCached(db);
   return db;
+}
+
+/**
+ * A search by translation reads every page of the dictionary, which is most of the database file. With
+ * the engine's default page cache the pages of one search push each other out, so every search read the
+ * whole file again (seconds in the browser's file system); a cache larger than the file keeps what the
+ * first search read, and later searches run from memory.
+ */
+const cachedConnections = new WeakSet<Database>();
+const dictionaryCacheKiB = 32768;
+
+async function keepDictionaryCached(db: Database): Promise<void> {
+  if (cachedConnections.has(db)) return;
+  await db.execute(`PRAGMA cache_size = -${dictionaryCacheKiB}`);
+  cachedConnections.add(db);
 }
 
 /**
@@ -31,17 +47,15 @@ async function dictionaryDb(): Promise<Database> {
  * rows are then read from the wide table, which saves reading every translation of the dictionary.
  */
 export function get_word_from_dic(pattern: string): Promise<RowMap[]> {
-  return inStartOrder(async () => {
-    const db = await dictionaryDb();
-    return db.rawQuery(
-      `SELECT d.id, d.word, d.pron, d.trans FROM ` +
-        `(SELECT id, LENGTH(word) AS len FROM ${Table_tp_dictioinary} WHERE word like ? ` +
-        `ORDER BY len, id LIMIT ${wordLimit}) AS hit ` +
-        `JOIN ${Table_tp_dictioinary} AS d ON d.id = hit.id ORDER BY hit.len, hit.id`,
-      [pattern],
-    );
-  });
+  return inStartOrder(async () => (await dictionaryDb()).rawQuery(headwordSearchSql, [pattern]));
 }
+
+/** The statement of the headword search; its one argument is the LIKE pattern. */
+export const headwordSearchSql =
+  `SELECT d.id, d.word, d.pron, d.trans FROM ` +
+  `(SELECT id, LENGTH(word) AS len FROM ${Table_tp_dictioinary} WHERE word like ? ` +
+  `ORDER BY len, id LIMIT ${wordLimit}) AS hit ` +
+  `JOIN ${Table_tp_dictioinary} AS d ON d.id = hit.id ORDER BY hit.len, hit.id`;
 
 /** The rows whose translation is like `pattern`, shortest headwords first (ties by id), at most 200. */
 export function get_trans_from_dic(pattern: string): Promise<RowMap[]> {
