@@ -13,7 +13,7 @@ import {
 import { ArchiveState, BookState, rowMapList } from '../src/my/book_state';
 import { noteLine, unfamiliarWordTexts, wordDateTexts } from '../src/my/book_texts';
 import { NewWordForm } from '../src/my/new_word_form';
-import type { Database } from '../src/platform/sqlite';
+import type { Database, RowMap } from '../src/platform/sqlite';
 import { buildTestDatabase, startFreshPlatform } from './db_fixture';
 import { freezeClock, openLearnStore, removeLearnStores } from './execdb_fixture';
 
@@ -81,6 +81,29 @@ describe('the rows a book keeps', () => {
   it('fails the load with the database error', async () => {
     await db.execute('DROP TABLE exeInfo');
     await expect(new BookState(getExeinfo).getStaData()).rejects.toThrow(/exeInfo/);
+  });
+});
+
+describe('the texts of a card', () => {
+  it.each([
+    {
+      row: { word: 'apple', mean_cn: '苹果', createDate: '2024-05-06 09:30:15' },
+      texts: ['apple', '苹果', '2024-05-06 09:30:15'],
+    },
+    { row: { word: null, mean_cn: null, createDate: null }, texts: ['', '', ''] },
+    { row: { word: 'x', mean_cn: 'y', createDate: 20240506 }, texts: ['x', 'y', '20240506'] },
+    { row: { word: new Uint8Array([1]), mean_cn: 'y' }, texts: ['', 'y', ''] },
+  ] as Array<{ row: RowMap; texts: string[] }>)('reads $row', ({ row, texts }) => {
+    const { word, meaning, date } = wordDateTexts(row);
+    expect([word, meaning, date]).toEqual(texts);
+  });
+
+  it('reads the new-word columns', () => {
+    expect(unfamiliarWordTexts({ word: 'quay', mean_cn: '码头', content: null, createDate: '20240506' })).toEqual({
+      word: 'quay',
+      explanation: '码头',
+      note: '',
+    });
   });
 });
 

@@ -16,7 +16,7 @@ export interface BookPageProps {
 /** A word book: a full page with its title, showing its load and then its body. */
 export function BookPage({ title, load, actions, children }: BookPageProps) {
   return (
-    <PageScaffold title={title} actions={actions} contentClassName="book-content">
+    <PageScaffold title={title} actions={actions}>
       <LoadStateView state={load} notStartedText={notStartedTextShort}>
         {children}
       </LoadStateView>

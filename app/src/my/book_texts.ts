@@ -1,6 +1,16 @@
 // The texts of one book card, read from a row map of the learning records.
 import type { RowMap } from '../platform/sqlite';
-import { readTextOrEmpty } from '../db/row_read';
+
+/**
+ * A cell as the card shows it. The book columns hold text; a missing value shows as nothing and a number
+ * as its decimal text, so that no stored value can keep a book from being drawn.
+ */
+function cellText(row: RowMap, key: string): string {
+  const value = row[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
 
 export interface WordDateTexts {
   word: string;
@@ -11,9 +21,9 @@ export interface WordDateTexts {
 
 export function wordDateTexts(row: RowMap): WordDateTexts {
   return {
-    word: readTextOrEmpty(row, 'word'),
-    meaning: readTextOrEmpty(row, 'mean_cn'),
-    date: readTextOrEmpty(row, 'createDate'),
+    word: cellText(row, 'word'),
+    meaning: cellText(row, 'mean_cn'),
+    date: cellText(row, 'createDate'),
   };
 }
 
@@ -25,9 +35,9 @@ export interface UnfamiliarWordTexts {
 
 export function unfamiliarWordTexts(row: RowMap): UnfamiliarWordTexts {
   return {
-    word: readTextOrEmpty(row, 'word'),
-    explanation: readTextOrEmpty(row, 'mean_cn'),
-    note: readTextOrEmpty(row, 'content'),
+    word: cellText(row, 'word'),
+    explanation: cellText(row, 'mean_cn'),
+    note: cellText(row, 'content'),
   };
 }
 

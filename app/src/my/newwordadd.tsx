@@ -24,7 +24,7 @@ export function NewWordAdd() {
     popPage();
   };
   return (
-    <PageScaffold title="添加新词" contentClassName="book-content">
+    <PageScaffold title="添加新词">
       <div className="new-word-form">
         {fields.map(({ field, label }) => (
           <IonInput
