@@ -48,12 +48,15 @@ function WithDrawContent() {
   );
 }
 
+// One function for the gate's target, so that every drawing of the stack hands the gate the same one.
+const withdrawalPage = () => <WithDraw />;
+
 /**
  * The withdrawal page. Without a stored user id the login gate stands in its place and opens a new
  * withdrawal page once the learner has logged in.
  */
 export function WithDraw() {
   globals.uidString = prefs().getString(pre_uidString);
-  if (globals.uidString === '') return <LoginPage_partin target={() => <WithDraw />} />;
+  if (globals.uidString === '') return <LoginPage_partin target={withdrawalPage} />;
   return <WithDrawContent />;
 }
