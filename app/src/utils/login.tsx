@@ -1,5 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { globals } from '../config/config';
 import { pre_Settingini } from '../db/common';
 import { IndexBefore } from '../filtters/index_before';
@@ -107,19 +107,22 @@ export function LoginPage() {
   );
 }
 
-/** The login gate: opens `target` on top once the learner is logged in (at once if already so). */
+/** The login gate: opens `target` on top once the learner is logged in (at once if already so), once only. */
 export function LoginPage_partin({ target }: { target: () => ReactNode }) {
-  const state = useLoginState(() => new _LoginPage_partin(() => void pushPage(target)));
-  const [load] = useLoginLoad(state);
   const targetOpened = useRef(false);
-  const loaded = load.status === 'done';
-  useEffect(() => {
-    if (!loaded || targetOpened.current) return;
-    loadIdentityValues();
-    if (globals.uidString === '') return;
+  const openTarget = useCallback(() => {
+    if (targetOpened.current) return;
     targetOpened.current = true;
     void pushPage(target);
-  }, [loaded, target]);
+  }, [target]);
+  const state = useLoginState(() => new _LoginPage_partin(openTarget));
+  const [load] = useLoginLoad(state);
+  const loaded = load.status === 'done';
+  useEffect(() => {
+    if (!loaded) return;
+    loadIdentityValues();
+    if (globals.uidString !== '') openTarget();
+  }, [loaded, openTarget]);
   return (
     <LoadStateView state={load}>
       {() => {
