@@ -44,9 +44,11 @@ async function getData(text: string): Promise<RowMap[]> {
   return byWord.length > 0 ? byWord : get_trans_from_dic(pattern);
 }
 
-/** The dictionary search: a text box in the title bar and the hits below, each opening its entry. */
-export function SearchBar(props: { type: SearchBarType }) {
-  console.debug('search page of type', props.type);
+/**
+ * The dictionary search: a text box in the title bar and the hits below, each opening its entry. Every
+ * kind of search page looks and searches the same.
+ */
+export function SearchBar(_props: { type: SearchBarType }) {
   const layer = usePageLayer();
   const [input, setInput] = useState('');
   const [showClear, setShowClear] = useState(false);
