@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pre_cookieString, pre_uidString, pre_userAgentString } from '../src/config/config';
-import { support_contact } from '../src/pay/support_contact';
+import { support_contact } from '../src/config/config';
 import { watchRewardedVideos, type Learner } from '../test/me_learner_fixture';
 import { routeAppTo } from '../test/server_http';
 import { launchBrowser, openPhone } from './browser';

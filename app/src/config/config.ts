@@ -15,6 +15,10 @@ export const Pangolin_Splash = deployment.pangolinSplash;
 export const Pangolin_reward = deployment.pangolinReward;
 export const UserAgent_Key = deployment.userAgentKey;
 export const startup_token = deployment.startupToken;
+/** The customer-service WeChat id shown on the feedback page. */
+export const service_wechat_id = deployment.serviceWechat;
+/** The support address shown on the withdrawal page. */
+export const support_contact = deployment.supportContact;
 export const channel = 'google';
 export const locale = 'zh';
 export const ad_start = 700000;

@@ -19,4 +19,6 @@ export const deployment = {
   pangolinReward: setting('VOKARIN_PANGOLIN_REWARD', '900000001'),
   userAgentKey: setting('VOKARIN_USERAGENT_KEY', ' 9C41E07B2D5A86F3E1B04C7D92A6F58E'),
   startupToken: setting('VOKARIN_STARTUP_TOKEN', 'Vk7RzQ2mW9pLx4TnB8cJ3hYd5Fa'),
+  serviceWechat: setting('VOKARIN_SERVICE_WECHAT', 'vokarin_kefu'),
+  supportContact: setting('VOKARIN_SUPPORT_CONTACT', 'support@vokarin.example'),
 };

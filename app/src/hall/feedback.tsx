@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { PageScaffold } from '../utils/page_scaffold';
 import { feedbackDialogText } from './feedback_body';
 import { postFeedback } from './feedback_request';
-import { service_wechat_id } from './service_contact';
+import { service_wechat_id } from '../config/config';
 
 /** The feedback page: a text, a send button, and the customer-service contact. */
 export function FeedBack() {

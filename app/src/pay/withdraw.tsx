@@ -9,7 +9,7 @@ import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { LoginPage_partin } from '../utils/login';
 import { pushPage } from '../utils/navigator';
 import { PageScaffold } from '../utils/page_scaffold';
-import { support_contact } from './support_contact';
+import { support_contact } from '../config/config';
 import { WithDrawAli } from './withdrawali';
 import { WithDrawPage } from './withdraw_state';
 import './withdraw.css';
