@@ -160,12 +160,12 @@ describe('the archive', () => {
 });
 
 describe('the new-word book', () => {
-  async function fillAndSave(page: Page, texts: [string, string, string]): Promise<void> {
+  async function fillAndSave(page: Page, texts: [string, string, string], tap: 'click' | 'dblclick' = 'click') {
     await topPage(page).getByRole('button', { name: '添加新词' }).click();
     await expect.poll(() => title(page).innerText(), eventually).toBe('添加新词');
     const labels = ['添加单词', '添加解释', '添加备注'];
     for (const [index, text] of texts.entries()) await topPage(page).getByLabel(labels[index]).fill(text);
-    await topPage(page).getByRole('button', { name: '添加并保存' }).click();
+    await topPage(page).getByRole('button', { name: '添加并保存' })[tap]();
     await expect.poll(() => title(page).innerText(), eventually).toBe('生词本');
   }
 
@@ -200,7 +200,8 @@ describe('the new-word book', () => {
     await fillAndSave(page, ['', '', '']);
     await fillAndSave(page, ['', '', '']);
     await fillAndSave(page, ['quay', '码头', '']);
-    await fillAndSave(page, ['quay', '堤岸', '又一次']);
+    // A double tap saves once and closes only the form.
+    await fillAndSave(page, ['quay', '堤岸', '又一次'], 'dblclick');
     await expect.poll(async () => (await tableRows(page, 'newwordsInfo')).length, eventually).toBe(2);
     await back(page);
     await openBook(page, '生词本');

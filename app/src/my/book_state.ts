@@ -1,8 +1,8 @@
 // What every word book page keeps: the rows its load delivered and the word last looked up for the
 // detail page. A book can be opened while the first copy of the word database is still running (the me
 // tab is one tap away from the practice tab that starts it), so its reads wait for the database to be in
-// place rather than open an empty file. The archive also remembers the removals it has submitted, so that its reload reads the
-// table only after they are done.
+// place rather than open an empty file. The archive also remembers the removals it has submitted, so
+// that its reload reads the table only after they are done.
 import { copywordinfo } from '../db/common';
 import { getReviewItem, removeAlreadyWord, type PlanWordItem } from '../db/plandb';
 import type { RowMap } from '../platform/sqlite';

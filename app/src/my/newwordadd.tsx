@@ -1,5 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { popPage } from '../utils/navigator';
 import { PageScaffold } from '../utils/page_scaffold';
 import { NewWordForm } from './new_word_form';
@@ -19,7 +19,11 @@ export function NewWordAdd() {
   const store = (field: FormField) => (event: { detail: { value?: string | number | null } }) => {
     form[field] = String(event.detail.value ?? '');
   };
+  // A second tap before the page has gone would close the book below it as well.
+  const saved = useRef(false);
   const save = () => {
+    if (saved.current) return;
+    saved.current = true;
     void form.save();
     popPage();
   };
