@@ -1,15 +1,8 @@
 import { isInteger, isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { loadIdentityValues } from '../utils/identity_values';
-import {
-  JsonTypeError,
-  member,
-  optionalInteger,
-  optionalObject,
-  optionalText,
-  type JsonObject,
-  type JsonValue,
-} from '../userref/json';
+import { JsonTypeError, member, type JsonObject } from '../userref/json';
 import { sendRequest } from '../userref/request';
+import { ResponseModel } from '../userref/response_model';
 
 // The learner's account as the server summarises it: the withdrawable balance and the last income.
 // Money travels as JSON reals; an integer where money is expected means the answer is not trusted.
@@ -38,24 +31,6 @@ export function moneyJson(value: number): LosslessNumber {
   return new LosslessNumber(realText(value));
 }
 
-export class Result {
-  constructor(
-    readonly code: number | undefined,
-    readonly msg: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): Result {
-    return new Result(optionalInteger(json, 'code'), optionalText(json, 'msg'));
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.code !== undefined) json.code = new LosslessNumber(String(this.code));
-    if (this.msg !== undefined) json.msg = this.msg;
-    return json;
-  }
-}
-
 export class Data {
   constructor(
     readonly balance: number | undefined,
@@ -74,23 +49,9 @@ export class Data {
   }
 }
 
-export class AccountRemainModel {
-  constructor(
-    readonly result: Result | undefined,
-    readonly data: Data | undefined,
-  ) {}
-
+export class AccountRemainModel extends ResponseModel<Data> {
   static fromJson(json: JsonObject): AccountRemainModel {
-    const result = optionalObject(json, 'result');
-    const data = optionalObject(json, 'data');
-    return new AccountRemainModel(result && Result.fromJson(result), data && Data.fromJson(data));
-  }
-
-  toJson(): JsonObject {
-    const json: Record<string, JsonValue> = {};
-    if (this.result) json.result = this.result.toJson();
-    if (this.data) json.data = this.data.toJson();
-    return json;
+    return new AccountRemainModel(...ResponseModel.parts(json, Data.fromJson));
   }
 
   /** The balance as the pages show it, or `previous` when the answer carries no balance. */

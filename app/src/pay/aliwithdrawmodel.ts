@@ -1,6 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
-import { optionalInteger, optionalObject, optionalText, type JsonObject, type JsonValue } from '../userref/json';
-import { Result } from './accountRemainModel';
+import { optionalInteger, optionalText, type JsonObject } from '../userref/json';
+import { ResponseModel } from '../userref/response_model';
 
 // The answer to a withdrawal request. Its "data" part is read strictly: a field of another JSON type
 // fails the whole answer; a field the server left out (as in a refusal) stays undefined.
@@ -25,22 +25,8 @@ export class Data {
   }
 }
 
-export class AliWithDrawModel {
-  constructor(
-    readonly result: Result | undefined,
-    readonly data: Data | undefined,
-  ) {}
-
+export class AliWithDrawModel extends ResponseModel<Data> {
   static fromJson(json: JsonObject): AliWithDrawModel {
-    const result = optionalObject(json, 'result');
-    const data = optionalObject(json, 'data');
-    return new AliWithDrawModel(result && Result.fromJson(result), data && Data.fromJson(data));
-  }
-
-  toJson(): JsonObject {
-    const json: Record<string, JsonValue> = {};
-    if (this.result) json.result = this.result.toJson();
-    if (this.data) json.data = this.data.toJson();
-    return json;
+    return new AliWithDrawModel(...ResponseModel.parts(json, Data.fromJson));
   }
 }

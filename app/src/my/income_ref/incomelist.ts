@@ -1,20 +1,17 @@
 import { LosslessNumber } from 'lossless-json';
-import { moneyJson, optionalMoney, Result } from '../../pay/accountRemainModel';
+import { moneyJson, optionalMoney } from '../../pay/accountRemainModel';
+import { ResponseModel } from '../../userref/response_model';
 import {
   isJsonObject,
   JsonTypeError,
   member,
   optionalInteger,
-  optionalObject,
   optionalText,
   type JsonObject,
-  type JsonValue,
 } from '../../userref/json';
 
 // The income list answer: the learner's ad incomes by day, incomes from invited users and incomes
 // through the learner's own inviter. Amounts are money (JSON reals); counts and days are integers.
-
-export { Result };
 
 function integerJson(value: number): LosslessNumber {
   return new LosslessNumber(String(value));
@@ -126,22 +123,8 @@ export class Data {
   }
 }
 
-export class IncomeList {
-  constructor(
-    readonly result: Result | undefined,
-    readonly data: Data | undefined,
-  ) {}
-
+export class IncomeList extends ResponseModel<Data> {
   static fromJson(json: JsonObject): IncomeList {
-    const result = optionalObject(json, 'result');
-    const data = optionalObject(json, 'data');
-    return new IncomeList(result && Result.fromJson(result), data && Data.fromJson(data));
-  }
-
-  toJson(): JsonObject {
-    const json: Record<string, JsonValue> = {};
-    if (this.result) json.result = this.result.toJson();
-    if (this.data) json.data = this.data.toJson();
-    return json;
+    return new IncomeList(...ResponseModel.parts(json, Data.fromJson));
   }
 }
