@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserAgent_Key } from '../src/config/config';
 import { FNV1a32 } from '../src/userref/inilog';
 import { launchBrowser, openPhone } from './browser';
+import { codeSentTo, freshPhone, logInThroughForm, storedPref } from './learner';
 import { startSite, type Site } from './site';
 
 let browser: Browser;
@@ -35,12 +36,6 @@ function recordApiCalls(page: Page): ApiCall[] {
   return calls;
 }
 
-const storedPref = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    const entry = localStorage.getItem(`vokarin.pref.${name}`);
-    return entry === null ? undefined : (JSON.parse(entry) as { value: unknown }).value;
-  }, key);
-
 /** Checks the signature of an identity text as the app wrote it, independently of the server. */
 function checksumIsValid(userAgent: string): boolean {
   const match = /^lrnx\/(.*) \((.*); (.*); (.*); (.*); (.*); cs:([0-9a-f]+); ch:(.*)\)$/.exec(userAgent);
@@ -48,28 +43,6 @@ function checksumIsValid(userAgent: string): boolean {
   const [, version, device, system, detail, screen, deviceId, checksum, channelTag] = match;
   const signed = [version, device, system, detail, screen, deviceId, channelTag].join(' ') + UserAgent_Key;
   return new FNV1a32().hashText(signed).toString(16) === checksum;
-}
-
-let phones = 0;
-const freshPhone = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
-
-/** Requests a code for a new phone, reads it the way development allows, and logs in through the form. */
-async function logInThroughForm(page: Page): Promise<{ phone: string; code: string }> {
-  const phone = freshPhone();
-  await page.locator('.login-phone input').fill(phone);
-  await page.locator('.login-code-button').click();
-  const code = await expect
-    .poll(() => codeSentTo(phone))
-    .toMatch(/^\d{6}$/)
-    .then(() => codeSentTo(phone));
-  await page.locator('.login-code input').fill(code);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  return { phone, code };
-}
-
-async function codeSentTo(phone: string): Promise<string> {
-  const answer = await fetch(`${site.url}dev/sms/last?name=${phone}`);
-  return answer.ok ? ((await answer.json()) as { code: string }).code : '';
 }
 
 const mainTabs = (page: Page) => page.getByRole('tab').allInnerTexts();
@@ -128,7 +101,7 @@ describe('SMS login in the browser against the reference server', () => {
     expect(callsTo('user/getsms')).toHaveLength(1);
     await page.clock.resume();
 
-    const code = await codeSentTo(phone);
+    const code = await codeSentTo(site.url, phone);
     await codeField.fill(code === '000000' ? '111111' : '000000');
     const refused = page.waitForResponse((response) => response.url().includes('/app/user/loginsms'));
     await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -157,7 +130,7 @@ describe('SMS login in the browser against the reference server', () => {
     const studyLogs = () => calls.filter((call) => call.path === '/app/logs/addStudyLogs');
     await page.clock.install();
     await page.goto(site.url);
-    await logInThroughForm(page);
+    await logInThroughForm(page, site.url);
     await expect.poll(() => mainTabs(page)).toHaveLength(4);
     const uid = Number(await storedPref(page, 'pre_uidString'));
     // Straight after the login the practice tab takes answers.

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
+import { logInThroughForm, storedPref } from './learner';
 import { startSite, type Site } from './site';
 
 let browser: Browser;
@@ -16,40 +17,11 @@ afterAll(async () => {
   await site?.close();
 });
 
-const storedPref = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    const entry = localStorage.getItem(`vokarin.pref.${name}`);
-    return entry === null ? undefined : (JSON.parse(entry) as { value: unknown }).value;
-  }, key);
-
-let phones = 0;
-const freshPhone = () => `135${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
-
-async function codeSentTo(phone: string): Promise<string> {
-  const answer = await fetch(`${site.url}dev/sms/last?name=${phone}`);
-  return answer.ok ? ((await answer.json()) as { code: string }).code : '';
-}
-
-/** Logs a new learner in through the login form on screen; gives the learner's user id. */
-async function logInThroughForm(page: Page): Promise<string> {
-  const phone = freshPhone();
-  await page.locator('.login-phone input').last().fill(phone);
-  await page.locator('.login-code-button').last().click();
-  await expect.poll(() => codeSentTo(phone)).toMatch(/^\d{6}$/);
-  await page
-    .locator('.login-code input')
-    .last()
-    .fill(await codeSentTo(phone));
-  await page.getByRole('button', { name: '登录', exact: true }).last().click();
-  await expect.poll(() => storedPref(page, 'pre_uidString')).toMatch(/^\d+$/);
-  return String(await storedPref(page, 'pre_uidString'));
-}
-
 /** A phone with a new learner logged in, on the practice tab with its first word shown. */
 async function practiceAsNewLearner() {
   const session = await openPhone(browser);
   await session.page.goto(site.url);
-  const uid = await logInThroughForm(session.page);
+  const uid = (await logInThroughForm(session.page, site.url)).uid;
   await expect.poll(() => session.page.locator('.answer-item').count(), { timeout: 30_000 }).toBeGreaterThan(0);
   return { ...session, uid };
 }
@@ -157,7 +129,7 @@ describe('the settings page in the browser', () => {
 
     await page.getByText('推荐人设置', { exact: true }).click();
     await expect.poll(() => title(page)).toBe('登录');
-    const second = await logInThroughForm(page);
+    const second = (await logInThroughForm(page, site.url)).uid;
     expect(second).not.toBe(uid);
 
     await expect.poll(() => title(page)).toBe('推荐人信息设置');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from './browser';
+import { logInThroughForm } from './learner';
 import { startSite, type Site } from './site';
 
 let browser: Browser;
@@ -63,8 +64,8 @@ describe('app shell in the browser', () => {
 
   it('shows the data sources and their licences from the me tab, and the back action returns', async () => {
     const { page, context } = await openPhone(browser);
-    await context.addInitScript(storedPref('pre_uidString', { type: 'string', value: '1001' }));
     await page.goto(site.url);
+    await logInThroughForm(page, site.url);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('关于与许可').click();
     const notice = page.locator('.about-notice');

@@ -160,6 +160,16 @@ describe('get_db and the shared connection', () => {
     expect(await get_word_db(search_db)).toBe(learn);
   });
 
+  it('lets a getter that comes while the first copy is written wait for it, and copies once', async () => {
+    const { documents } = start();
+    const copying = copywordinfo();
+    const [learn, dic] = await Promise.all([get_learn_db(learnInfo_db), get_dic_db(words_dic_assets), copying]);
+    expect(learn.path).toBe(join(documents, 'wordinfo.db'));
+    expect(dic.path).toBe(learn.path);
+    expect(await learn.rawQuery('SELECT COUNT(*) AS c FROM search_words')).toEqual([{ c: TEST_WORDS }]);
+    expect(app.assetLoads).toEqual(['assets/wordinfo.db']);
+  });
+
   it('keeps an empty database for the run when a getter comes before the first copy', async () => {
     const { databases } = start();
     const early = await get_word_db(search_db);

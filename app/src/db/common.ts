@@ -166,6 +166,10 @@ export async function get_db(name: string): Promise<Database> {
 }
 
 async function sharedOrOpen(name: string): Promise<Database> {
+  if (connection.db_comm) return connection.db_comm;
+  // A page that starts while the first-use copy is being written waits for it: opening now would find
+  // no copy and keep an empty file as the connection for the whole run.
+  await copyRunning?.catch(() => undefined);
   return connection.db_comm ?? get_db(name);
 }
 
@@ -234,7 +238,6 @@ async function copyShippedDatabase(): Promise<void> {
     console.debug('copywordinfo: documents directory unusable, trying the databases directory', errorText(error));
     await copyAssetInto(await platform.databasesDirectory());
   }
-  await getDicLen();
 }
 
 let copyRunning: Promise<void> | undefined;
@@ -242,14 +245,15 @@ let copyRunning: Promise<void> | undefined;
 /**
  * Puts the shipped database in place on first use: into the documents directory, or, when that
  * fails, into the platform's databases directory (whose failure is the caller's error). A copy that
- * is already there is never replaced. Then refreshes the stored word count. Pages that start while a
- * copy runs wait for that same copy instead of starting a second one.
+ * is already there is never replaced. Then refreshes the stored word count. Callers that come while
+ * a copy is being written wait for that same copy instead of starting a second one.
  */
-export function copywordinfo(): Promise<void> {
+export async function copywordinfo(): Promise<void> {
   copyRunning ??= copyShippedDatabase().finally(() => {
     copyRunning = undefined;
   });
-  return copyRunning;
+  await copyRunning;
+  await getDicLen();
 }
 
 /**
