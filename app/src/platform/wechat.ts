@@ -1,6 +1,7 @@
 // The WeChat SDK as the app uses it: registration, the installed test and sharing a web page. No WeChat
 // SDK is part of this build: the stand-in records every request (readable by tests and the debug
-// console), reports WeChat as not installed and completes each share without sending it anywhere.
+// console) and reports WeChat as not installed; a share goes to the browser's own share sheet where the
+// browser has one (Web Share API), and is only recorded otherwise.
 
 export type WechatScene = 'session' | 'timeline';
 
@@ -40,6 +41,8 @@ const standInSdk: WechatSdk = {
   },
   async share(page) {
     record({ request: 'share', page: { ...page } });
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return;
+    await navigator.share({ title: page.title, text: page.description, url: page.webpageUrl });
   },
 };
 
