@@ -43,12 +43,18 @@ export function buildWordDb({ wordsTsv, dictionaryTsv, out }: WordDbBuild): Word
   }
 }
 
+/** Bytes per database page. */
+export const PAGE_SIZE = 16384;
+
 function writeDatabase(file: string, words: readonly StudyWord[], dictionary: readonly DictionaryEntry[]): void {
   const db = new Database(file);
   try {
     // A build that fails is thrown away whole, so it needs neither a rollback journal nor syncs.
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
+    // Phones and browsers read the file page by page, and a read costs about the same whatever its
+    // size: larger pages make a scan of the dictionary several times faster.
+    db.pragma(`page_size = ${PAGE_SIZE}`);
     db.transaction(() => {
       for (const statement of SCHEMA) db.exec(statement);
       const rows = words.map(toSearchWordRow);

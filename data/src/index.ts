@@ -15,7 +15,13 @@
  * and headwords and glosses of 1 to MAX_GLOSS_LENGTH characters are accepted; `search_words.id`
  * is the rank.
  */
-export { buildWordDb, COMPLETION_HISTORY_LENGTH, type WordDbBuild, type WordDbSources } from './buildWordDb.ts';
+export {
+  buildWordDb,
+  COMPLETION_HISTORY_LENGTH,
+  PAGE_SIZE,
+  type WordDbBuild,
+  type WordDbSources,
+} from './buildWordDb.ts';
 export { describeWordDb, LEARNING_TABLES, type RoundSummary, type WordDbSummary } from './describeWordDb.ts';
 export { fixtureSources, shippedDatabase, shippedSources } from './paths.ts';
 export { PLAN_ROUNDS } from './plan.ts';

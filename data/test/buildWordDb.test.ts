@@ -6,6 +6,7 @@ import {
   buildWordDb,
   COMPLETION_HISTORY_LENGTH,
   fixtureSources,
+  PAGE_SIZE,
   PLAN_ROUNDS,
   type WordDbSummary,
 } from '../src/index.ts';
@@ -40,6 +41,7 @@ describe('the fixture database', () => {
     });
     expect(db.prepare('SELECT count(*) FROM search_words').pluck().get()).toBe(FIXTURE_WORDS);
     expect(db.prepare('PRAGMA integrity_check').pluck().get()).toBe('ok');
+    expect(db.pragma('page_size', { simple: true })).toBe(PAGE_SIZE);
   });
 
   it('stores a word with an apostrophe under its own spelling, found through a bound parameter', () => {
