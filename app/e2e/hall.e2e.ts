@@ -139,8 +139,8 @@ async function answerRight(learner: Learner, wordIds: number[]): Promise<void> {
   }
 }
 
-const topTitle = (page: Page) => page.locator('.page-layer:not([hidden]) ion-title').first().innerText();
 const visibleLayer = (page: Page) => page.locator('.page-layer:not([hidden])').last();
+const topTitle = (page: Page) => visibleLayer(page).locator('ion-title').first().innerText();
 
 async function openEntry(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();

@@ -77,6 +77,21 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it('opens hall pages inside the tab with the tab bar in view, and leaving the tab closes them', async () => {
+    const { page, context } = await openPhone(browser);
+    await context.addInitScript(storedPref('pre_uidString', { type: 'string', value: '1001' }));
+    await page.goto(site.url);
+    await page.getByRole('tab', { name: '大厅' }).click();
+    await page.getByRole('button', { name: '挑战赛' }).dispatchEvent('pointerup');
+    const top = () => page.locator('.page-layer:not([hidden])').last();
+    await expect.poll(() => top().locator('ion-title').first().innerText()).toBe('挑战赛');
+    expect(await page.locator('.main-tab-bar').isVisible()).toBe(true);
+    await page.getByRole('tab', { name: '练习' }).click();
+    await page.getByRole('tab', { name: '大厅' }).click();
+    await expect.poll(() => top().locator('ion-title').first().innerText()).toBe('大厅');
+    await context.close();
+  });
+
   it('shows the error of a wrongly typed stored option on the start-up screen', async () => {
     const { page, context } = await openPhone(browser, { platform: 'ios' });
     await context.addInitScript(storedPref('pre_modelString', { type: 'string', value: 'two' }));

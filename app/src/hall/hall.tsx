@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
-import { pushPage } from '../utils/navigator';
+import { pushPage, TabPageStack } from '../utils/navigator';
 import { PageScaffold } from '../utils/page_scaffold';
 import { ActivityOfRace } from './activity_race';
 import { BBS } from './bbs';
@@ -39,22 +39,24 @@ export function Hall_Item2({ icon, caption, page }: { icon: string; caption: str
   );
 }
 
-/** The hall tab: a column of entries, each opening one page. */
+/** The hall tab: a column of entries, each opening one page inside the tab. */
 export function Hall() {
   return (
-    <PageScaffold title="大厅" back={false} contentClassName="hall-page">
-      <div className="hall-entries">
-        <Hall_item
-          name="词典查询"
-          picture="assets/images/ic_hall_search.png"
-          page={() => <SearchBar type={SearchBarType.normal} />}
-        />
-        <Hall_item name="记词排行榜" picture="assets/images/ic_hall_order.png" page={() => <HallOrderPage />} />
-        <Hall_item name="使用说明" picture="assets/images/ic_hall_info.png" page={() => <ReadmeHtml />} />
-        <Hall_item name="挑战赛" picture="assets/images/ic_hall_challenge.png" page={() => <ActivityOfRace />} />
-        <Hall_item name="论论区" picture="assets/images/ic_hall_bbs.png" page={() => <BBS />} />
-        <Hall_Item2 icon="assets/images/ic_feedback.png" caption="我要反馈" page={() => <FeedBack />} />
-      </div>
-    </PageScaffold>
+    <TabPageStack>
+      <PageScaffold title="大厅" back={false} contentClassName="hall-page">
+        <div className="hall-entries">
+          <Hall_item
+            name="词典查询"
+            picture="assets/images/ic_hall_search.png"
+            page={() => <SearchBar type={SearchBarType.normal} />}
+          />
+          <Hall_item name="记词排行榜" picture="assets/images/ic_hall_order.png" page={() => <HallOrderPage />} />
+          <Hall_item name="使用说明" picture="assets/images/ic_hall_info.png" page={() => <ReadmeHtml />} />
+          <Hall_item name="挑战赛" picture="assets/images/ic_hall_challenge.png" page={() => <ActivityOfRace />} />
+          <Hall_item name="论论区" picture="assets/images/ic_hall_bbs.png" page={() => <BBS />} />
+          <Hall_Item2 icon="assets/images/ic_feedback.png" caption="我要反馈" page={() => <FeedBack />} />
+        </div>
+      </PageScaffold>
+    </TabPageStack>
   );
 }
