@@ -38,18 +38,7 @@ const title = (page: Page) => page.locator('.page-layer:not([hidden]) ion-title'
 async function answerRightly(page: Page, consoleLines: string[], count: number): Promise<void> {
   const practice = new PracticePage(page, consoleLines);
   await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBeGreaterThan(1);
-  for (let i = 0; i < count; i++) {
-    const shown = suite.words.byWord.get(await practice.question().innerText());
-    if (!shown) throw new Error('the word shown is not in the shipped list');
-    const pronouncedBefore = practice.pronounced().length;
-    // Taps less than 460 ms apart are ignored by design; these come later than that.
-    await page.waitForTimeout(500);
-    await practice
-      .options()
-      .nth(await practice.optionIndex(shown.zh, true))
-      .click();
-    await practice.nextWordShown(pronouncedBefore, suite.words);
-  }
+  for (let i = 0; i < count; i++) await practice.answerShown(suite.words, true);
 }
 
 function localDay(date: Date, separator: string): string {

@@ -1,57 +1,23 @@
 // What the practice browser tests share: the app's build served together with the database probe on one
 // origin (the probe reads the database the app wrote in the browser), the shipped word list for knowing
 // the right answers, and helpers that act as a learner on the practice page.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Probe } from './probe/probe';
-import { startReferenceServer } from '../test/reference_server';
 import { launchBrowser } from './browser';
-import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
+import { startProbeSite, type ProbeSite } from './probe_site';
+import { e2eDist, e2eOrigin } from './global_setup';
 
-const practiceProbeDist = join(e2eProbeDist, 'practice');
-
-export interface PracticeSite {
-  url: string;
-  close(): Promise<void>;
-}
+export type PracticeSite = ProbeSite;
 
 /**
  * Starts the reference server on the origin the build addresses, serving the app build with the database
  * probe under /probe/ (the probe reads, on the same origin, the database the app wrote).
  */
-export async function startPracticeSite(): Promise<PracticeSite> {
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--config',
-      'e2e/probe/vite.config.ts',
-      '--base',
-      '/probe/',
-      '--outDir',
-      practiceProbeDist,
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: appDir, stdio: 'inherit' },
-  );
-  const root = mkdtempSync(join(tmpdir(), 'vokarin-practice-site-'));
-  for (const entry of readdirSync(e2eDist)) symlinkSync(join(e2eDist, entry), join(root, entry));
-  symlinkSync(practiceProbeDist, join(root, 'probe'));
-  const server = await startReferenceServer({ port: e2eServerPort, appDist: root });
-  return {
-    url: server.url,
-    async close() {
-      await server.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
+export function startPracticeSite(): Promise<PracticeSite> {
+  return startProbeSite('probe', 'probe');
 }
 
 export interface PracticeSuite {
@@ -176,6 +142,23 @@ export class PracticePage {
       -1,
     );
     return index;
+  }
+
+  /**
+   * Answers the word shown, rightly or wrongly, after the tap debounce, and waits for the next word;
+   * gives the word answered.
+   */
+  async answerShown(words: ReturnType<typeof shippedWords>, right: boolean): Promise<ShippedWord> {
+    const shown = words.byWord.get(await this.question().innerText());
+    if (!shown) throw new Error('the word shown is not in the shipped list');
+    const pronouncedBefore = this.pronounced().length;
+    // Taps less than 460 ms apart are ignored by design; these come later than that.
+    await this.page.waitForTimeout(500);
+    await this.options()
+      .nth(await this.optionIndex(shown.zh, right))
+      .click();
+    await this.nextWordShown(pronouncedBefore, words);
+    return shown;
   }
 
   /** A quick sideways sweep across the word card. */

@@ -5,7 +5,8 @@ import { support_contact } from '../src/config/config';
 import { watchRewardedVideos, type Learner } from '../test/me_learner_fixture';
 import { routeAppTo } from '../test/server_http';
 import { launchBrowser, openPhone } from './browser';
-import { logInThroughForm, openPayProbe, startPaySite, storedPref, type PaySite } from './withdraw_site';
+import { logInThroughForm, storedPref } from './learner';
+import { openPayProbe, startPaySite, type PaySite } from './withdraw_site';
 
 let browser: Browser;
 let site: PaySite;
@@ -20,9 +21,6 @@ afterAll(async () => {
   await browser?.close();
   await site?.close();
 });
-
-let phones = 0;
-const freshPhone = () => `135${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
 
 /** The page on top of the stack, the one the learner sees. */
 const topPage = (page: Page) => page.locator('.page-layer:not([hidden])');
@@ -79,7 +77,7 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
     await openPayProbe(page, site);
     await openWithdrawal(page);
     await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('登录');
-    await logInThroughForm(page, site, freshPhone());
+    await logInThroughForm(page, site.url);
     await expect.poll(() => topPage(page).locator('.withdraw-balance').innerText()).toMatch(/^0\.0\s+待提现$/);
     const learner = await storedLearner(page);
     expect(await topPage(page).locator('ion-title').innerText()).toBe('提现');
@@ -99,7 +97,7 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
     const sent = recordWithdrawals(page);
     await openPayProbe(page, site);
     await openWithdrawal(page);
-    await logInThroughForm(page, site, freshPhone());
+    await logInThroughForm(page, site.url);
     await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.0');
     const learner = await storedLearner(page);
     await watchRewardedVideos(learner, 7);
@@ -145,7 +143,7 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
     const { page, context } = await openPhone(browser);
     await openPayProbe(page, site);
     await openWithdrawal(page);
-    await logInThroughForm(page, site, freshPhone());
+    await logInThroughForm(page, site.url);
     await expect.poll(() => topPage(page).locator('.withdraw-balance-value').count()).toBe(1);
     await page.route('**/app/account/summary', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"balance":3,"lastIncome":0.0}}' }),

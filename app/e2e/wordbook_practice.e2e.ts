@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { logInLearner } from '../test/me_learner_fixture';
 import { routeAppTo } from '../test/server_http';
 import { openPhone } from './browser';
-import { PracticePage, practiceSuite, storePrefs, type ShippedWord } from './practice_harness';
+import { PracticePage, practiceSuite, storePrefs } from './practice_harness';
 
 // The books as a learner reaches them: practise on the practice tab, then open them from the me tab.
 const suite = practiceSuite();
@@ -11,20 +11,6 @@ const eventually = { timeout: 15_000 };
 
 const topPage = (page: Page) => page.locator('.page-layer:not([hidden])');
 const title = (page: Page) => topPage(page).locator('ion-title').innerText();
-
-async function answer(page: Page, practice: PracticePage, right: boolean): Promise<ShippedWord> {
-  const shown = suite.words.byWord.get(await practice.question().innerText());
-  if (!shown) throw new Error('the word shown is not in the shipped list');
-  const pronouncedBefore = practice.pronounced().length;
-  // Taps less than 460 ms apart are ignored by design; these come later than that.
-  await page.waitForTimeout(500);
-  await practice
-    .options()
-    .nth(await practice.optionIndex(shown.zh, right))
-    .click();
-  await practice.nextWordShown(pronouncedBefore, suite.words);
-  return shown;
-}
 
 async function openFromMe(page: Page, entry: string, pageTitle: string): Promise<void> {
   await page.locator('.my-entries button', { hasText: entry }).click();
@@ -54,8 +40,8 @@ describe('the word books after practice', () => {
     const practice = new PracticePage(page, consoleLines);
     await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBeGreaterThan(1);
 
-    const known = await answer(page, practice, true);
-    const missed = await answer(page, practice, false);
+    const known = await practice.answerShown(suite.words, true);
+    const missed = await practice.answerShown(suite.words, false);
     const archived = suite.words.byWord.get(await practice.question().innerText());
     if (!archived) throw new Error('the word shown is not in the shipped list');
     await page.getByRole('button', { name: '归档' }).click();

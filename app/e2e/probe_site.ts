@@ -1,0 +1,58 @@
+// A test-only probe page served beside the app build by the reference server, on the origin the build
+// addresses, so the probe shares the app's browser database, preferences and media server. Each probe
+// lives in e2e/<folder>/ with its own vite.config.ts and is mounted under /<mount>/; it reads the app
+// build's assets (pictures, the word database) through a link.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
+import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
+
+export interface ProbeSite {
+  server: ReferenceServer;
+  /** The app's address, ending in "/". */
+  url: string;
+  probeUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startProbeSite(folder: string, mount: string): Promise<ProbeSite> {
+  const probeDist = join(e2eProbeDist, mount);
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      `e2e/${folder}/vite.config.ts`,
+      '--base',
+      `/${mount}/`,
+      '--outDir',
+      probeDist,
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...process.env, VOKARIN_API_URL: e2eOrigin, VOKARIN_MEDIA_URL: `${e2eOrigin}media/` },
+    },
+  );
+  const root = mkdtempSync(join(tmpdir(), `vokarin-${mount}-site-`));
+  for (const entry of readdirSync(e2eDist)) symlinkSync(join(e2eDist, entry), join(root, entry));
+  const probeRoot = join(root, mount);
+  mkdirSync(probeRoot);
+  for (const entry of readdirSync(probeDist)) symlinkSync(join(probeDist, entry), join(probeRoot, entry));
+  if (!readdirSync(probeDist).includes('assets')) symlinkSync(join(e2eDist, 'assets'), join(probeRoot, 'assets'));
+  const server = await startReferenceServer({ port: e2eServerPort, appDist: root });
+  return {
+    server,
+    url: server.url,
+    probeUrl: `${server.url}${mount}/index.html`,
+    async close() {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
