@@ -7,8 +7,7 @@ import { send_study_log } from '../src/logs/sendlogs';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, prefs } from '../src/platform/prefs';
 import { parseJsonObject } from '../src/userref/json';
-import { requestEnvelope } from '../src/userref/request';
-import { freshPhone, signedTestIdentity } from './identity_fixture';
+import { logInLearner, type Learner } from './me_learner_fixture';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 import { closedPortUrl, routeAppTo } from './server_http';
 
@@ -65,27 +64,11 @@ describe('ranking rows', () => {
 
 describe('ranking from the reference server', () => {
   let server: ReferenceServer;
-  const learners: { uid: string; cookie: string; identity: string }[] = [];
-
-  async function logIn(): Promise<{ uid: string; cookie: string; identity: string }> {
-    const identity = signedTestIdentity();
-    globals.userAgentString = identity;
-    globals.cookieString = '';
-    const phone = freshPhone();
-    await requestEnvelope({ method: 'GET', path: 'app/user/getsms', query: { name: phone, passwd: '', ver: '6.5.4' } });
-    const { code } = (await (await fetch(`${server.url}dev/sms/last?name=${phone}`)).json()) as { code: string };
-    const login = await requestEnvelope({
-      method: 'GET',
-      path: 'app/user/loginsms',
-      query: { name: phone, passwd: code },
-    });
-    const uid = String(login.data?.uid);
-    return { uid, cookie: `uid=${uid};token=${String(login.data?.token)};`, identity };
-  }
+  const learners: Learner[] = [];
 
   async function answer(learner: (typeof learners)[number], answers: [number, boolean][]): Promise<void> {
     const routed = routeAppTo(server.url);
-    globals.userAgentString = learner.identity;
+    globals.userAgentString = learner.userAgent;
     globals.cookieString = learner.cookie;
     for (const [wordid, correct] of answers) send_study_log(correct, { dicid: 1, topic_id: wordid });
     await routed.settled();
@@ -96,7 +79,7 @@ describe('ranking from the reference server', () => {
     routeAppTo(server.url);
     installPrefs(createMemoryPrefsBackend(new Map()));
     await prefs().open();
-    learners.push(await logIn(), await logIn());
+    learners.push(await logInLearner(server), await logInLearner(server));
     // The first learner gets one word right; the second three distinct words (one twice, one wrong).
     await answer(learners[0], [[11, true]]);
     await answer(learners[1], [
@@ -113,7 +96,7 @@ describe('ranking from the reference server', () => {
   });
 
   beforeEach(() => {
-    globals.userAgentString = learners[0].identity;
+    globals.userAgentString = learners[0].userAgent;
     globals.cookieString = learners[0].cookie;
   });
 
@@ -131,7 +114,7 @@ describe('ranking from the reference server', () => {
       {
         method: 'GET',
         url: `${URL_Domain}${path}`,
-        headers: { 'user-agent': learners[0].identity, cookie: learners[0].cookie },
+        headers: { 'user-agent': learners[0].userAgent, cookie: learners[0].cookie },
       },
     ]);
   });
