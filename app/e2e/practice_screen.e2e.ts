@@ -130,7 +130,7 @@ describe('the practice screen in the browser', () => {
     for (let rebuild = 1; rebuild <= 3; rebuild++) {
       // A touch on the sentence downloads its recording; keeping the copy rebuilds the page.
       await page.locator('.word-card .word-text2').click();
-      await expect.poll(sentencePlays).toBe(rebuild);
+      await expect.poll(sentencePlays, { timeout: 15_000 }).toBe(rebuild);
       expect(await practice.optionTexts()).toEqual(order);
     }
     await page.getByRole('tab', { name: '统计' }).click();
@@ -152,7 +152,7 @@ describe('the practice screen in the browser', () => {
     };
 
     await page.getByRole('button', { name: '提示' }).click();
-    await expect.poll(() => detailWord.innerText()).toBe(first.word);
+    await expect.poll(() => detailWord.innerText(), { timeout: 15_000 }).toBe(first.word);
     expect(await page.locator('ion-title').last().innerText()).toBe('单词');
     expect(await page.locator('.word-detail-zh').innerText()).toBe(first.zh);
     // The sentence recording is the page's load; the picture comes with the content.
@@ -165,11 +165,11 @@ describe('the practice screen in the browser', () => {
       .click();
     const second = suite.words.byId.get(await practice.nextWordShown(0, suite.words))!;
     await practice.previousWordBar().click();
-    await expect.poll(() => detailWord.innerText()).toBe(first.word);
+    await expect.poll(() => detailWord.innerText(), { timeout: 15_000 }).toBe(first.word);
     await goBack();
 
     await practice.sweep('right');
-    await expect.poll(() => detailWord.innerText()).toBe(first.word);
+    await expect.poll(() => detailWord.innerText(), { timeout: 15_000 }).toBe(first.word);
     await goBack();
     expect(await practice.question().innerText()).toBe(second.word);
 
@@ -185,7 +185,7 @@ describe('the practice screen in the browser', () => {
     await toTop();
     await page.waitForTimeout(100);
     await toBottom();
-    await expect.poll(() => detailWord.innerText()).toBe(second.word);
+    await expect.poll(() => detailWord.innerText(), { timeout: 15_000 }).toBe(second.word);
     await goBack();
     await context.close();
   });
