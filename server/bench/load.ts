@@ -1,7 +1,7 @@
-import { Agent, request } from "node:http";
+import { Agent, request } from 'node:http';
 
 export interface LoadRequest {
-  method: "GET" | "POST";
+  method: 'GET' | 'POST';
   path: string;
   headers: Record<string, string>;
   body?: string;
@@ -36,14 +36,18 @@ export async function load(
   const one = (spec: LoadRequest) =>
     new Promise<number>((resolve) => {
       const sentAt = performance.now();
-      const outgoing = request(new URL(spec.path, baseUrl), { method: spec.method, headers: spec.headers, agent }, (response) => {
-        response.resume();
-        response.on("end", () => {
-          if (response.statusCode !== 200) failures += 1;
-          resolve(performance.now() - sentAt);
-        });
-      });
-      outgoing.on("error", () => {
+      const outgoing = request(
+        new URL(spec.path, baseUrl),
+        { method: spec.method, headers: spec.headers, agent },
+        (response) => {
+          response.resume();
+          response.on('end', () => {
+            if (response.statusCode !== 200) failures += 1;
+            resolve(performance.now() - sentAt);
+          });
+        },
+      );
+      outgoing.on('error', () => {
         failures += 1;
         resolve(performance.now() - sentAt);
       });

@@ -6,45 +6,51 @@
  * Runs on SQLite in a temporary folder, or on PostgreSQL when DATABASE_URL is set.
  *   npm run bench -w server -- [--logs 1000000] [--learners 5000] [--requests 20000] [--concurrency 32]
  */
-import { parseArgs } from "node:util";
-import { startServer } from "../src/server.js";
-import { createSession } from "../src/domain/sessions.js";
-import { testSettings, createSchema, userAgentKey } from "../test/helpers/test-server.js";
-import { androidFields, signedUserAgent } from "../test/helpers/client-identity.js";
-import { studyLog } from "../test/helpers/api-client.js";
-import { load, mean, percentile, type LoadRequest, type LoadResult } from "./load.js";
-import { seedStudyLogs } from "./seed.js";
+import { parseArgs } from 'node:util';
+import { startServer } from '../src/server.js';
+import { createSession } from '../src/domain/sessions.js';
+import { testSettings, createSchema, userAgentKey } from '../test/helpers/test-server.js';
+import { androidFields, signedUserAgent } from '../test/helpers/client-identity.js';
+import { studyLog } from '../test/helpers/api-client.js';
+import { load, mean, percentile, type LoadRequest, type LoadResult } from './load.js';
+import { seedStudyLogs } from './seed.js';
 
 const { values } = parseArgs({
   options: {
-    logs: { type: "string", default: "1000000" },
-    learners: { type: "string", default: "5000" },
-    requests: { type: "string", default: "20000" },
-    concurrency: { type: "string", default: "32" },
-    "ranking-samples": { type: "string", default: "300" },
+    logs: { type: 'string', default: '1000000' },
+    learners: { type: 'string', default: '5000' },
+    requests: { type: 'string', default: '20000' },
+    concurrency: { type: 'string', default: '32' },
+    'ranking-samples': { type: 'string', default: '300' },
   },
 });
 const logs = Number(values.logs);
 const learners = Number(values.learners);
 const requests = Number(values.requests);
 const concurrency = Number(values.concurrency);
-const rankingSamples = Number(values["ranking-samples"]);
+const rankingSamples = Number(values['ranking-samples']);
 
 const settings = testSettings();
 const schema = await createSchema();
-const server = await startServer(settings, { logLevel: "silent", webPages: false, postgresSchema: schema?.schema });
+const server = await startServer(settings, { logLevel: 'silent', webPages: false, postgresSchema: schema?.schema });
 const engine = server.db.engine;
 
 function line(name: string, result: LoadResult): string {
-  const failed = result.failures > 0 ? `, ${result.failures} failed` : "";
+  const failed = result.failures > 0 ? `, ${result.failures} failed` : '';
   return `${name.padEnd(34)} ${result.perSecond.toFixed(0).padStart(8)} req/s   p50 ${percentile(result.latenciesMs, 0.5).toFixed(2)} ms   p95 ${percentile(result.latenciesMs, 0.95).toFixed(2)} ms   (${result.requests} requests${failed})`;
 }
 
 try {
   console.log(`engine: ${engine}; seeding ${logs} study logs of ${learners} learners...`);
   const seedStarted = performance.now();
-  const uids = await seedStudyLogs(server.db, { learners, logs, words: 4801, now: Date.now(), timeZone: settings.timeZone });
-  const counted = await server.db.get<{ n: number }>("SELECT count(*) AS n FROM study_logs");
+  const uids = await seedStudyLogs(server.db, {
+    learners,
+    logs,
+    words: 4801,
+    now: Date.now(),
+    timeZone: settings.timeZone,
+  });
+  const counted = await server.db.get<{ n: number }>('SELECT count(*) AS n FROM study_logs');
   console.log(`seeded ${counted?.n} logs in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`);
 
   const userAgent = signedUserAgent(androidFields(), userAgentKey);
@@ -54,20 +60,24 @@ try {
       token: await createSession(server.db, uid, Date.now(), settings.sessionTtlMs),
     })),
   );
-  const noop: LoadRequest = { method: "GET", path: "/healthz", headers: { "user-agent": userAgent } };
+  const noop: LoadRequest = { method: 'GET', path: '/healthz', headers: { 'user-agent': userAgent } };
   const ingest = (index: number): LoadRequest => {
     const sender = senders[index % senders.length]!;
     return {
-      method: "POST",
-      path: "/app/logs/addStudyLogs?body=",
-      headers: { "user-agent": userAgent, cookie: `uid=${sender.uid};token=${sender.token};`, "content-type": "application/json" },
+      method: 'POST',
+      path: '/app/logs/addStudyLogs?body=',
+      headers: {
+        'user-agent': userAgent,
+        cookie: `uid=${sender.uid};token=${sender.token};`,
+        'content-type': 'application/json',
+      },
       body: JSON.stringify([studyLog({ wordid: 1 + (index % 4801), correct: index % 3 !== 0, date: Date.now() })]),
     };
   };
-  const rank = (type: "0" | "1"): LoadRequest => ({
-    method: "GET",
+  const rank = (type: '0' | '1'): LoadRequest => ({
+    method: 'GET',
     path: `/app/statistics/studyRank?type=${type}`,
-    headers: { "user-agent": userAgent, cookie: "" },
+    headers: { 'user-agent': userAgent, cookie: '' },
   });
 
   // Warm-up: connections, statement caches, JIT.
@@ -77,23 +87,29 @@ try {
   console.log(`\nthroughput, ${concurrency} concurrent keep-alive connections:`);
   const noopThroughput = await load(server.apiUrl, () => noop, requests, concurrency);
   const ingestThroughput = await load(server.apiUrl, ingest, requests, concurrency);
-  console.log(line("no-op GET /healthz", noopThroughput));
-  console.log(line("POST app/logs/addStudyLogs", ingestThroughput));
+  console.log(line('no-op GET /healthz', noopThroughput));
+  console.log(line('POST app/logs/addStudyLogs', ingestThroughput));
   console.log(`ingest / no-op throughput: ${(ingestThroughput.perSecond / noopThroughput.perSecond).toFixed(3)}`);
 
   console.log(`\nlatency, one request at a time, ${rankingSamples} samples each, ${counted?.n} logs stored:`);
   const noopLatency = await load(server.apiUrl, () => noop, rankingSamples, 1);
-  const today = await load(server.apiUrl, () => rank("0"), rankingSamples, 1);
-  const month = await load(server.apiUrl, () => rank("1"), rankingSamples, 1);
+  const today = await load(server.apiUrl, () => rank('0'), rankingSamples, 1);
+  const month = await load(server.apiUrl, () => rank('1'), rankingSamples, 1);
   for (const [name, result] of [
-    ["no-op GET /healthz", noopLatency],
-    ["studyRank?type=0 (today)", today],
-    ["studyRank?type=1 (this month)", month],
+    ['no-op GET /healthz', noopLatency],
+    ['studyRank?type=0 (today)', today],
+    ['studyRank?type=1 (this month)', month],
   ] as const) {
-    console.log(`${name.padEnd(34)} mean ${mean(result.latenciesMs).toFixed(3)} ms   p50 ${percentile(result.latenciesMs, 0.5).toFixed(3)} ms   p95 ${percentile(result.latenciesMs, 0.95).toFixed(3)} ms${result.failures ? `   ${result.failures} failed` : ""}`);
+    console.log(
+      `${name.padEnd(34)} mean ${mean(result.latenciesMs).toFixed(3)} ms   p50 ${percentile(result.latenciesMs, 0.5).toFixed(3)} ms   p95 ${percentile(result.latenciesMs, 0.95).toFixed(3)} ms${result.failures ? `   ${result.failures} failed` : ''}`,
+    );
   }
-  console.log(`ranking today / no-op mean latency: ${(mean(today.latenciesMs) / mean(noopLatency.latenciesMs)).toFixed(2)}`);
-  console.log(`ranking month / no-op mean latency: ${(mean(month.latenciesMs) / mean(noopLatency.latenciesMs)).toFixed(2)}`);
+  console.log(
+    `ranking today / no-op mean latency: ${(mean(today.latenciesMs) / mean(noopLatency.latenciesMs)).toFixed(2)}`,
+  );
+  console.log(
+    `ranking month / no-op mean latency: ${(mean(month.latenciesMs) / mean(noopLatency.latenciesMs)).toFixed(2)}`,
+  );
 } finally {
   await server.close();
   await schema?.drop();

@@ -1,17 +1,17 @@
-import { loadSettings, SettingsError } from "./config/settings.js";
-import { startServer } from "./server.js";
+import { loadSettings, SettingsError } from './config/settings.js';
+import { startServer } from './server.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const server = await startServer(settings, { logLevel: process.env.LOG_LEVEL || "info" });
+  const server = await startServer(settings, { logLevel: process.env.LOG_LEVEL || 'info' });
   console.log(`Vokarin词汇 is running: open ${server.apiUrl}`);
   if (server.webUrl) console.log(`Web pages: ${server.webUrl}readmehtml/readmeword.html`);
   const stop = async () => {
     await server.close();
     process.exit(0);
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

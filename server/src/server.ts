@@ -1,19 +1,19 @@
-import type { FastifyInstance } from "fastify";
-import type { Settings } from "./config/settings.js";
-import type { ServerContext } from "./context.js";
-import type { Db } from "./store/db.js";
-import { openDb } from "./store/open-db.js";
-import { systemClock, type Clock } from "./time/clock.js";
-import { DevOutboxSmsProvider, type LineLogger, type SmsProvider } from "./sms/sms-provider.js";
-import { DevPayoutProvider, type PayoutProvider } from "./payout/payout-provider.js";
-import { MediaLibrary } from "./media/media-library.js";
-import { WordTextSource } from "./media/word-texts.js";
-import { findChineseFonts } from "./media/fonts.js";
-import { loadSpeech, type Speech } from "./media/speech.js";
-import { buildApi } from "./app.js";
-import { loggerOptions } from "./http/logging.js";
-import { loadOrCreateTls } from "./web/tls.js";
-import { buildWebPages } from "./web/web-pages.js";
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './config/settings.js';
+import type { ServerContext } from './context.js';
+import type { Db } from './store/db.js';
+import { openDb } from './store/open-db.js';
+import { systemClock, type Clock } from './time/clock.js';
+import { DevOutboxSmsProvider, type LineLogger, type SmsProvider } from './sms/sms-provider.js';
+import { DevPayoutProvider, type PayoutProvider } from './payout/payout-provider.js';
+import { MediaLibrary } from './media/media-library.js';
+import { WordTextSource } from './media/word-texts.js';
+import { findChineseFonts } from './media/fonts.js';
+import { loadSpeech, type Speech } from './media/speech.js';
+import { buildApi } from './app.js';
+import { loggerOptions } from './http/logging.js';
+import { loadOrCreateTls } from './web/tls.js';
+import { buildWebPages } from './web/web-pages.js';
 
 export interface ServerOptions {
   clock?: Clock;
@@ -40,24 +40,24 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function baseUrl(scheme: "http" | "https", host: string, port: number): string {
-  const shown = host.includes(":") ? `[${host}]` : host;
+function baseUrl(scheme: 'http' | 'https', host: string, port: number): string {
+  const shown = host.includes(':') ? `[${host}]` : host;
   return `${scheme}://${shown}:${port}/`;
 }
 
 function listeningPort(app: FastifyInstance): number {
   const address = app.server.address();
-  if (address === null || typeof address === "string") throw new Error("server is not listening on a port");
+  if (address === null || typeof address === 'string') throw new Error('server is not listening on a port');
   return address.port;
 }
 
 /** Opens storage and starts the API (with media and the web app) and the HTTPS web pages. */
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
-  const logger = loggerOptions(options.logLevel ?? "info", options.logStream);
+  const logger = loggerOptions(options.logLevel ?? 'info', options.logStream);
   const db = await openDb({ ...settings, postgresSchema: options.postgresSchema });
   let api: FastifyInstance | undefined;
-  let apiUrl = "";
+  let apiUrl = '';
   const lines: LineLogger = { info: (message) => api?.log.info(message) };
   const words = new WordTextSource(settings.wordinfoDbPath);
   const context: ServerContext = {
@@ -66,21 +66,30 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     clock,
     sms:
       options.sms ??
-      new DevOutboxSmsProvider(db, lines, () => clock.now(), () =>
-        settings.mode === "development"
-          ? `at ${apiUrl}dev/sms/last?name=<phone number>`
-          : "in the dev_sms_outbox table (the development endpoint is off in production mode)",
+      new DevOutboxSmsProvider(
+        db,
+        lines,
+        () => clock.now(),
+        () =>
+          settings.mode === 'development'
+            ? `at ${apiUrl}dev/sms/last?name=<phone number>`
+            : 'in the dev_sms_outbox table (the development endpoint is off in production mode)',
       ),
     payout: options.payout ?? new DevPayoutProvider(lines),
-    media: new MediaLibrary(settings.mediaCacheDir, words, { chineseFontFiles: findChineseFonts() }, options.speech ?? loadSpeech),
+    media: new MediaLibrary(
+      settings.mediaCacheDir,
+      words,
+      { chineseFontFiles: findChineseFonts() },
+      options.speech ?? loadSpeech,
+    ),
   };
   let web: FastifyInstance | undefined;
   try {
     api = await buildApi(context, logger);
     await api.listen({ host: settings.host, port: settings.port });
-    apiUrl = baseUrl("http", settings.host, listeningPort(api));
-    if (settings.mode === "production" && !options.sms) {
-      api.log.warn("no SMS gateway is configured: login codes go to the development outbox table only");
+    apiUrl = baseUrl('http', settings.host, listeningPort(api));
+    if (settings.mode === 'production' && !options.sms) {
+      api.log.warn('no SMS gateway is configured: login codes go to the development outbox table only');
     }
     if (options.webPages ?? true) {
       // Browsers check certificates against the real time, whatever clock the server runs on.
@@ -96,7 +105,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const started = api;
   return {
     apiUrl,
-    webUrl: web ? baseUrl("https", settings.host, listeningPort(web)) : undefined,
+    webUrl: web ? baseUrl('https', settings.host, listeningPort(web)) : undefined,
     db,
     api: started,
     async close() {

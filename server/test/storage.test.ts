@@ -1,58 +1,62 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshPhone, type Learner } from "./helpers/api-client.js";
-import { createSchema, startTestServer, testSettings, type TestServer } from "./helpers/test-server.js";
-import { openDb } from "../src/store/open-db.js";
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshPhone, type Learner } from './helpers/api-client.js';
+import { createSchema, startTestServer, testSettings, type TestServer } from './helpers/test-server.js';
+import { openDb } from '../src/store/open-db.js';
 
-describe("storage", () => {
+describe('storage', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer();
   });
   afterAll(() => t.close());
 
-  it("runs on PostgreSQL when DATABASE_URL is set and on SQLite otherwise", () => {
-    expect(t.server.db.engine).toBe(process.env.DATABASE_URL ? "postgres" : "sqlite");
+  it('runs on PostgreSQL when DATABASE_URL is set and on SQLite otherwise', () => {
+    expect(t.server.db.engine).toBe(process.env.DATABASE_URL ? 'postgres' : 'sqlite');
   });
 
-  it("applies each schema version once, also when opened again", async () => {
+  it('applies each schema version once, also when opened again', async () => {
     const again = await openDb({ ...t.settings, postgresSchema: t.postgresSchema });
     try {
-      expect(await again.all("SELECT version FROM schema_migrations")).toEqual([{ version: 1 }]);
+      expect(await again.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
     } finally {
       await again.close();
     }
   });
 
-  it("lets several processes create the schema at once", async () => {
+  it('lets several processes create the schema at once', async () => {
     const settings = testSettings();
     const schema = await createSchema();
     try {
       const location = { ...settings, postgresSchema: schema?.schema };
       const opened = await Promise.all([openDb(location), openDb(location), openDb(location)]);
-      expect(await opened[0]?.all("SELECT version FROM schema_migrations")).toEqual([{ version: 1 }]);
+      expect(await opened[0]?.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
       await Promise.all(opened.map((db) => db.close()));
     } finally {
       await schema?.drop();
     }
   });
 
-  it("rolls a failed transaction back and keeps statements made meanwhile outside it", async () => {
+  it('rolls a failed transaction back and keeps statements made meanwhile outside it', async () => {
     let release = () => {};
     const paused = new Promise<void>((resolve) => (release = resolve));
     const failing = t.server.db.transaction(async (tx) => {
       await tx.run("INSERT INTO feedback(uid, device_id, content, created_at) VALUES (NULL, 'tx', 'inside', 0)");
       await paused;
-      throw new Error("abandoned");
+      throw new Error('abandoned');
     });
-    const outside = t.server.db.run("INSERT INTO feedback(uid, device_id, content, created_at) VALUES (NULL, 'tx', 'outside', 0)");
+    const outside = t.server.db.run(
+      "INSERT INTO feedback(uid, device_id, content, created_at) VALUES (NULL, 'tx', 'outside', 0)",
+    );
     release();
-    await expect(failing).rejects.toThrow("abandoned");
+    await expect(failing).rejects.toThrow('abandoned');
     await outside;
-    expect(await t.server.db.all("SELECT content FROM feedback WHERE device_id = 'tx'")).toEqual([{ content: "outside" }]);
+    expect(await t.server.db.all("SELECT content FROM feedback WHERE device_id = 'tx'")).toEqual([
+      { content: 'outside' },
+    ]);
   });
 });
 
-describe("two server processes on one database", () => {
+describe('two server processes on one database', () => {
   let first: TestServer;
   let second: TestServer;
   beforeAll(async () => {
@@ -64,32 +68,32 @@ describe("two server processes on one database", () => {
     await first.close();
   });
 
-  it("logs in with a code requested from the other server, and the token works on both", async () => {
+  it('logs in with a code requested from the other server, and the token works on both', async () => {
     const phone = freshPhone();
     expect((await first.client.requestCode(phone)).status).toBe(200);
     const login = await second.client.loginWithCode(phone, await first.client.lastCode(phone));
     expect(login.status).toBe(200);
     const cookie = `uid=${login.json.data.uid};token=${login.json.data.token};`;
-    expect((await first.client.get("app/account/summary", { cookie })).status).toBe(200);
-    expect((await second.client.get("app/account/summary", { cookie })).status).toBe(200);
+    expect((await first.client.get('app/account/summary', { cookie })).status).toBe(200);
+    expect((await second.client.get('app/account/summary', { cookie })).status).toBe(200);
   });
 
-  it("keeps the 60-second limit across servers", async () => {
+  it('keeps the 60-second limit across servers', async () => {
     const phone = freshPhone();
     expect((await first.client.requestCode(phone)).status).toBe(200);
     expect((await second.client.requestCode(phone)).status).toBe(429);
   });
 
-  it("lets one of two withdrawals through when they reach different servers", async () => {
+  it('lets one of two withdrawals through when they reach different servers', async () => {
     const learner: Learner = await first.client.login();
-    await first.server.db.run("UPDATE users SET balance_fen = 1000 WHERE uid = ?", [learner.uid]);
-    const query = { name: "李四", logonId: "li@example.cn", amount: "7" };
+    await first.server.db.run('UPDATE users SET balance_fen = 1000 WHERE uid = ?', [learner.uid]);
+    const query = { name: '李四', logonId: 'li@example.cn', amount: '7' };
     const answers = await Promise.all([
-      first.client.get("app/withdraw/alipay", { cookie: learner.cookie, query }),
-      second.client.get("app/withdraw/alipay", { cookie: learner.cookie, query }),
+      first.client.get('app/withdraw/alipay', { cookie: learner.cookie, query }),
+      second.client.get('app/withdraw/alipay', { cookie: learner.cookie, query }),
     ]);
-    expect(answers.filter((answer) => answer.json.result.msg === "OK")).toHaveLength(1);
-    const row = await second.server.db.get("SELECT balance_fen FROM users WHERE uid = ?", [learner.uid]);
+    expect(answers.filter((answer) => answer.json.result.msg === 'OK')).toHaveLength(1);
+    const row = await second.server.db.get('SELECT balance_fen FROM users WHERE uid = ?', [learner.uid]);
     expect(row).toEqual({ balance_fen: 300 });
   });
 });

@@ -1,32 +1,32 @@
-import { describe, expect, it } from "vitest";
-import { fnv1a32 } from "../src/identity/fnv1a.js";
-import { verifyUserAgent } from "../src/identity/user-agent.js";
-import { androidFields, signedUserAgent } from "./helpers/client-identity.js";
-import { userAgentKey } from "./helpers/test-server.js";
+import { describe, expect, it } from 'vitest';
+import { fnv1a32 } from '../src/identity/fnv1a.js';
+import { verifyUserAgent } from '../src/identity/user-agent.js';
+import { androidFields, signedUserAgent } from './helpers/client-identity.js';
+import { userAgentKey } from './helpers/test-server.js';
 
 /** Header values reach the server as latin1 text, one character per byte. */
 function asHeader(text: string): string {
-  return Buffer.from(text, "utf8").toString("latin1");
+  return Buffer.from(text, 'utf8').toString('latin1');
 }
 
-describe("FNV-1a 32", () => {
+describe('FNV-1a 32', () => {
   it.each([
-    ["", 0x811c9dc5],
-    ["a", 0xe40c292c],
-    ["foobar", 0xbf9cf968],
-  ])("hashes %j to the published value", (text, expected) => {
+    ['', 0x811c9dc5],
+    ['a', 0xe40c292c],
+    ['foobar', 0xbf9cf968],
+  ])('hashes %j to the published value', (text, expected) => {
     expect(fnv1a32(new TextEncoder().encode(text))).toBe(expected);
   });
 });
 
-describe("signed user-agent", () => {
+describe('signed user-agent', () => {
   it.each([
-    ["plain fields", {}],
-    ["a cleaned field that keeps a semicolon-space pair", { device: "x;:y" }],
-    ["colons, slashes and tildes in a field", { system: "Build 10: a/b~c; d" }],
-    ["a screen and device id holding separators", { screen: "1*1; 2", deviceId: "id: 7/8; x__1700000000000" }],
-    ["a Chinese device name", { device: "小米 13" }],
-    ["an opening bracket in the version", { version: "6.5 (beta" }],
+    ['plain fields', {}],
+    ['a cleaned field that keeps a semicolon-space pair', { device: 'x;:y' }],
+    ['colons, slashes and tildes in a field', { system: 'Build 10: a/b~c; d' }],
+    ['a screen and device id holding separators', { screen: '1*1; 2', deviceId: 'id: 7/8; x__1700000000000' }],
+    ['a Chinese device name', { device: '小米 13' }],
+    ['an opening bracket in the version', { version: '6.5 (beta' }],
   ])("accepts the app's string with %s", (_name, overrides) => {
     const fields = androidFields(overrides);
     const identity = verifyUserAgent(asHeader(signedUserAgent(fields, userAgentKey)), userAgentKey);
@@ -35,24 +35,31 @@ describe("signed user-agent", () => {
     expect(identity?.screen).toBe(fields.screen);
   });
 
-  it("reads a Chinese device name back as text", () => {
-    const identity = verifyUserAgent(asHeader(signedUserAgent(androidFields({ device: "小米 13" }), userAgentKey)), userAgentKey);
-    expect(identity?.device).toBe("小米 13");
+  it('reads a Chinese device name back as text', () => {
+    const identity = verifyUserAgent(
+      asHeader(signedUserAgent(androidFields({ device: '小米 13' }), userAgentKey)),
+      userAgentKey,
+    );
+    expect(identity?.device).toBe('小米 13');
   });
 
   const valid = signedUserAgent(androidFields(), userAgentKey);
   it.each([
-    ["another signing key", valid, " 00000000000000000000000000000000"],
-    ["a changed field", valid.replace("Pixel 7", "Pixel 8"), userAgentKey],
-    ["a changed checksum", valid.replace(/cs:[0-9a-f]+/, "cs:1234abcd"), userAgentKey],
-    ["an upper-case checksum", valid.replace(/cs:([0-9a-f]+)/, (_m, hex: string) => `cs:${hex.toUpperCase()}`), userAgentKey],
-    ["a missing closing bracket", valid.slice(0, -1), userAgentKey],
-    ["another prefix", valid.replace("lrnx/", "mozilla/"), userAgentKey],
-    ["no channel", valid.replace(/; ch:.*\)$/, ")"), userAgentKey],
-    ["a browser's user-agent", "Mozilla/5.0 (X11; Linux x86_64)", userAgentKey],
-    ["an empty text", "", userAgentKey],
-    ["an oversized text", `lrnx/${"x".repeat(2000)})`, userAgentKey],
-  ])("refuses %s", (_name, header, key) => {
+    ['another signing key', valid, ' 00000000000000000000000000000000'],
+    ['a changed field', valid.replace('Pixel 7', 'Pixel 8'), userAgentKey],
+    ['a changed checksum', valid.replace(/cs:[0-9a-f]+/, 'cs:1234abcd'), userAgentKey],
+    [
+      'an upper-case checksum',
+      valid.replace(/cs:([0-9a-f]+)/, (_m, hex: string) => `cs:${hex.toUpperCase()}`),
+      userAgentKey,
+    ],
+    ['a missing closing bracket', valid.slice(0, -1), userAgentKey],
+    ['another prefix', valid.replace('lrnx/', 'mozilla/'), userAgentKey],
+    ['no channel', valid.replace(/; ch:.*\)$/, ')'), userAgentKey],
+    ["a browser's user-agent", 'Mozilla/5.0 (X11; Linux x86_64)', userAgentKey],
+    ['an empty text', '', userAgentKey],
+    ['an oversized text', `lrnx/${'x'.repeat(2000)})`, userAgentKey],
+  ])('refuses %s', (_name, header, key) => {
     expect(verifyUserAgent(header, key)).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isJsonInteger, type Learner } from "./helpers/api-client.js";
-import { startTestServer, type TestServer } from "./helpers/test-server.js";
-import type { PayoutProvider, PayoutRequest } from "../src/payout/payout-provider.js";
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isJsonInteger, type Learner } from './helpers/api-client.js';
+import { startTestServer, type TestServer } from './helpers/test-server.js';
+import type { PayoutProvider, PayoutRequest } from '../src/payout/payout-provider.js';
 
 /** Gives the learner a balance the way the server does: by income rows and their credit. */
 async function credit(t: TestServer, uid: number, fen: number): Promise<void> {
@@ -16,7 +16,7 @@ async function credit(t: TestServer, uid: number, fen: number): Promise<void> {
        VALUES (?, 'ad', NULL, 0, 1, 1, ?, ?, 0)`,
       [uid, fen, log?.id ?? 0],
     );
-    await tx.run("UPDATE users SET balance_fen = balance_fen + ? WHERE uid = ?", [fen, uid]);
+    await tx.run('UPDATE users SET balance_fen = balance_fen + ? WHERE uid = ?', [fen, uid]);
   });
 }
 
@@ -24,18 +24,21 @@ class RecordingPayout implements PayoutProvider {
   readonly submitted: PayoutRequest[] = [];
   fail = false;
   async submit(request: PayoutRequest) {
-    if (this.fail) throw new Error("channel closed");
+    if (this.fail) throw new Error('channel closed');
     this.submitted.push(request);
   }
 }
 
-describe("Alipay withdrawal", () => {
+describe('Alipay withdrawal', () => {
   let t: TestServer;
   const payout = new RecordingPayout();
   const withdraw = (learner: Learner, query: Record<string, string>) =>
-    t.client.get("app/withdraw/alipay", { cookie: learner.cookie, query: { name: "张三", logonId: "zhang@example.cn", ...query } });
+    t.client.get('app/withdraw/alipay', {
+      cookie: learner.cookie,
+      query: { name: '张三', logonId: 'zhang@example.cn', ...query },
+    });
   const balanceText = async (learner: Learner) => {
-    const answer = await t.client.get("app/account/summary", { cookie: learner.cookie });
+    const answer = await t.client.get('app/account/summary', { cookie: learner.cookie });
     return /"balance":([0-9.]+)/.exec(answer.text)?.[1];
   };
 
@@ -44,104 +47,106 @@ describe("Alipay withdrawal", () => {
   });
   afterAll(() => t.close());
 
-  it("debits the balance, records a pending withdrawal and hands it to the payout channel", async () => {
+  it('debits the balance, records a pending withdrawal and hands it to the payout channel', async () => {
     const learner = await t.client.login();
     await credit(t, learner.uid, 1250);
-    const answer = await withdraw(learner, { amount: "10.5", name: "A & B 先生" });
+    const answer = await withdraw(learner, { amount: '10.5', name: 'A & B 先生' });
     expect(answer.status).toBe(200);
-    expect(answer.json.result).toEqual({ code: 0, msg: "OK" });
-    expect(answer.json.data.state).toBe("pending");
-    expect(typeof answer.json.data.msg).toBe("string");
+    expect(answer.json.result).toEqual({ code: 0, msg: 'OK' });
+    expect(answer.json.data.state).toBe('pending');
+    expect(typeof answer.json.data.msg).toBe('string');
     expect(isJsonInteger(answer.lossless.data.withdrawlId)).toBe(true);
-    expect(await balanceText(learner)).toBe("2.0");
+    expect(await balanceText(learner)).toBe('2.0');
     expect(payout.submitted.at(-1)).toEqual({
       withdrawalId: answer.json.data.withdrawlId,
       uid: learner.uid,
       amountFen: 1050,
-      payeeName: "A & B 先生",
-      logonId: "zhang@example.cn",
+      payeeName: 'A & B 先生',
+      logonId: 'zhang@example.cn',
     });
-    const row = await t.server.db.get("SELECT amount_fen, state FROM withdrawals WHERE id = ?", [answer.json.data.withdrawlId]);
-    expect(row).toEqual({ amount_fen: 1050, state: "pending" });
+    const row = await t.server.db.get('SELECT amount_fen, state FROM withdrawals WHERE id = ?', [
+      answer.json.data.withdrawlId,
+    ]);
+    expect(row).toEqual({ amount_fen: 1050, state: 'pending' });
   });
 
-  it("withdraws exactly the whole balance", async () => {
+  it('withdraws exactly the whole balance', async () => {
     const learner = await t.client.login();
     await credit(t, learner.uid, 50);
-    expect((await withdraw(learner, { amount: "0.5" })).json.result.msg).toBe("OK");
-    expect(await balanceText(learner)).toBe("0.0");
+    expect((await withdraw(learner, { amount: '0.5' })).json.result.msg).toBe('OK');
+    expect(await balanceText(learner)).toBe('0.0');
   });
 
   it.each([
-    ["more than the balance", "3.01", "余额不足，提现金额不能超过可提现额度"],
-    ["less than 0.5", "0.49", "提现金额不能小于0.5元"],
-    ["zero", "0", "提现金额不能小于0.5元"],
-    ["three decimals", "1.005", "提现金额格式不正确，最多保留两位小数"],
-    ["a negative amount", "-1", "提现金额格式不正确，最多保留两位小数"],
-    ["an exponent", "1e2", "提现金额格式不正确，最多保留两位小数"],
-    ["an empty amount", "", "提现金额格式不正确，最多保留两位小数"],
-    ["letters", "abc", "提现金额格式不正确，最多保留两位小数"],
-  ])("refuses %s in Chinese and keeps the balance", async (_name, amount, msg) => {
+    ['more than the balance', '3.01', '余额不足，提现金额不能超过可提现额度'],
+    ['less than 0.5', '0.49', '提现金额不能小于0.5元'],
+    ['zero', '0', '提现金额不能小于0.5元'],
+    ['three decimals', '1.005', '提现金额格式不正确，最多保留两位小数'],
+    ['a negative amount', '-1', '提现金额格式不正确，最多保留两位小数'],
+    ['an exponent', '1e2', '提现金额格式不正确，最多保留两位小数'],
+    ['an empty amount', '', '提现金额格式不正确，最多保留两位小数'],
+    ['letters', 'abc', '提现金额格式不正确，最多保留两位小数'],
+  ])('refuses %s in Chinese and keeps the balance', async (_name, amount, msg) => {
     const learner = await t.client.login();
     await credit(t, learner.uid, 300);
     const answer = await withdraw(learner, { amount });
     expect(answer.status).toBe(200);
     expect(answer.json.result).toEqual({ code: 1, msg });
     expect(answer.json.data).toEqual({});
-    expect(await balanceText(learner)).toBe("3.0");
+    expect(await balanceText(learner)).toBe('3.0');
   });
 
   it.each([
-    ["an empty name", { name: " " }, "请填写真实姓名"],
-    ["an empty account", { logonId: "" }, "请填写正确的支付宝账号"],
-    ["a name of 51 characters", { name: "名".repeat(51) }, "请填写真实姓名"],
-  ])("refuses %s", async (_name, query, msg) => {
+    ['an empty name', { name: ' ' }, '请填写真实姓名'],
+    ['an empty account', { logonId: '' }, '请填写正确的支付宝账号'],
+    ['a name of 51 characters', { name: '名'.repeat(51) }, '请填写真实姓名'],
+  ])('refuses %s', async (_name, query, msg) => {
     const learner = await t.client.login();
     await credit(t, learner.uid, 300);
-    const answer = await withdraw(learner, { amount: "1", ...query });
+    const answer = await withdraw(learner, { amount: '1', ...query });
     expect(answer.json.result).toEqual({ code: 1, msg });
-    expect(await balanceText(learner)).toBe("3.0");
+    expect(await balanceText(learner)).toBe('3.0');
   });
 
   it.each([
-    ["no amount", { name: "a", logonId: "b" }],
-    ["no name", { logonId: "b", amount: "1" }],
-    ["no account", { name: "a", amount: "1" }],
-  ])("answers a request with %s with 400", async (_name, query) => {
+    ['no amount', { name: 'a', logonId: 'b' }],
+    ['no name', { logonId: 'b', amount: '1' }],
+    ['no account', { name: 'a', amount: '1' }],
+  ])('answers a request with %s with 400', async (_name, query) => {
     const learner = await t.client.login();
-    const answer = await t.client.get("app/withdraw/alipay", { cookie: learner.cookie, query });
+    const answer = await t.client.get('app/withdraw/alipay', { cookie: learner.cookie, query });
     expect(answer.status).toBe(400);
   });
 
-  it("lets exactly one of two parallel withdrawals through when together they exceed the balance", async () => {
+  it('lets exactly one of two parallel withdrawals through when together they exceed the balance', async () => {
     const learner = await t.client.login();
     await credit(t, learner.uid, 1000);
-    const answers = await Promise.all([withdraw(learner, { amount: "6" }), withdraw(learner, { amount: "6" })]);
+    const answers = await Promise.all([withdraw(learner, { amount: '6' }), withdraw(learner, { amount: '6' })]);
     const messages = answers.map((answer) => answer.json.result.msg).sort();
-    expect(messages).toEqual(["OK", "余额不足，提现金额不能超过可提现额度"]);
-    expect(await balanceText(learner)).toBe("4.0");
+    expect(messages).toEqual(['OK', '余额不足，提现金额不能超过可提现额度']);
+    expect(await balanceText(learner)).toBe('4.0');
   });
 
-  it("never overdraws under many parallel withdrawals", async () => {
+  it('never overdraws under many parallel withdrawals', async () => {
     const learner = await t.client.login();
     await credit(t, learner.uid, 500);
-    const answers = await Promise.all(Array.from({ length: 20 }, () => withdraw(learner, { amount: "1" })));
-    expect(answers.filter((answer) => answer.json.result.msg === "OK")).toHaveLength(5);
-    expect(await balanceText(learner)).toBe("0.0");
+    const answers = await Promise.all(Array.from({ length: 20 }, () => withdraw(learner, { amount: '1' })));
+    expect(answers.filter((answer) => answer.json.result.msg === 'OK')).toHaveLength(5);
+    expect(await balanceText(learner)).toBe('0.0');
   });
 
-  it("returns the money and says so when the payout channel refuses", async () => {
+  it('returns the money and says so when the payout channel refuses', async () => {
     const learner = await t.client.login();
     await credit(t, learner.uid, 200);
     payout.fail = true;
     try {
-      const answer = await withdraw(learner, { amount: "1.5" });
-      expect(answer.json.result).toEqual({ code: 1, msg: "提现申请提交失败，金额已退回，请稍后再试" });
+      const answer = await withdraw(learner, { amount: '1.5' });
+      expect(answer.json.result).toEqual({ code: 1, msg: '提现申请提交失败，金额已退回，请稍后再试' });
     } finally {
       payout.fail = false;
     }
-    expect(await balanceText(learner)).toBe("2.0");
-    const row = await t.server.db.get("SELECT state FROM withdrawals WHERE uid = ?", [learner.uid]);
-    expect(row).toEqual({ state: "failed" });
+    expect(await balanceText(learner)).toBe('2.0');
+    const row = await t.server.db.get('SELECT state FROM withdrawals WHERE uid = ?', [learner.uid]);
+    expect(row).toEqual({ state: 'failed' });
   });
 });

@@ -1,8 +1,8 @@
-import { join, resolve } from "node:path";
-import { readEnvFile } from "./env-file.js";
-import { repoRoot, serverRoot } from "./paths.js";
+import { join, resolve } from 'node:path';
+import { readEnvFile } from './env-file.js';
+import { repoRoot, serverRoot } from './paths.js';
 
-export type Mode = "development" | "production";
+export type Mode = 'development' | 'production';
 
 export interface SmsSettings {
   codeTtlMs: number;
@@ -54,51 +54,51 @@ type Env = Record<string, string | undefined>;
  */
 export function loadSettings(env: Env = process.env): Settings {
   const merged: Env = {
-    ...readEnvFile(join(repoRoot, ".env.example")),
-    ...readEnvFile(join(repoRoot, ".env")),
+    ...readEnvFile(join(repoRoot, '.env.example')),
+    ...readEnvFile(join(repoRoot, '.env')),
     ...definedOnly(env),
   };
   return settingsFrom(merged);
 }
 
 export function settingsFrom(env: Env): Settings {
-  const production = env.NODE_ENV === "production" || env.VOKARIN_MODE === "production";
-  const userAgentKey = required(env, "VOKARIN_USERAGENT_KEY");
+  const production = env.NODE_ENV === 'production' || env.VOKARIN_MODE === 'production';
+  const userAgentKey = required(env, 'VOKARIN_USERAGENT_KEY');
   if (!/^ [0-9A-F]{32}$/.test(userAgentKey)) {
-    throw new SettingsError("VOKARIN_USERAGENT_KEY must be a space followed by 32 upper-case hexadecimal digits");
+    throw new SettingsError('VOKARIN_USERAGENT_KEY must be a space followed by 32 upper-case hexadecimal digits');
   }
-  const startupToken = required(env, "VOKARIN_STARTUP_TOKEN");
+  const startupToken = required(env, 'VOKARIN_STARTUP_TOKEN');
   if (!/^[A-Za-z0-9]{27}$/.test(startupToken)) {
-    throw new SettingsError("VOKARIN_STARTUP_TOKEN must be 27 letters and digits");
+    throw new SettingsError('VOKARIN_STARTUP_TOKEN must be 27 letters and digits');
   }
-  const dataDir = join(serverRoot, "data");
+  const dataDir = join(serverRoot, 'data');
   return {
-    mode: production ? "production" : "development",
-    host: env.HOST || "127.0.0.1",
-    port: integer(env, "PORT", 8000, 0, 65535),
-    webPort: integer(env, "WEB_PORT", 9443, 0, 65535),
+    mode: production ? 'production' : 'development',
+    host: env.HOST || '127.0.0.1',
+    port: integer(env, 'PORT', 8000, 0, 65535),
+    webPort: integer(env, 'WEB_PORT', 9443, 0, 65535),
     userAgentKey,
     startupToken,
     databaseUrl: env.DATABASE_URL || undefined,
-    sqlitePath: resolve(env.VOKARIN_SQLITE_PATH || join(dataDir, "vokarin.sqlite")),
-    wordinfoDbPath: resolve(env.VOKARIN_WORDINFO_DB || join(repoRoot, "app", "public", "assets", "wordinfo.db")),
-    mediaCacheDir: resolve(env.VOKARIN_MEDIA_CACHE || join(dataDir, "media-cache")),
-    appDistDir: resolve(env.VOKARIN_APP_DIST || join(repoRoot, "app", "dist")),
-    tlsDir: resolve(env.VOKARIN_TLS_DIR || join(dataDir, "tls")),
-    timeZone: timeZone(env.VOKARIN_TIME_ZONE || "Asia/Shanghai"),
-    sessionTtlMs: integer(env, "VOKARIN_SESSION_DAYS", 365, 1, 3650) * 86_400_000,
+    sqlitePath: resolve(env.VOKARIN_SQLITE_PATH || join(dataDir, 'vokarin.sqlite')),
+    wordinfoDbPath: resolve(env.VOKARIN_WORDINFO_DB || join(repoRoot, 'app', 'public', 'assets', 'wordinfo.db')),
+    mediaCacheDir: resolve(env.VOKARIN_MEDIA_CACHE || join(dataDir, 'media-cache')),
+    appDistDir: resolve(env.VOKARIN_APP_DIST || join(repoRoot, 'app', 'dist')),
+    tlsDir: resolve(env.VOKARIN_TLS_DIR || join(dataDir, 'tls')),
+    timeZone: timeZone(env.VOKARIN_TIME_ZONE || 'Asia/Shanghai'),
+    sessionTtlMs: integer(env, 'VOKARIN_SESSION_DAYS', 365, 1, 3650) * 86_400_000,
     sms: {
       codeTtlMs: 5 * 60_000,
       resendIntervalMs: 60_000,
       maxTries: 5,
-      dailyPerPhone: integer(env, "VOKARIN_SMS_DAILY_PER_PHONE", 10, 1, 1000),
-      dailyPerAddress: integer(env, "VOKARIN_SMS_DAILY_PER_ADDRESS", 50, 1, 100000),
+      dailyPerPhone: integer(env, 'VOKARIN_SMS_DAILY_PER_PHONE', 10, 1, 1000),
+      dailyPerAddress: integer(env, 'VOKARIN_SMS_DAILY_PER_ADDRESS', 50, 1, 100000),
     },
     rewards: {
-      adRewardFen: integer(env, "VOKARIN_AD_REWARD_FEN", 10, 0, 100000),
-      adDailyLimit: integer(env, "VOKARIN_AD_DAILY_LIMIT", 30, 0, 100000),
-      inviterSharePercent: integer(env, "VOKARIN_INVITER_SHARE_PERCENT", 20, 0, 100),
-      inviteeBonusPercent: integer(env, "VOKARIN_INVITEE_BONUS_PERCENT", 10, 0, 100),
+      adRewardFen: integer(env, 'VOKARIN_AD_REWARD_FEN', 10, 0, 100000),
+      adDailyLimit: integer(env, 'VOKARIN_AD_DAILY_LIMIT', 30, 0, 100000),
+      inviterSharePercent: integer(env, 'VOKARIN_INVITER_SHARE_PERCENT', 20, 0, 100),
+      inviteeBonusPercent: integer(env, 'VOKARIN_INVITEE_BONUS_PERCENT', 10, 0, 100),
     },
   };
 }
@@ -109,13 +109,13 @@ function definedOnly(env: Env): Env {
 
 function required(env: Env, name: string): string {
   const value = env[name];
-  if (value === undefined || value === "") throw new SettingsError(`${name} is not set`);
+  if (value === undefined || value === '') throw new SettingsError(`${name} is not set`);
   return value;
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
-  if (text === undefined || text === "") return fallback;
+  if (text === undefined || text === '') return fallback;
   if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number`);
   const value = Number(text);
   if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
@@ -124,7 +124,7 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 
 function timeZone(name: string): string {
   try {
-    new Intl.DateTimeFormat("en-US", { timeZone: name });
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
   } catch {
     throw new SettingsError(`VOKARIN_TIME_ZONE "${name}" is not a known time zone`);
   }

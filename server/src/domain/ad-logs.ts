@@ -1,9 +1,9 @@
-import type { RewardSettings } from "../config/settings.js";
-import type { Db, Transaction } from "../store/db.js";
-import { records, wholeNumber, type JsonObject } from "../http/body.js";
-import { startOfDay } from "../time/zoned-calendar.js";
-import type { LogSource } from "./study-logs.js";
-import { addIncome } from "./income.js";
+import type { RewardSettings } from '../config/settings.js';
+import type { Db, Transaction } from '../store/db.js';
+import { records, wholeNumber, type JsonObject } from '../http/body.js';
+import { startOfDay } from '../time/zoned-calendar.js';
+import type { LogSource } from './study-logs.js';
+import { addIncome } from './income.js';
 
 /** The plan number of the rewarded video; share logs carry other plan numbers. */
 export const REWARDED_VIDEO_PLAN = 10001;
@@ -23,13 +23,13 @@ const MAX_RECORDS = 100;
 
 function adLog(record: JsonObject): AdLog {
   return {
-    dicid: wholeNumber(record, "dicid"),
-    bookid: wholeNumber(record, "bookid"),
-    wordid: wholeNumber(record, "wordid"),
-    planid: wholeNumber(record, "planid"),
-    start: wholeNumber(record, "start"),
-    end: wholeNumber(record, "end"),
-    clickTime: wholeNumber(record, "clickTime"),
+    dicid: wholeNumber(record, 'dicid'),
+    bookid: wholeNumber(record, 'bookid'),
+    wordid: wholeNumber(record, 'wordid'),
+    planid: wholeNumber(record, 'planid'),
+    start: wholeNumber(record, 'start'),
+    end: wholeNumber(record, 'end'),
+    clickTime: wholeNumber(record, 'clickTime'),
   };
 }
 
@@ -44,15 +44,31 @@ export interface AdContext {
 }
 
 /** Stores ad and share logs; a logged-in learner's rewarded video is credited by the reward rule. */
-export async function recordAdLogs(db: Db, logs: readonly AdLog[], source: LogSource, context: AdContext): Promise<void> {
+export async function recordAdLogs(
+  db: Db,
+  logs: readonly AdLog[],
+  source: LogSource,
+  context: AdContext,
+): Promise<void> {
   await db.transaction(async (tx) => {
     for (const log of logs) {
       const stored = await tx.get<{ id: number }>(
         `INSERT INTO ad_logs(uid, device_id, dicid, bookid, wordid, planid, start_ms, end_ms, click_ms, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [source.uid ?? null, source.deviceId, log.dicid, log.bookid, log.wordid, log.planid, log.start, log.end, log.clickTime, context.now],
+        [
+          source.uid ?? null,
+          source.deviceId,
+          log.dicid,
+          log.bookid,
+          log.wordid,
+          log.planid,
+          log.start,
+          log.end,
+          log.clickTime,
+          context.now,
+        ],
       );
-      if (!stored) throw new Error("ad log insert returned no id");
+      if (!stored) throw new Error('ad log insert returned no id');
       if (log.planid === REWARDED_VIDEO_PLAN && source.uid !== undefined) {
         await creditRewardedVideo(tx, source.uid, stored.id, context);
       }
@@ -77,12 +93,12 @@ async function creditRewardedVideo(tx: Transaction, uid: number, adLogId: number
   );
   if (counted === 0) return;
   const base = { dayStart, exposure: 1, click: 1, adLogId, now };
-  await addIncome(tx, { ...base, uid, kind: "ad", referUid: null, amountFen: rewards.adRewardFen });
-  const learner = await tx.get<{ inviter_uid: number | null }>("SELECT inviter_uid FROM users WHERE uid = ?", [uid]);
+  await addIncome(tx, { ...base, uid, kind: 'ad', referUid: null, amountFen: rewards.adRewardFen });
+  const learner = await tx.get<{ inviter_uid: number | null }>('SELECT inviter_uid FROM users WHERE uid = ?', [uid]);
   const inviter = learner?.inviter_uid ?? null;
   if (inviter === null) return;
   const share = Math.floor((rewards.adRewardFen * rewards.inviterSharePercent) / 100);
   const bonus = Math.floor((rewards.adRewardFen * rewards.inviteeBonusPercent) / 100);
-  if (share > 0) await addIncome(tx, { ...base, uid: inviter, kind: "invitee", referUid: uid, amountFen: share });
-  if (bonus > 0) await addIncome(tx, { ...base, uid, kind: "inviter", referUid: inviter, amountFen: bonus });
+  if (share > 0) await addIncome(tx, { ...base, uid: inviter, kind: 'invitee', referUid: uid, amountFen: share });
+  if (bonus > 0) await addIncome(tx, { ...base, uid, kind: 'inviter', referUid: inviter, amountFen: bonus });
 }

@@ -1,12 +1,12 @@
-import type { Db, Transaction } from "../store/db.js";
-import { Money } from "../http/money.js";
-import { startOfDay } from "../time/zoned-calendar.js";
+import type { Db, Transaction } from '../store/db.js';
+import { Money } from '../http/money.js';
+import { startOfDay } from '../time/zoned-calendar.js';
 
 /**
  * Income kinds as the income list shows them: "ad" from the learner's own videos, "invitee"
  * from a user the learner invited, "inviter" through the learner's own inviter.
  */
-export type IncomeKind = "ad" | "invitee" | "inviter";
+export type IncomeKind = 'ad' | 'invitee' | 'inviter';
 
 export interface IncomeEvent {
   uid: number;
@@ -25,9 +25,19 @@ export async function addIncome(tx: Transaction, event: IncomeEvent): Promise<vo
   await tx.run(
     `INSERT INTO income_events(uid, kind, refer_uid, day_start, exposure, click, amount_fen, ad_log_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [event.uid, event.kind, event.referUid, event.dayStart, event.exposure, event.click, event.amountFen, event.adLogId, event.now],
+    [
+      event.uid,
+      event.kind,
+      event.referUid,
+      event.dayStart,
+      event.exposure,
+      event.click,
+      event.amountFen,
+      event.adLogId,
+      event.now,
+    ],
   );
-  await tx.run("UPDATE users SET balance_fen = balance_fen + ?, last_income_fen = ? WHERE uid = ?", [
+  await tx.run('UPDATE users SET balance_fen = balance_fen + ?, last_income_fen = ? WHERE uid = ?', [
     event.amountFen,
     event.amountFen,
     event.uid,
@@ -41,7 +51,7 @@ export interface AccountSummary {
 
 export async function accountSummary(db: Db, uid: number): Promise<AccountSummary | undefined> {
   const row = await db.get<{ balance_fen: number; last_income_fen: number }>(
-    "SELECT balance_fen, last_income_fen FROM users WHERE uid = ?",
+    'SELECT balance_fen, last_income_fen FROM users WHERE uid = ?',
     [uid],
   );
   return row && { balance: new Money(row.balance_fen), lastIncome: new Money(row.last_income_fen) };
@@ -65,8 +75,21 @@ export interface IncomeLists {
  * The learner's income per day (and per other user) for the days that overlap the window from
  * `startMs` to `endMs`, oldest first.
  */
-export async function incomeLists(db: Db, uid: number, startMs: number, endMs: number, timeZone: string): Promise<IncomeLists> {
-  const rows = await db.all<{ kind: IncomeKind; refer_uid: number | null; day_start: number; exposure: number; click: number; amount: number }>(
+export async function incomeLists(
+  db: Db,
+  uid: number,
+  startMs: number,
+  endMs: number,
+  timeZone: string,
+): Promise<IncomeLists> {
+  const rows = await db.all<{
+    kind: IncomeKind;
+    refer_uid: number | null;
+    day_start: number;
+    exposure: number;
+    click: number;
+    amount: number;
+  }>(
     `SELECT kind, refer_uid, day_start, SUM(exposure) AS exposure, SUM(click) AS click, SUM(amount_fen) AS amount
      FROM income_events WHERE uid = ? AND day_start >= ? AND day_start <= ?
      GROUP BY kind, refer_uid, day_start ORDER BY day_start, refer_uid`,
@@ -80,8 +103,8 @@ export async function incomeLists(db: Db, uid: number, startMs: number, endMs: n
       date: Math.floor(row.day_start / 1000),
       exposure: row.exposure,
     };
-    if (row.kind === "ad") lists.adIncomes.push(record);
-    else if (row.kind === "invitee") lists.inviteeIncomes.push({ ...record, refer: String(row.refer_uid) });
+    if (row.kind === 'ad') lists.adIncomes.push(record);
+    else if (row.kind === 'invitee') lists.inviteeIncomes.push({ ...record, refer: String(row.refer_uid) });
     else lists.inviterIncomes.push({ ...record, refer: String(row.refer_uid) });
   }
   return lists;

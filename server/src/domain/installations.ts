@@ -1,5 +1,5 @@
-import type { Db } from "../store/db.js";
-import type { ClientIdentity } from "../identity/user-agent.js";
+import type { Db } from '../store/db.js';
+import type { ClientIdentity } from '../identity/user-agent.js';
 
 /** Records an installation announcing itself, or counts another start of a known one. */
 export async function recordStartup(db: Db, client: ClientIdentity, now: number): Promise<void> {

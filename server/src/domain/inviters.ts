@@ -1,5 +1,5 @@
-import type { Db } from "../store/db.js";
-import { refusal } from "../http/envelope.js";
+import type { Db } from '../store/db.js';
+import { refusal } from '../http/envelope.js';
 
 /**
  * Binds the learner to the user who invited them. The inviter must exist, differ from the
@@ -9,18 +9,18 @@ import { refusal } from "../http/envelope.js";
  */
 export async function bindInviter(db: Db, uid: number, codeText: string): Promise<void> {
   const code = codeText.trim();
-  if (code === "") throw refusal("请输入推荐人ID");
-  if (!/^\d{1,15}$/.test(code)) throw refusal("推荐人ID格式不正确");
+  if (code === '') throw refusal('请输入推荐人ID');
+  if (!/^\d{1,15}$/.test(code)) throw refusal('推荐人ID格式不正确');
   const inviter = Number(code);
-  if (inviter === uid) throw refusal("不能绑定自己为推荐人");
+  if (inviter === uid) throw refusal('不能绑定自己为推荐人');
   await db.transaction(async (tx) => {
-    await tx.lock("vokarin-inviter-binding");
-    const found = await tx.get("SELECT uid FROM users WHERE uid = ?", [inviter]);
-    if (!found) throw refusal("推荐人不存在");
-    const learner = await tx.get<{ inviter_uid: number | null }>("SELECT inviter_uid FROM users WHERE uid = ?", [uid]);
-    if (!learner) throw refusal("用户不存在");
+    await tx.lock('vokarin-inviter-binding');
+    const found = await tx.get('SELECT uid FROM users WHERE uid = ?', [inviter]);
+    if (!found) throw refusal('推荐人不存在');
+    const learner = await tx.get<{ inviter_uid: number | null }>('SELECT inviter_uid FROM users WHERE uid = ?', [uid]);
+    if (!learner) throw refusal('用户不存在');
     if (learner.inviter_uid !== null) {
-      throw refusal(learner.inviter_uid === inviter ? "已绑定该推荐人" : "已绑定推荐人，不能更改");
+      throw refusal(learner.inviter_uid === inviter ? '已绑定该推荐人' : '已绑定推荐人，不能更改');
     }
     const cycle = await tx.get(
       `WITH RECURSIVE chain(uid) AS (
@@ -29,8 +29,11 @@ export async function bindInviter(db: Db, uid: number, codeText: string): Promis
        SELECT uid FROM chain WHERE uid = ?`,
       [inviter, uid],
     );
-    if (cycle) throw refusal("不能绑定由您邀请的用户为推荐人");
-    const bound = await tx.run("UPDATE users SET inviter_uid = ? WHERE uid = ? AND inviter_uid IS NULL", [inviter, uid]);
-    if (bound === 0) throw refusal("已绑定推荐人，不能更改");
+    if (cycle) throw refusal('不能绑定由您邀请的用户为推荐人');
+    const bound = await tx.run('UPDATE users SET inviter_uid = ? WHERE uid = ? AND inviter_uid IS NULL', [
+      inviter,
+      uid,
+    ]);
+    if (bound === 0) throw refusal('已绑定推荐人，不能更改');
   });
 }

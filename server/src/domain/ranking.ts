@@ -1,5 +1,5 @@
-import type { Db } from "../store/db.js";
-import { periodStart, type Period } from "./calendar.js";
+import type { Db } from '../store/db.js';
+import { periodStart, type Period } from './calendar.js';
 
 export interface RankEntry {
   uid: string;

@@ -1,11 +1,11 @@
-import type { Db, Queryable } from "../store/db.js";
-import { digest, newToken, sameDigest } from "../identity/secrets.js";
+import type { Db, Queryable } from '../store/db.js';
+import { digest, newToken, sameDigest } from '../identity/secrets.js';
 
 /** Issues a login token for the learner; only its digest is stored. */
 export async function createSession(db: Queryable, uid: number, now: number, ttlMs: number): Promise<string> {
   const token = newToken();
-  await db.run("DELETE FROM sessions WHERE uid = ? AND expires_at <= ?", [uid, now]);
-  await db.run("INSERT INTO sessions(token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)", [
+  await db.run('DELETE FROM sessions WHERE uid = ? AND expires_at <= ?', [uid, now]);
+  await db.run('INSERT INTO sessions(token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)', [
     digest(token),
     uid,
     now,
@@ -21,7 +21,7 @@ export async function createSession(db: Queryable, uid: number, now: number, ttl
  */
 export async function sessionIsValid(db: Db, uid: number, token: string, now: number): Promise<boolean> {
   const rows = await db.all<{ token_hash: string }>(
-    "SELECT token_hash FROM sessions WHERE uid = ? AND expires_at > ?",
+    'SELECT token_hash FROM sessions WHERE uid = ? AND expires_at > ?',
     [uid, now],
   );
   const wanted = digest(token);

@@ -1,6 +1,6 @@
-import type { Db, Transaction } from "../store/db.js";
-import { flag, records, shortText, wholeNumber, type JsonObject } from "../http/body.js";
-import { periodStart, type Period } from "./calendar.js";
+import type { Db, Transaction } from '../store/db.js';
+import { flag, records, shortText, wholeNumber, type JsonObject } from '../http/body.js';
+import { periodStart, type Period } from './calendar.js';
 
 export interface StudyLog {
   planid: number;
@@ -20,17 +20,17 @@ const MAX_RECORDS = 100;
 
 function studyLog(record: JsonObject): StudyLog {
   return {
-    planid: wholeNumber(record, "planid"),
-    round: wholeNumber(record, "round"),
-    roundIdx: wholeNumber(record, "roundIdx"),
-    wordid: wholeNumber(record, "wordid"),
-    bookid: wholeNumber(record, "bookid"),
-    correct: flag(record, "correct"),
-    type: wholeNumber(record, "type"),
-    hardLevel: wholeNumber(record, "hardLevel"),
-    date: wholeNumber(record, "date"),
-    algorithm: shortText(record, "algorithm", 64),
-    params: shortText(record, "params", 256),
+    planid: wholeNumber(record, 'planid'),
+    round: wholeNumber(record, 'round'),
+    roundIdx: wholeNumber(record, 'roundIdx'),
+    wordid: wholeNumber(record, 'wordid'),
+    bookid: wholeNumber(record, 'bookid'),
+    correct: flag(record, 'correct'),
+    type: wholeNumber(record, 'type'),
+    hardLevel: wholeNumber(record, 'hardLevel'),
+    date: wholeNumber(record, 'date'),
+    algorithm: shortText(record, 'algorithm', 64),
+    params: shortText(record, 'params', 256),
   };
 }
 
@@ -79,7 +79,7 @@ export async function recordStudyLogs(
         ],
       );
       if (source.uid !== undefined && log.correct) {
-        for (const period of ["day", "month"] as const) {
+        for (const period of ['day', 'month'] as const) {
           await tallyWord(tx, period, periodStart(period, now, timeZone), source.uid, log);
         }
       }

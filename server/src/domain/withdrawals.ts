@@ -1,7 +1,7 @@
-import type { Db } from "../store/db.js";
-import { refusal } from "../http/envelope.js";
-import { parseYuan } from "../http/money.js";
-import type { PayoutProvider } from "../payout/payout-provider.js";
+import type { Db } from '../store/db.js';
+import { refusal } from '../http/envelope.js';
+import { parseYuan } from '../http/money.js';
+import type { PayoutProvider } from '../payout/payout-provider.js';
 
 export const MIN_WITHDRAWAL_FEN = 50;
 const MAX_NAME_LENGTH = 50;
@@ -17,7 +17,7 @@ export interface WithdrawalRequest {
 
 export interface WithdrawalReceipt {
   msg: string;
-  state: "pending";
+  state: 'pending';
   withdrawlId: number;
 }
 
@@ -28,34 +28,34 @@ export interface WithdrawalReceipt {
  */
 export async function withdraw(db: Db, payout: PayoutProvider, request: WithdrawalRequest): Promise<WithdrawalReceipt> {
   const amount = parseYuan(request.amount.trim());
-  if (!amount) throw refusal("提现金额格式不正确，最多保留两位小数");
-  if (amount.fen < MIN_WITHDRAWAL_FEN) throw refusal("提现金额不能小于0.5元");
+  if (!amount) throw refusal('提现金额格式不正确，最多保留两位小数');
+  if (amount.fen < MIN_WITHDRAWAL_FEN) throw refusal('提现金额不能小于0.5元');
   const payeeName = request.name.trim();
   const logonId = request.logonId.trim();
-  if (payeeName === "" || payeeName.length > MAX_NAME_LENGTH) throw refusal("请填写真实姓名");
-  if (logonId === "" || logonId.length > MAX_ACCOUNT_LENGTH) throw refusal("请填写正确的支付宝账号");
+  if (payeeName === '' || payeeName.length > MAX_NAME_LENGTH) throw refusal('请填写真实姓名');
+  if (logonId === '' || logonId.length > MAX_ACCOUNT_LENGTH) throw refusal('请填写正确的支付宝账号');
   const withdrawalId = await db.transaction(async (tx) => {
-    const debited = await tx.run("UPDATE users SET balance_fen = balance_fen - ? WHERE uid = ? AND balance_fen >= ?", [
+    const debited = await tx.run('UPDATE users SET balance_fen = balance_fen - ? WHERE uid = ? AND balance_fen >= ?', [
       amount.fen,
       request.uid,
       amount.fen,
     ]);
-    if (debited === 0) throw refusal("余额不足，提现金额不能超过可提现额度");
+    if (debited === 0) throw refusal('余额不足，提现金额不能超过可提现额度');
     const row = await tx.get<{ id: number }>(
       `INSERT INTO withdrawals(uid, amount_fen, payee_name, logon_id, state, created_at)
        VALUES (?, ?, ?, ?, 'pending', ?) RETURNING id`,
       [request.uid, amount.fen, payeeName, logonId, request.now],
     );
-    if (!row) throw new Error("withdrawal insert returned no id");
+    if (!row) throw new Error('withdrawal insert returned no id');
     return row.id;
   });
   try {
     await payout.submit({ withdrawalId, uid: request.uid, amountFen: amount.fen, payeeName, logonId });
   } catch {
     await refund(db, withdrawalId);
-    throw refusal("提现申请提交失败，金额已退回，请稍后再试");
+    throw refusal('提现申请提交失败，金额已退回，请稍后再试');
   }
-  return { msg: "提现申请已提交", state: "pending", withdrawlId: withdrawalId };
+  return { msg: '提现申请已提交', state: 'pending', withdrawlId: withdrawalId };
 }
 
 async function refund(db: Db, withdrawalId: number): Promise<void> {
@@ -64,6 +64,6 @@ async function refund(db: Db, withdrawalId: number): Promise<void> {
       "UPDATE withdrawals SET state = 'failed' WHERE id = ? AND state = 'pending' RETURNING uid, amount_fen",
       [withdrawalId],
     );
-    if (row) await tx.run("UPDATE users SET balance_fen = balance_fen + ? WHERE uid = ?", [row.amount_fen, row.uid]);
+    if (row) await tx.run('UPDATE users SET balance_fen = balance_fen + ? WHERE uid = ?', [row.amount_fen, row.uid]);
   });
 }

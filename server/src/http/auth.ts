@@ -1,10 +1,10 @@
-import type { FastifyRequest } from "fastify";
-import type { Db } from "../store/db.js";
-import { ApiError, ResultCode } from "./envelope.js";
-import { cookieHeader, userAgentHeader } from "./identity-headers.js";
-import { parseCookie } from "../identity/cookie.js";
-import { verifyUserAgent, type ClientIdentity } from "../identity/user-agent.js";
-import { sessionIsValid } from "../domain/sessions.js";
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../store/db.js';
+import { ApiError, ResultCode } from './envelope.js';
+import { cookieHeader, userAgentHeader } from './identity-headers.js';
+import { parseCookie } from '../identity/cookie.js';
+import { verifyUserAgent, type ClientIdentity } from '../identity/user-agent.js';
+import { sessionIsValid } from '../domain/sessions.js';
 
 export interface AuthContext {
   db: Db;
@@ -21,12 +21,12 @@ export interface Caller {
 const UID_PATTERN = /^[1-9]\d{0,14}$/;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
 
-const notLoggedIn = () => new ApiError(401, ResultCode.notLoggedIn, "请先登录");
+const notLoggedIn = () => new ApiError(401, ResultCode.notLoggedIn, '请先登录');
 
 /** The signed client identity; every API call needs one. */
 export function requireClient(request: FastifyRequest, context: AuthContext): ClientIdentity {
   const client = verifyUserAgent(userAgentHeader(request), context.userAgentKey);
-  if (!client) throw new ApiError(403, ResultCode.forbidden, "客户端标识无效");
+  if (!client) throw new ApiError(403, ResultCode.forbidden, '客户端标识无效');
   return client;
 }
 
@@ -37,7 +37,7 @@ export function requireClient(request: FastifyRequest, context: AuthContext): Cl
 export async function identifyCaller(request: FastifyRequest, context: AuthContext): Promise<Caller> {
   const client = requireClient(request, context);
   const cookie = parseCookie(cookieHeader(request));
-  if (cookie.uid === undefined || cookie.uid === "") return { client, uid: undefined };
+  if (cookie.uid === undefined || cookie.uid === '') return { client, uid: undefined };
   return { client, uid: await verifiedUid(cookie.uid, cookie.token, context) };
 }
 

@@ -18,7 +18,7 @@ export interface Envelope<T extends object> {
 }
 
 export function ok<T extends object>(data: T): Envelope<T> {
-  return { result: { code: ResultCode.ok, msg: "OK" }, data };
+  return { result: { code: ResultCode.ok, msg: 'OK' }, data };
 }
 
 export function failure(code: number, msg: string): Envelope<Record<string, never>> {

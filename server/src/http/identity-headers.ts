@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyRequest } from 'fastify';
 
 /**
  * A browser may not set "user-agent" or "cookie" from a script, so the web build sends the same
@@ -10,5 +10,5 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-export const userAgentHeader = (request: FastifyRequest) => header(request, "user-agent");
-export const cookieHeader = (request: FastifyRequest) => header(request, "cookie");
+export const userAgentHeader = (request: FastifyRequest) => header(request, 'user-agent');
+export const cookieHeader = (request: FastifyRequest) => header(request, 'cookie');

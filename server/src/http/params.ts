@@ -1,5 +1,5 @@
-import type { FastifyRequest } from "fastify";
-import { badRequest } from "./envelope.js";
+import type { FastifyRequest } from 'fastify';
+import { badRequest } from './envelope.js';
 
 type Query = Record<string, string | string[] | undefined>;
 

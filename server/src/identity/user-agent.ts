@@ -1,5 +1,5 @@
-import { timingSafeEqual } from "node:crypto";
-import { fnv1a32 } from "./fnv1a.js";
+import { timingSafeEqual } from 'node:crypto';
+import { fnv1a32 } from './fnv1a.js';
 
 /**
  * The signed client identity sent as the user-agent:
@@ -29,14 +29,14 @@ const MAX_LENGTH = 1024;
  * UTF-8 bytes, which are exactly those bytes.
  */
 function bytesOf(latin1Text: string): Buffer {
-  return Buffer.from(latin1Text, "latin1");
+  return Buffer.from(latin1Text, 'latin1');
 }
 
 function decoded(latin1Text: string): string {
-  return bytesOf(latin1Text).toString("utf8");
+  return bytesOf(latin1Text).toString('utf8');
 }
 
-const HEAD_SEPARATORS = [" (", "; ", "; ", "; ", "; "] as const;
+const HEAD_SEPARATORS = [' (', '; ', '; ', '; ', '; '] as const;
 const MAX_CANDIDATES = 256;
 
 /** Every way of cutting the text into parts at the separators, in order. */
@@ -63,19 +63,19 @@ function sameHex(expected: number, givenHex: string): boolean {
 /** The identity when the header is well formed and signed with the key, else undefined. */
 export function verifyUserAgent(header: string | undefined, signingKey: string): ClientIdentity | undefined {
   if (!header || header.length > MAX_LENGTH) return undefined;
-  if (!header.startsWith("lrnx/") || !header.endsWith(")")) return undefined;
-  const inner = header.slice("lrnx/".length, -1);
-  const channelAt = inner.lastIndexOf("; ch:");
+  if (!header.startsWith('lrnx/') || !header.endsWith(')')) return undefined;
+  const inner = header.slice('lrnx/'.length, -1);
+  const channelAt = inner.lastIndexOf('; ch:');
   if (channelAt < 0) return undefined;
-  const channelTag = inner.slice(channelAt + "; ch:".length);
+  const channelTag = inner.slice(channelAt + '; ch:'.length);
   const beforeChannel = inner.slice(0, channelAt);
-  const checksumAt = beforeChannel.lastIndexOf("; cs:");
+  const checksumAt = beforeChannel.lastIndexOf('; cs:');
   if (checksumAt < 0) return undefined;
-  const checksum = beforeChannel.slice(checksumAt + "; cs:".length);
+  const checksum = beforeChannel.slice(checksumAt + '; cs:'.length);
   if (!/^[0-9a-f]{1,8}$/.test(checksum)) return undefined;
   for (const fields of cuts(beforeChannel.slice(0, checksumAt), HEAD_SEPARATORS)) {
-    const [version = "", device = "", system = "", systemDetail = "", screen = "", deviceId = ""] = fields;
-    const signed = [...fields, channelTag].join(" ") + signingKey;
+    const [version = '', device = '', system = '', systemDetail = '', screen = '', deviceId = ''] = fields;
+    const signed = [...fields, channelTag].join(' ') + signingKey;
     if (sameHex(fnv1a32(bytesOf(signed)), checksum)) {
       return {
         version: decoded(version),

@@ -1,6 +1,6 @@
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
-import { join } from "node:path";
-import { randomBytes } from "node:crypto";
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 
 /**
  * Generated media on disk. A file is written under a temporary name and renamed into place, so
@@ -14,8 +14,8 @@ export class DiskCache {
 
   /** `fileName` must be a plain name the caller built itself (no separators). */
   async getOrMake(fileName: string, make: () => Promise<Uint8Array>): Promise<Buffer> {
-    if (!/^[A-Za-z0-9_.-]+$/.test(fileName) || fileName.startsWith(".")) {
-      throw new Error("cache file names are plain names");
+    if (!/^[A-Za-z0-9_.-]+$/.test(fileName) || fileName.startsWith('.')) {
+      throw new Error('cache file names are plain names');
     }
     const path = join(this.folder, fileName);
     const cached = await readFile(path).catch(() => undefined);
@@ -31,7 +31,7 @@ export class DiskCache {
   private async make(path: string, make: () => Promise<Uint8Array>): Promise<Buffer> {
     const bytes = Buffer.from(await make());
     await mkdir(this.folder, { recursive: true });
-    const temporary = `${path}.${randomBytes(6).toString("hex")}.tmp`;
+    const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
     await writeFile(temporary, bytes);
     await rename(temporary, path);
     return bytes;

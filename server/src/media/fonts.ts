@@ -1,8 +1,9 @@
-import { readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
-const FONT_FOLDERS = ["/usr/share/fonts", "/usr/local/share/fonts"];
-const CJK_FONT = /(cjk|wqy|zenhei|microhei|droidsansfallback|sourcehan|ukai|uming|arphic|simhei|simsun|notosanssc|notoserifsc)/i;
+const FONT_FOLDERS = ['/usr/share/fonts', '/usr/local/share/fonts'];
+const CJK_FONT =
+  /(cjk|wqy|zenhei|microhei|droidsansfallback|sourcehan|ukai|uming|arphic|simhei|simsun|notosanssc|notoserifsc)/i;
 const FONT_FILE = /\.(ttf|otf|ttc)$/i;
 
 function fontFiles(folder: string, depth = 0): string[] {

@@ -1,20 +1,20 @@
-import { createHash } from "node:crypto";
-import { cacheFileName, parseMediaName, type MediaItem } from "./media-name.js";
-import { DiskCache } from "./disk-cache.js";
-import type { Speech, SentenceVoice } from "./speech.js";
-import type { WordTextSource } from "./word-texts.js";
-import { CARD_STYLE_VERSION, shareThumbnail, wordCard, type CardFonts } from "./picture-card.js";
+import { createHash } from 'node:crypto';
+import { cacheFileName, parseMediaName, type MediaItem } from './media-name.js';
+import { DiskCache } from './disk-cache.js';
+import type { Speech, SentenceVoice } from './speech.js';
+import type { WordTextSource } from './word-texts.js';
+import { CARD_STYLE_VERSION, shareThumbnail, wordCard, type CardFonts } from './picture-card.js';
 
 export interface MediaFile {
   body: Buffer;
-  contentType: "audio/mpeg" | "image/png";
+  contentType: 'audio/mpeg' | 'image/png';
 }
 
 /** Raised when a recording is asked for but no speech engine can be loaded. */
 export class SpeechUnavailable extends Error {}
 
 function shortHash(text: string): string {
-  return createHash("sha256").update(text).digest("hex").slice(0, 16);
+  return createHash('sha256').update(text).digest('hex').slice(0, 16);
 }
 
 /** Adds a content hash to a cache name, so a changed word or engine gives a new file. */
@@ -43,31 +43,32 @@ export class MediaLibrary {
   async get(name: string): Promise<MediaFile | undefined> {
     const item = parseMediaName(name);
     if (!item) return undefined;
-    if (item.kind === "share") {
-      const body = await this.cache.getOrMake(versionedName(item, `${CARD_STYLE_VERSION}:${this.fontKey()}`), async () =>
-        shareThumbnail(this.fonts),
+    if (item.kind === 'share') {
+      const body = await this.cache.getOrMake(
+        versionedName(item, `${CARD_STYLE_VERSION}:${this.fontKey()}`),
+        async () => shareThumbnail(this.fonts),
       );
-      return { body, contentType: "image/png" };
+      return { body, contentType: 'image/png' };
     }
     const word = this.words.word(item.wordId);
     if (!word) return undefined;
-    if (item.kind === "picture") {
+    if (item.kind === 'picture') {
       const content = JSON.stringify([CARD_STYLE_VERSION, this.fontKey(), word.word, word.accent, word.zh]);
       const body = await this.cache.getOrMake(versionedName(item, content), async () => wordCard(word, this.fonts));
-      return { body, contentType: "image/png" };
+      return { body, contentType: 'image/png' };
     }
-    if (word.enSentence.trim() === "") return undefined;
-    const voice: SentenceVoice = item.kind === "sentence" ? "word" : item.voice;
+    if (word.enSentence.trim() === '') return undefined;
+    const voice: SentenceVoice = item.kind === 'sentence' ? 'word' : item.voice;
     const speech = await this.speechEngine();
     const content = JSON.stringify([speech.fingerprint(voice), word.enSentence]);
     const body = await this.cache.getOrMake(versionedName(item, content), () =>
       speech.synthesizeMp3(word.enSentence, voice),
     );
-    return { body, contentType: "audio/mpeg" };
+    return { body, contentType: 'audio/mpeg' };
   }
 
   private fontKey(): string {
-    return this.fonts.chineseFontFiles.length > 0 ? "zh" : "latin";
+    return this.fonts.chineseFontFiles.length > 0 ? 'zh' : 'latin';
   }
 
   private speechEngine(): Promise<Speech> {

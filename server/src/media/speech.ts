@@ -1,5 +1,5 @@
 /** The voices the sentence recordings use; the plain recording uses the clear "word" voice. */
-export type SentenceVoice = "word" | "male" | "female";
+export type SentenceVoice = 'word' | 'male' | 'female';
 
 export interface Speech {
   synthesizeMp3(text: string, voice: SentenceVoice): Promise<Uint8Array>;
@@ -9,7 +9,7 @@ export interface Speech {
 
 /** eSpeak NG through the project's speech package, loaded on first use. */
 export async function loadSpeech(): Promise<Speech> {
-  const tts = await import("@vokarin/tts");
+  const tts = await import('@vokarin/tts');
   return {
     synthesizeMp3: (text, voice) => tts.synthesizeMp3(text, voice),
     fingerprint: (voice) => tts.synthesisFingerprint(voice),

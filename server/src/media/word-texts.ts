@@ -1,5 +1,5 @@
-import { existsSync, statSync } from "node:fs";
-import Database from "better-sqlite3";
+import { existsSync, statSync } from 'node:fs';
+import Database from 'better-sqlite3';
 
 export interface WordTexts {
   id: number;
@@ -15,7 +15,7 @@ export interface WordTexts {
  */
 export class WordTextSource {
   private connection: Database.Database | undefined;
-  private openedVersion = "";
+  private openedVersion = '';
 
   constructor(private readonly path: string) {}
 
@@ -23,10 +23,18 @@ export class WordTextSource {
     const connection = this.open();
     if (!connection) return undefined;
     const row = connection
-      .prepare("SELECT id, word, zh, accent, en_sentence FROM search_words WHERE id = ?")
-      .get(id) as { id: number; word: string | null; zh: string | null; accent: string | null; en_sentence: string | null } | undefined;
+      .prepare('SELECT id, word, zh, accent, en_sentence FROM search_words WHERE id = ?')
+      .get(id) as
+      | { id: number; word: string | null; zh: string | null; accent: string | null; en_sentence: string | null }
+      | undefined;
     if (!row || !row.word) return undefined;
-    return { id: row.id, word: row.word, zh: row.zh ?? "", accent: row.accent ?? "", enSentence: row.en_sentence ?? "" };
+    return {
+      id: row.id,
+      word: row.word,
+      zh: row.zh ?? '',
+      accent: row.accent ?? '',
+      enSentence: row.en_sentence ?? '',
+    };
   }
 
   /** A text that changes whenever the database file is replaced, for cache keys. */

@@ -1,5 +1,5 @@
-import { maskedPhone } from "../domain/phone.js";
-import type { LineLogger } from "../sms/sms-provider.js";
+import { maskedPhone } from '../domain/phone.js';
+import type { LineLogger } from '../sms/sms-provider.js';
 
 export interface PayoutRequest {
   withdrawalId: number;

@@ -1,15 +1,15 @@
-import type { FastifyInstance } from "fastify";
-import { authContext, type ServerContext } from "../context.js";
-import { identifyCaller } from "../http/auth.js";
-import { ok } from "../http/envelope.js";
-import { parseStudyLogs, recordStudyLogs } from "../domain/study-logs.js";
-import { parseAdLogs, recordAdLogs } from "../domain/ad-logs.js";
+import type { FastifyInstance } from 'fastify';
+import { authContext, type ServerContext } from '../context.js';
+import { identifyCaller } from '../http/auth.js';
+import { ok } from '../http/envelope.js';
+import { parseStudyLogs, recordStudyLogs } from '../domain/study-logs.js';
+import { parseAdLogs, recordAdLogs } from '../domain/ad-logs.js';
 
 export function registerActivityLogs(app: FastifyInstance, context: ServerContext): void {
   const auth = authContext(context);
   const { settings } = context;
 
-  app.post("/app/logs/addStudyLogs", async (request) => {
+  app.post('/app/logs/addStudyLogs', async (request) => {
     const caller = await identifyCaller(request, auth);
     const logs = parseStudyLogs(request.body);
     const source = { uid: caller.uid, deviceId: caller.client.deviceId };
@@ -17,7 +17,7 @@ export function registerActivityLogs(app: FastifyInstance, context: ServerContex
     return ok({});
   });
 
-  app.post("/app/logs/addAdLogs", async (request) => {
+  app.post('/app/logs/addAdLogs', async (request) => {
     const caller = await identifyCaller(request, auth);
     const logs = parseAdLogs(request.body);
     const source = { uid: caller.uid, deviceId: caller.client.deviceId };

@@ -1,8 +1,8 @@
-import { randomBytes, randomInt } from "node:crypto";
-import type { SmsSettings } from "../config/settings.js";
-import type { Db, Transaction } from "../store/db.js";
-import { ApiError, ResultCode } from "../http/envelope.js";
-import { digest, sameDigest } from "../identity/secrets.js";
+import { randomBytes, randomInt } from 'node:crypto';
+import type { SmsSettings } from '../config/settings.js';
+import type { Db, Transaction } from '../store/db.js';
+import { ApiError, ResultCode } from '../http/envelope.js';
+import { digest, sameDigest } from '../identity/secrets.js';
 
 /**
  * Six-digit login codes, one live code per phone. Every limit is enforced by a conditional
@@ -33,13 +33,13 @@ async function countToday(tx: Transaction, scope: string, subject: string, daySt
      ON CONFLICT(scope, subject, day_start) DO UPDATE SET sent = sms_daily.sent + 1 WHERE sms_daily.sent < ?`,
     [scope, subject, dayStart, cap],
   );
-  if (counted === 0) throw tooMany("今日验证码发送次数已达上限，请明天再试");
+  if (counted === 0) throw tooMany('今日验证码发送次数已达上限，请明天再试');
 }
 
 /** Creates and stores a new code for the phone and resolves with it (to be delivered, never logged). */
 export async function issueCode(db: Db, settings: SmsSettings, request: IssueRequest): Promise<string> {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  const nonce = randomBytes(12).toString("base64url");
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const nonce = randomBytes(12).toString('base64url');
   const { phone, now } = request;
   await db.transaction(async (tx) => {
     const stored = await tx.run(
@@ -51,10 +51,10 @@ export async function issueCode(db: Db, settings: SmsSettings, request: IssueReq
        WHERE sms_codes.issued_at <= ?`,
       [phone, nonce, codeDigest(phone, nonce, code), now, now + settings.codeTtlMs, now - settings.resendIntervalMs],
     );
-    if (stored === 0) throw tooMany("验证码发送过于频繁，请60秒后再试");
+    if (stored === 0) throw tooMany('验证码发送过于频繁，请60秒后再试');
     // A refused count rolls the whole issue back, the new code included.
-    await countToday(tx, "phone", phone, request.dayStart, settings.dailyPerPhone);
-    await countToday(tx, "address", request.clientAddress, request.dayStart, settings.dailyPerAddress);
+    await countToday(tx, 'phone', phone, request.dayStart, settings.dailyPerPhone);
+    await countToday(tx, 'address', request.clientAddress, request.dayStart, settings.dailyPerAddress);
   });
   return code;
 }
@@ -63,7 +63,13 @@ export async function issueCode(db: Db, settings: SmsSettings, request: IssueReq
  * Checks a code typed for the phone. Each attempt first takes one try from the live code, so
  * parallel guesses cannot exceed the limit; a right code is then spent, so it cannot be replayed.
  */
-export async function consumeCode(db: Db, settings: SmsSettings, phone: string, code: string, now: number): Promise<void> {
+export async function consumeCode(
+  db: Db,
+  settings: SmsSettings,
+  phone: string,
+  code: string,
+  now: number,
+): Promise<void> {
   const attempt = await db.get<{ nonce: string; code_hash: string }>(
     `UPDATE sms_codes SET tries = tries + 1
      WHERE phone = ? AND used = 0 AND expires_at > ? AND tries < ?
@@ -72,18 +78,18 @@ export async function consumeCode(db: Db, settings: SmsSettings, phone: string, 
   );
   if (!attempt) {
     const row = await db.get<{ tries: number; used: number; expires_at: number }>(
-      "SELECT tries, used, expires_at FROM sms_codes WHERE phone = ?",
+      'SELECT tries, used, expires_at FROM sms_codes WHERE phone = ?',
       [phone],
     );
     if (row && row.used === 0 && row.expires_at > now && row.tries >= settings.maxTries) {
-      throw tooMany("验证码错误次数过多，请重新获取");
+      throw tooMany('验证码错误次数过多，请重新获取');
     }
-    throw rejected("验证码已失效，请重新获取");
+    throw rejected('验证码已失效，请重新获取');
   }
-  if (!sameDigest(attempt.code_hash, codeDigest(phone, attempt.nonce, code))) throw rejected("验证码错误");
-  const spent = await db.run("UPDATE sms_codes SET used = 1 WHERE phone = ? AND nonce = ? AND used = 0", [
+  if (!sameDigest(attempt.code_hash, codeDigest(phone, attempt.nonce, code))) throw rejected('验证码错误');
+  const spent = await db.run('UPDATE sms_codes SET used = 1 WHERE phone = ? AND nonce = ? AND used = 0', [
     phone,
     attempt.nonce,
   ]);
-  if (spent === 0) throw rejected("验证码已失效，请重新获取");
+  if (spent === 0) throw rejected('验证码已失效，请重新获取');
 }

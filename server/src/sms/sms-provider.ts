@@ -1,5 +1,5 @@
-import type { Db } from "../store/db.js";
-import { maskedPhone } from "../domain/phone.js";
+import type { Db } from '../store/db.js';
+import { maskedPhone } from '../domain/phone.js';
 
 export interface SmsMessage {
   phone: string;
@@ -38,7 +38,7 @@ export class DevOutboxSmsProvider implements SmsProvider {
       [message.phone, message.code, message.template ?? null, this.now()],
     );
     this.logger.info(
-      `development SMS (template ${message.template ?? "default"}) for ${maskedPhone(message.phone)}: ` +
+      `development SMS (template ${message.template ?? 'default'}) for ${maskedPhone(message.phone)}: ` +
         `read the code ${this.whereToRead()}`,
     );
   }
@@ -46,6 +46,6 @@ export class DevOutboxSmsProvider implements SmsProvider {
 
 /** The last code the development outbox holds for the phone. */
 export async function lastOutboxCode(db: Db, phone: string): Promise<string | undefined> {
-  const row = await db.get<{ code: string }>("SELECT code FROM dev_sms_outbox WHERE phone = ?", [phone]);
+  const row = await db.get<{ code: string }>('SELECT code FROM dev_sms_outbox WHERE phone = ?', [phone]);
   return row?.code;
 }

@@ -20,7 +20,7 @@ export interface Transaction extends Queryable {
   lock(name: string): Promise<void>;
 }
 
-export type Engine = "sqlite" | "postgres";
+export type Engine = 'sqlite' | 'postgres';
 
 export interface Db extends Queryable {
   readonly engine: Engine;

@@ -1,7 +1,7 @@
-import type { Db } from "./db.js";
-import { migrate } from "./migrate.js";
-import { PostgresDb } from "./postgres-db.js";
-import { SqliteDb } from "./sqlite-db.js";
+import type { Db } from './db.js';
+import { migrate } from './migrate.js';
+import { PostgresDb } from './postgres-db.js';
+import { SqliteDb } from './sqlite-db.js';
 
 export interface DbLocation {
   databaseUrl: string | undefined;

@@ -1,5 +1,5 @@
-import pg from "pg";
-import type { Db, Queryable, SqlValue, Transaction } from "./db.js";
+import pg from 'pg';
+import type { Db, Queryable, SqlValue, Transaction } from './db.js';
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
@@ -9,7 +9,7 @@ const NUMERIC_OID = 1700;
  * numeric results of SUM over them are read as plain numbers.
  */
 const types = {
-  getTypeParser(oid: number, format?: "text" | "binary") {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
     return pg.types.getTypeParser(oid, format);
   },
@@ -44,13 +44,13 @@ function queryableOn(client: pg.Pool | pg.PoolClient): Queryable {
 }
 
 export class PostgresDb implements Db {
-  readonly engine = "postgres" as const;
+  readonly engine = 'postgres' as const;
   private readonly pool: pg.Pool;
   private readonly pooled: Queryable;
 
   constructor(options: PostgresOptions) {
     if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) {
-      throw new Error("schema name must be a plain lower-case identifier");
+      throw new Error('schema name must be a plain lower-case identifier');
     }
     this.pool = new pg.Pool({
       connectionString: options.connectionString,
@@ -76,18 +76,18 @@ export class PostgresDb implements Db {
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {
-      await client.query("BEGIN");
+      await client.query('BEGIN');
       const onClient = queryableOn(client);
       const result = await work({
         ...onClient,
         lock: async (name) => {
-          await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [name]);
+          await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
         },
       });
-      await client.query("COMMIT");
+      await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query("ROLLBACK").catch(() => undefined);
+      await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
       client.release();

@@ -1,7 +1,7 @@
-import { mkdirSync } from "node:fs";
-import { dirname, resolve } from "node:path";
-import Database from "better-sqlite3";
-import type { Db, Queryable, SqlValue, Transaction } from "./db.js";
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Db, Queryable, SqlValue, Transaction } from './db.js';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -23,7 +23,7 @@ const queuesByFile = new Map<string, Queue>();
  * request can never land inside someone else's open transaction.
  */
 export class SqliteDb implements Db {
-  readonly engine = "sqlite" as const;
+  readonly engine = 'sqlite' as const;
   private readonly connection: Database.Database;
   private readonly statements = new Map<string, Statement>();
   private readonly queue: Queue;
@@ -31,7 +31,7 @@ export class SqliteDb implements Db {
   private readonly direct: Queryable;
 
   constructor(path: string) {
-    const inMemory = path === ":memory:";
+    const inMemory = path === ':memory:';
     if (!inMemory) mkdirSync(dirname(path), { recursive: true });
     const file = inMemory ? undefined : resolve(path);
     this.file = file;
@@ -39,10 +39,10 @@ export class SqliteDb implements Db {
     this.queue.connections += 1;
     if (file) queuesByFile.set(file, this.queue);
     this.connection = new Database(path);
-    this.connection.pragma("busy_timeout = 5000");
-    this.connection.pragma("journal_mode = WAL");
-    this.connection.pragma("synchronous = NORMAL");
-    this.connection.pragma("foreign_keys = ON");
+    this.connection.pragma('busy_timeout = 5000');
+    this.connection.pragma('journal_mode = WAL');
+    this.connection.pragma('synchronous = NORMAL');
+    this.connection.pragma('foreign_keys = ON');
     this.direct = {
       all: async <T extends object>(sql: string, params: readonly SqlValue[] = []) =>
         this.statement(sql).all(...params) as T[],
@@ -66,14 +66,14 @@ export class SqliteDb implements Db {
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
-      this.connection.exec("BEGIN IMMEDIATE");
+      this.connection.exec('BEGIN IMMEDIATE');
       try {
         // Holding the queue already excludes every other transaction, so named locks are implied.
         const result = await work({ ...this.direct, lock: async () => {} });
-        this.connection.exec("COMMIT");
+        this.connection.exec('COMMIT');
         return result;
       } catch (error) {
-        if (this.connection.inTransaction) this.connection.exec("ROLLBACK");
+        if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
         throw error;
       }
     });

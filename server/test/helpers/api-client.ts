@@ -1,6 +1,6 @@
-import { parse as parseLossless, isLosslessNumber, type LosslessNumber } from "lossless-json";
-import { androidFields, signedUserAgent } from "./client-identity.js";
-import { send, type RawResponse } from "./http.js";
+import { parse as parseLossless, isLosslessNumber, type LosslessNumber } from 'lossless-json';
+import { androidFields, signedUserAgent } from './client-identity.js';
+import { send, type RawResponse } from './http.js';
 
 export interface ApiResponse extends RawResponse {
   /** The body parsed as JSON (undefined when it is not JSON). */
@@ -57,7 +57,7 @@ let phones = 0;
 /** A phone number no other test uses. */
 export function freshPhone(): string {
   phones += 1;
-  return `139${String(process.pid % 10000).padStart(4, "0")}${String(phones).padStart(4, "0")}`;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phones).padStart(4, '0')}`;
 }
 
 /** Talks to a running server the way the app does. */
@@ -84,19 +84,24 @@ export class ApiClient {
   private headers(options: CallOptions, extra: Record<string, string> = {}): Record<string, string> {
     const headers: Record<string, string> = { ...extra, ...options.headers };
     const userAgent = options.userAgent === undefined ? this.userAgent : options.userAgent;
-    if (userAgent !== null) headers["user-agent"] = userAgent;
+    if (userAgent !== null) headers['user-agent'] = userAgent;
     if (options.cookie !== undefined) headers.cookie = options.cookie;
     return headers;
   }
 
   async get(path: string, options: CallOptions = {}): Promise<ApiResponse> {
-    return parsed(await send({ method: "GET", url: this.url(path, options.query), headers: this.headers(options) }));
+    return parsed(await send({ method: 'GET', url: this.url(path, options.query), headers: this.headers(options) }));
   }
 
   async post(path: string, options: PostOptions = {}): Promise<ApiResponse> {
-    const extra: Record<string, string> = options.contentType ? { "content-type": options.contentType } : {};
+    const extra: Record<string, string> = options.contentType ? { 'content-type': options.contentType } : {};
     return parsed(
-      await send({ method: "POST", url: this.url(path, options.query), headers: this.headers(options, extra), body: options.body }),
+      await send({
+        method: 'POST',
+        url: this.url(path, options.query),
+        headers: this.headers(options, extra),
+        body: options.body,
+      }),
     );
   }
 
@@ -104,28 +109,28 @@ export class ApiClient {
   async postLogs(path: string, records: unknown, options: CallOptions = {}): Promise<ApiResponse> {
     return this.post(path, {
       ...options,
-      query: { body: "", ...options.query },
-      contentType: "application/json",
+      query: { body: '', ...options.query },
+      contentType: 'application/json',
       body: JSON.stringify(records),
     });
   }
 
   async requestCode(phone: string, options: CallOptions = {}): Promise<ApiResponse> {
-    return this.get("app/user/getsms", {
+    return this.get('app/user/getsms', {
       ...options,
-      cookie: "",
-      query: { name: phone, passwd: "", ver: "6.5.4", tempid: "vkr", ...options.query },
+      cookie: '',
+      query: { name: phone, passwd: '', ver: '6.5.4', tempid: 'vkr', ...options.query },
     });
   }
 
   async lastCode(phone: string): Promise<string> {
-    const answer = await this.get("dev/sms/last", { query: { name: phone } });
+    const answer = await this.get('dev/sms/last', { query: { name: phone } });
     if (answer.status !== 200) throw new Error(`no code for ${phone}: ${answer.text}`);
     return answer.json.code as string;
   }
 
   async loginWithCode(phone: string, code: string, options: CallOptions = {}): Promise<ApiResponse> {
-    return this.get("app/user/loginsms", { ...options, cookie: "", query: { name: phone, passwd: code } });
+    return this.get('app/user/loginsms', { ...options, cookie: '', query: { name: phone, passwd: code } });
   }
 
   /** Logs a new (or the given) phone in through the SMS flow. */
@@ -155,8 +160,8 @@ export function studyLog(overrides: Record<string, unknown> = {}): Record<string
     date: 1_741_572_000_000,
     lat: 0,
     lon: 0,
-    algorithm: "0",
-    params: "1",
+    algorithm: '0',
+    params: '1',
     ...overrides,
   };
 }

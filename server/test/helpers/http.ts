@@ -1,4 +1,4 @@
-import { request } from "node:http";
+import { request } from 'node:http';
 
 export interface RawResponse {
   status: number;
@@ -8,7 +8,7 @@ export interface RawResponse {
 }
 
 export interface RawRequest {
-  method: "GET" | "POST" | "OPTIONS" | "HEAD" | "PUT";
+  method: 'GET' | 'POST' | 'OPTIONS' | 'HEAD' | 'PUT';
   url: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
@@ -17,16 +17,20 @@ export interface RawRequest {
 /** One HTTP exchange through node:http, so tests choose every header byte themselves. */
 export function send(options: RawRequest): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(options.url, { method: options.method, headers: options.headers, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () => {
-        const body = Buffer.concat(chunks);
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body, text: body.toString("utf8") });
-      });
-      response.on("error", reject);
-    });
-    outgoing.on("error", reject);
+    const outgoing = request(
+      options.url,
+      { method: options.method, headers: options.headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body, text: body.toString('utf8') });
+        });
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
     if (options.body !== undefined) outgoing.write(options.body);
     outgoing.end();
   });

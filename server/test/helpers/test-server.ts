@@ -1,39 +1,39 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { randomBytes } from "node:crypto";
-import pg from "pg";
-import { settingsFrom, type Settings } from "../../src/config/settings.js";
-import { readEnvFile } from "../../src/config/env-file.js";
-import { repoRoot } from "../../src/config/paths.js";
-import { startServer, type RunningServer, type ServerOptions } from "../../src/server.js";
-import { TestClock } from "./test-clock.js";
-import { fixtureWordDb } from "./word-fixture.js";
-import { ApiClient } from "./api-client.js";
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { settingsFrom, type Settings } from '../../src/config/settings.js';
+import { readEnvFile } from '../../src/config/env-file.js';
+import { repoRoot } from '../../src/config/paths.js';
+import { startServer, type RunningServer, type ServerOptions } from '../../src/server.js';
+import { TestClock } from './test-clock.js';
+import { fixtureWordDb } from './word-fixture.js';
+import { ApiClient } from './api-client.js';
 
-const deployment = readEnvFile(join(repoRoot, ".env.example"));
+const deployment = readEnvFile(join(repoRoot, '.env.example'));
 
-export const userAgentKey = deployment.VOKARIN_USERAGENT_KEY ?? "";
-export const startupToken = deployment.VOKARIN_STARTUP_TOKEN ?? "";
+export const userAgentKey = deployment.VOKARIN_USERAGENT_KEY ?? '';
+export const startupToken = deployment.VOKARIN_STARTUP_TOKEN ?? '';
 
 /**
  * Settings for a throwaway server: free ports, its own SQLite file, or its own schema on the
  * PostgreSQL of DATABASE_URL when that is set (the same suite then runs on PostgreSQL).
  */
 export function testSettings(env: Record<string, string> = {}): Settings {
-  const folder = mkdtempSync(join(tmpdir(), "vokarin-server-"));
+  const folder = mkdtempSync(join(tmpdir(), 'vokarin-server-'));
   return settingsFrom({
     VOKARIN_USERAGENT_KEY: userAgentKey,
     VOKARIN_STARTUP_TOKEN: startupToken,
-    PORT: "0",
-    WEB_PORT: "0",
+    PORT: '0',
+    WEB_PORT: '0',
     DATABASE_URL: process.env.DATABASE_URL,
-    VOKARIN_SQLITE_PATH: join(folder, "vokarin.sqlite"),
-    VOKARIN_MEDIA_CACHE: join(folder, "media-cache"),
-    VOKARIN_TLS_DIR: join(folder, "tls"),
-    VOKARIN_APP_DIST: join(folder, "no-app"),
+    VOKARIN_SQLITE_PATH: join(folder, 'vokarin.sqlite'),
+    VOKARIN_MEDIA_CACHE: join(folder, 'media-cache'),
+    VOKARIN_TLS_DIR: join(folder, 'tls'),
+    VOKARIN_APP_DIST: join(folder, 'no-app'),
     VOKARIN_WORDINFO_DB: fixtureWordDb(),
-    VOKARIN_SMS_DAILY_PER_ADDRESS: "100000",
+    VOKARIN_SMS_DAILY_PER_ADDRESS: '100000',
     ...env,
   });
 }
@@ -51,7 +51,7 @@ export interface TestServer {
 export async function createSchema(): Promise<{ schema: string; drop(): Promise<void> } | undefined> {
   const url = process.env.DATABASE_URL;
   if (!url) return undefined;
-  const schema = `t_${randomBytes(6).toString("hex")}`;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
@@ -76,7 +76,7 @@ export async function startTestServer(
   const schema = options.postgresSchema ? undefined : await createSchema();
   const server = await startServer(settings, {
     clock,
-    logLevel: "silent",
+    logLevel: 'silent',
     webPages: false,
     postgresSchema: schema?.schema,
     ...options,
