@@ -7,6 +7,7 @@ export default defineConfig({
     // Debug lines of passing tests stay out of the report; a failing test shows its own.
     silent: 'passed-only',
     globalSetup: ['e2e/global_setup.ts'],
+    setupFiles: ['e2e/setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,

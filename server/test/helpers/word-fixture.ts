@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildWordDb, fixtureSources } from '../../../data/src/index.ts';
+import { buildWordDb, fixtureSources } from '@vokarin/data';
 
 let built: string | undefined;
 
