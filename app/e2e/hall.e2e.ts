@@ -7,7 +7,7 @@ import { studyLogBody } from '../src/logs/log_records';
 import { loadOrCreateTls } from '../../server/src/web/tls';
 import { buildWebPages } from '../../server/src/web/web-pages';
 import { launchBrowser, openPhone } from './browser';
-import { makeTempFolder } from '../test/temp_folders';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { startSite, type Site } from './site';
 
 let browser: Browser;

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
-import { makeTempFolder } from '../test/temp_folders';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
 
 export interface ProbeSite {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
-import { makeTempFolder } from '../test/temp_folders';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { launchBrowser, openPhone } from './browser';
 import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
 

@@ -1,4 +1,4 @@
 import { afterAll } from 'vitest';
-import { removeTempFolders } from '../test/temp_folders';
+import { removeTempFolders } from '@vokarin/data/temp-folders';
 
 afterAll(removeTempFolders);

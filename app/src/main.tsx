@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
+import { secretPreferenceKeys } from './config/config';
 import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
 import { installPlatformLayers } from './platform/install_web';
@@ -13,7 +14,7 @@ import { pageDepth } from './utils/navigator';
 setupIonicReact({ mode: 'md' });
 routeBackKey(() => pageDepth() > 0);
 
-installPlatformLayers().then(
+installPlatformLayers(secretPreferenceKeys).then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),
   (error: unknown) => {
     document.getElementById('root')!.textContent = `Error: ${error instanceof Error ? error.message : String(error)}`;

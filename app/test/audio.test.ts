@@ -12,7 +12,7 @@ import { createNodeFiles } from '../src/platform/node/files_node';
 import { setOsKind } from '../src/platform/os';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 import { routeAppTo } from './server_http';
-import { makeTempFolder } from './temp_folders';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 let documents: string;
 let sound: ReturnType<typeof createRecordingAudioStandIn>;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
 import { Database, type SqlEngine } from '../src/platform/sqlite';
-import { makeTempFolder } from './temp_folders';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 /** A real engine that also records every statement it runs. */
 function recordingDatabase(): { db: Database; statements: string[]; path: string } {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
 import { buildQuerySql } from '../src/platform/sqlite';
-import { makeTempFolder } from './temp_folders';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 describe('database wrapper', () => {
   it('applies statements in call order when nobody awaits', async () => {

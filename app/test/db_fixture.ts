@@ -10,7 +10,7 @@ import { createNodeSqlite, openNodeDatabase } from '../src/platform/node/sqlite_
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, type Prefs } from '../src/platform/prefs';
 import { installSqlite, type Database } from '../src/platform/sqlite';
-import { makeTempFolder } from './temp_folders';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 /** Number of words of the test database; ids run from 1 to this without a gap. */
 export const TEST_WORDS = 51;

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { makeTempFolder } from './temp_folders';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 // The project's reference server, started as its own process in development mode with a fresh
 // SQLite database, so network code is tested against the real thing.

@@ -3,7 +3,7 @@ import { resetGlobals } from '../src/config/config';
 import { installClock } from '../src/platform/clock';
 import { setOsKind } from '../src/platform/os';
 import { installRandom } from '../src/platform/random';
-import { removeTempFolders } from './temp_folders';
+import { removeTempFolders } from '@vokarin/data/temp-folders';
 
 // Every test starts like a fresh process: start values, the system clock and random source, Android.
 afterEach(() => {

@@ -8,13 +8,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../src/theme/app.css';
 import { Professionallist } from '../../src/graduate/professionallist';
+import { secretPreferenceKeys } from '../../src/config/config';
 import { installPlatformLayers } from '../../src/platform/install_web';
 import { prefs } from '../../src/platform/prefs';
 import { PageStack } from '../../src/utils/navigator';
 
 setupIonicReact({ mode: 'md' });
 
-void installPlatformLayers()
+void installPlatformLayers(secretPreferenceKeys)
   .then(() => prefs().open())
   .then(() =>
     createRoot(document.getElementById('root')!).render(

@@ -15,6 +15,7 @@ import { BookOfExe_words } from '../../src/my/bookofexewords';
 import { BookOfWrongAnswer } from '../../src/my/bookofwronganswer';
 import { NewWords } from '../../src/my/newwords';
 import { clock, installClock } from '../../src/platform/clock';
+import { secretPreferenceKeys } from '../../src/config/config';
 import { installPlatformLayers } from '../../src/platform/install_web';
 import type { RowMap } from '../../src/platform/sqlite';
 import { PageStack, pushPage } from '../../src/utils/navigator';
@@ -65,7 +66,7 @@ function Entries() {
 setupIonicReact({ mode: 'md' });
 
 async function start(): Promise<void> {
-  await installPlatformLayers();
+  await installPlatformLayers(secretPreferenceKeys);
   installClock({ ...clock(), now: () => now });
   await pre_Settingini();
   await copywordinfo();

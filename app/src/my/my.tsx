@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState, type ComponentType } from 'react';
-import { globals, pre_cookieString, pre_uidString } from '../config/config';
+import { globals, pre_cookieString } from '../config/config';
 import { assetUrl } from '../platform/assets';
 import { osKind } from '../platform/os';
 import { WithDraw } from '../pay/withdraw';
@@ -10,6 +10,7 @@ import { Settings } from '../setting/settings';
 import { notStartedTextShort } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { pushPage } from '../utils/navigator';
+import { useStoredUid } from '../utils/stored_uid';
 import { AboutPage } from './about';
 import { BookOfExe_words } from './bookofexewords';
 import { AlreadyWord } from './bookofalready';
@@ -126,7 +127,7 @@ function useMyState() {
 /** The me tab: the account summary and the entries to the books, income, withdrawal, sharing and settings. */
 export function My() {
   const load = useMyState();
-  globals.uidString = prefs().getString(pre_uidString);
+  useStoredUid();
   return (
     <div className="ion-page my-page">
       <IonContent>

@@ -1,6 +1,6 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { globals, pre_uidString, preference_count } from '../config/config';
+import { preference_count } from '../config/config';
 import type { RowMap } from '../platform/sqlite';
 import { prefs } from '../platform/prefs';
 import { HorizontalDrag } from '../exec/drag_gesture';
@@ -8,6 +8,7 @@ import { WordDetailsPage } from '../exec/worddetail';
 import type { LoadState } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { pushPage } from '../utils/navigator';
+import { useStoredUid } from '../utils/stored_uid';
 import {
   amountCells,
   getCompletionData,
@@ -82,7 +83,7 @@ export function Statistic_tabs() {
   const [completion] = useLoad(() => state.getCompletionIndictor());
   const [current, setCurrent] = useState(0);
   const drag = useRef(new HorizontalDrag());
-  globals.uidString = prefs().getString(pre_uidString);
+  useStoredUid();
 
   const showTab = (index: number) => setCurrent(Math.min(state.tabs.length - 1, Math.max(0, index)));
   const onWord = (word: string) => {

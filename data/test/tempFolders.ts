@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// Folders a test file made in the temporary directory; the setup file removes them once the file has
-// run, whether its tests passed or not.
+// Folders a test file made in the temporary directory; each workspace's test setup removes them once
+// the file has run, whether its tests passed or not.
 const made: string[] = [];
 
 /** A fresh folder in the temporary directory, removed after the test file. */
