@@ -10,6 +10,7 @@ import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
 import { installPlatformLayers } from './platform/install_web';
 import { pageDepth } from './utils/navigator';
+import { errorText } from './utils/load_state';
 
 setupIonicReact({ mode: 'md' });
 routeBackKey(() => pageDepth() > 0);
@@ -17,6 +18,6 @@ routeBackKey(() => pageDepth() > 0);
 installPlatformLayers(secretPreferenceKeys).then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),
   (error: unknown) => {
-    document.getElementById('root')!.textContent = `Error: ${error instanceof Error ? error.message : String(error)}`;
+    document.getElementById('root')!.textContent = `Error: ${errorText(error)}`;
   },
 );

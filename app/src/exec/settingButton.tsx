@@ -2,7 +2,7 @@ import { IonToolbar } from '@ionic/react';
 import type { PlanWordItem } from '../db/plandb';
 import { pushPage } from '../utils/navigator';
 import { Settings } from '../setting/settings';
-import { WordDetailsPage } from './worddetail';
+import { openDetail } from './worddetail';
 
 export interface SettingButtonsProps {
   item: PlanWordItem;
@@ -22,7 +22,7 @@ export function SettingButtons({ item, onSkip, onArchive }: SettingButtonsProps)
     ['跳过', forWord(onSkip)],
     ['设置', () => void pushPage(() => <Settings />)],
     ['归档', forWord(onArchive)],
-    ['提示', forWord(() => void pushPage(() => <WordDetailsPage item={item} />))],
+    ['提示', () => openDetail(item)],
   ];
   return (
     <IonToolbar color="primary" className="setting-buttons">

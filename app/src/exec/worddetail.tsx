@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { PlanWordItem } from '../db/plandb';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { popPage } from '../utils/navigator';
+import { popPage, pushPage } from '../utils/navigator';
 import { PageScaffold } from '../utils/page_scaffold';
 import { pictureAddress } from './media_names';
 import { loadSentenceOf } from './sentence_audio';
@@ -59,4 +59,10 @@ export function WordDetailsPage({ item }: { item: PlanWordItem }) {
       </LoadStateView>
     </PageScaffold>
   );
+}
+
+/** Opens the detail page of a practice item on top of the current page; an empty item has none. */
+export function openDetail(item: PlanWordItem): void {
+  if (item.isEmpty) return;
+  void pushPage(() => <WordDetailsPage item={item} />);
 }

@@ -4,10 +4,9 @@ import { preference_count } from '../config/config';
 import type { RowMap } from '../platform/sqlite';
 import { prefs } from '../platform/prefs';
 import { HorizontalDrag } from '../exec/drag_gesture';
-import { WordDetailsPage } from '../exec/worddetail';
-import type { LoadState } from '../utils/load_state';
+import { openDetail } from '../exec/worddetail';
+import { errorText, type LoadState } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { pushPage } from '../utils/navigator';
 import { useStoredUid } from '../utils/stored_uid';
 import {
   amountCells,
@@ -70,10 +69,6 @@ function TabPage({ load, build }: { load: LoadState<RowMap[]>; build: (rows: Row
   );
 }
 
-function openDetail(item: Parameters<typeof WordDetailsPage>[0]['item']): void {
-  void pushPage(() => <WordDetailsPage item={item} />);
-}
-
 /** The learner's progress in four tabs: amount per day, completion, daily score, words to strengthen. */
 export function Statistic_tabs() {
   const [state] = useState(() => new StatisticTabsState());
@@ -89,7 +84,7 @@ export function Statistic_tabs() {
   const onWord = (word: string) => {
     if (drag.current.claimedLastPointer()) return;
     state.getItemDetailPage(openDetail, word).catch((error: unknown) => {
-      console.log('word look-up failed:', error instanceof Error ? error.message : error);
+      console.log('word look-up failed:', errorText(error));
     });
   };
   const onPointerMove = (event: PointerEvent) => {
