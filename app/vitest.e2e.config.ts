@@ -8,8 +8,11 @@ export default defineConfig({
     silent: 'passed-only',
     globalSetup: ['e2e/global_setup.ts'],
     setupFiles: ['e2e/setup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
+    // Limits for a hung browser or server, not budgets: on a loaded machine a walk through the practice
+    // screen takes several times as long as on an idle one, and a hook builds a probe site and starts the
+    // server and the browser.
+    testTimeout: 180_000,
+    hookTimeout: 300_000,
     fileParallelism: false,
   },
 });
