@@ -8,10 +8,10 @@ import './theme/app.css';
 import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
 import { installPlatformLayers } from './platform/install_web';
-import { pageDepth } from './utils/navigator';
+import { pages } from './pages/page_service';
 
 setupIonicReact({ mode: 'md' });
-routeBackKey(() => pageDepth() > 0);
+routeBackKey(() => pages.back());
 
 installPlatformLayers().then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),

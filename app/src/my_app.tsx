@@ -4,10 +4,10 @@ import { initPlatformState_splashad } from './adr/pangolin_ref';
 import { apk_version, globals, pre_uidString } from './config/config';
 import { osKind } from './platform/os';
 import { prefs } from './platform/prefs';
-import { AccessApp } from './utils/accessapp';
 import { chooseHome } from './utils/home_choice';
-import { LoginPage } from './utils/login';
-import { PageStack } from './utils/navigator';
+import { PageStack, RootPage } from './pages/page_host';
+import { pageRequest } from './pages/page_names';
+import { pageRegistry } from './pages/page_registry';
 
 /** The application root: requests the start-up splash ad and picks the first screen. */
 export function MyApp() {
@@ -22,7 +22,9 @@ export function MyApp() {
   }, [choice]);
   return (
     <IonApp>
-      <PageStack>{choice.home === 'access' ? <AccessApp /> : <LoginPage />}</PageStack>
+      <PageStack registry={pageRegistry}>
+        <RootPage home={pageRequest(choice.home === 'access' ? 'accessApp' : 'login')} />
+      </PageStack>
     </IonApp>
   );
 }

@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { globals } from '../config/config';
-import { databaseCopy, databaseCopyText } from '../db/common';
+import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
 import { plan, type PlanWordItem } from '../db/plandb';
+import { open } from '../pages/page_service';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { pushPage } from '../utils/navigator';
-import { useRebuild, useRebuildOnNotify } from '../utils/rebuild';
+import { useRebuild } from '../utils/rebuild';
 import { BottomArrivals, HorizontalDrag } from './drag_gesture';
 import { createExecState, execValues, getAvgDt, type _ExecState } from './exec';
 import { AnswerList, WordText_Pre } from './exec_layout_element';
@@ -13,12 +13,11 @@ import { practiceDirection, questionText } from './answer_options';
 import { ProgressBarStateless } from './progressBarStateless';
 import { SettingButtons } from './settingButton';
 import { WordText, WordText2, WordText3 } from './textRef';
-import { WordDetailsPage } from './worddetail';
 import '../theme/exec.css';
 
 function openDetail(item: PlanWordItem): void {
   if (item.isEmpty) return;
-  void pushPage(() => <WordDetailsPage item={item} />);
+  open('wordDetail', { item });
 }
 
 function logged(name: string, work: Promise<unknown>): void {
@@ -67,11 +66,11 @@ export function Exec() {
   const [drag] = useState(() => new HorizontalDrag());
   const [bottom] = useState(() => new BottomArrivals());
   const rebuild = useRebuild();
-  useRebuildOnNotify();
   const [load] = useLoad(() => engine.dataLoad ?? Promise.reject(new Error('practice data load not started')));
   const content = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
+  useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
   // Every build reloads the options and measures the screen again.
   useEffect(() => logged('devini', engine.devini()));
 

@@ -1,13 +1,13 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { globals, pre_uidString, preference_count } from '../config/config';
+import type { PlanWordItem } from '../db/plandb';
 import type { RowMap } from '../platform/sqlite';
 import { prefs } from '../platform/prefs';
 import { HorizontalDrag } from '../exec/drag_gesture';
-import { WordDetailsPage } from '../exec/worddetail';
 import type { LoadState } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { pushPage } from '../utils/navigator';
+import { open } from '../pages/page_service';
 import {
   amountCells,
   getCompletionData,
@@ -69,8 +69,8 @@ function TabPage({ load, build }: { load: LoadState<RowMap[]>; build: (rows: Row
   );
 }
 
-function openDetail(item: Parameters<typeof WordDetailsPage>[0]['item']): void {
-  void pushPage(() => <WordDetailsPage item={item} />);
+function openDetail(item: PlanWordItem): void {
+  open('wordDetail', { item });
 }
 
 /** The learner's progress in four tabs: amount per day, completion, daily score, words to strengthen. */
