@@ -9,11 +9,11 @@ import { secretPreferenceKeys } from './config/config';
 import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
 import { installPlatformLayers } from './platform/install_web';
-import { pageDepth } from './utils/navigator';
+import { pages } from './pages/page_service';
 import { errorText } from './utils/load_state';
 
 setupIonicReact({ mode: 'md' });
-routeBackKey(() => pageDepth() > 0);
+routeBackKey(() => pages.back());
 
 installPlatformLayers(secretPreferenceKeys).then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),

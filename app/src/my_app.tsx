@@ -3,10 +3,10 @@ import { useEffect, useMemo } from 'react';
 import { initPlatformState_splashad } from './adr/pangolin_ref';
 import { apk_version } from './config/config';
 import { osKind } from './platform/os';
-import { AccessApp } from './utils/accessapp';
 import { chooseHome } from './utils/home_choice';
-import { LoginPage } from './utils/login';
-import { PageStack } from './utils/navigator';
+import { PageStack, RootPage } from './pages/page_host';
+import { pageRequest } from './pages/page_names';
+import { pageRegistry } from './pages/page_registry';
 import { useStoredUid } from './utils/stored_uid';
 
 /** The application root: requests the start-up splash ad and picks the first screen. */
@@ -22,7 +22,9 @@ export function MyApp() {
   }, [choice]);
   return (
     <IonApp>
-      <PageStack>{choice.home === 'access' ? <AccessApp /> : <LoginPage />}</PageStack>
+      <PageStack registry={pageRegistry}>
+        <RootPage home={pageRequest(choice.home === 'access' ? 'accessApp' : 'login')} />
+      </PageStack>
     </IonApp>
   );
 }

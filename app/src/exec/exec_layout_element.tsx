@@ -5,7 +5,7 @@ import type { PlanWordItem } from '../db/plandb';
 import { assetUrl } from '../platform/assets';
 import { delay } from '../platform/clock';
 import { osKind } from '../platform/os';
-import { useIsTopPage } from '../utils/navigator';
+import { useIsTopPage } from '../pages/page_host';
 import {
   getAnswersEtoZ,
   getAnswersZtoE,

@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { globals } from '../config/config';
-import { databaseCopy, databaseCopyText } from '../db/common';
+import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
 import { plan } from '../db/plandb';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { useRebuild, useRebuildOnNotify } from '../utils/rebuild';
+import { useRebuild } from '../utils/rebuild';
 import { BottomArrivals, HorizontalDrag } from './drag_gesture';
 import { createExecState, execValues, getAvgDt, type _ExecState } from './exec';
 import { AnswerList, WordText_Pre } from './exec_layout_element';
@@ -12,7 +12,7 @@ import { practiceDirection, questionText } from './answer_options';
 import { ProgressBarStateless } from './progressBarStateless';
 import { SettingButtons } from './settingButton';
 import { WordText, WordText2, WordText3 } from './textRef';
-import { openDetail } from './worddetail';
+import { openDetail } from './open_detail';
 import '../theme/exec.css';
 import { errorText } from '../utils/load_state';
 
@@ -62,11 +62,11 @@ export function Exec() {
   const [drag] = useState(() => new HorizontalDrag());
   const [bottom] = useState(() => new BottomArrivals());
   const rebuild = useRebuild();
-  useRebuildOnNotify();
   const [load] = useLoad(() => engine.dataLoad ?? Promise.reject(new Error('practice data load not started')));
   const content = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
+  useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
   // Every build reloads the options and measures the screen again.
   useEffect(() => logged('devini', engine.devini()));
 

@@ -1,6 +1,6 @@
 import { IonButton, IonInput, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
-import { popPage } from '../utils/navigator';
+import { useClosePage } from '../pages/page_host';
 import { PageScaffold } from '../utils/page_scaffold';
 import { extract, type AliWithDrawForm, type ShowAlertDialog } from './aliwithdraw';
 
@@ -25,6 +25,7 @@ export interface WithDrawAliProps {
 export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
   const showAlertDialog = useAlertDialog();
   const [, setTyped] = useState(0);
+  const close = useClosePage();
   const typed = (store: (text: string) => void) => (event: { detail: { value?: string | number | null } }) => {
     store(textOf(event.detail.value));
     setTyped((n) => n + 1);
@@ -70,7 +71,7 @@ export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
         <IonButton className="withdraw-ali-extract" onClick={() => extract(form, balanceText, showAlertDialog)}>
           提取
         </IonButton>
-        <IonButton className="withdraw-ali-cancel" fill="outline" onClick={popPage}>
+        <IonButton className="withdraw-ali-cancel" fill="outline" onClick={close}>
           取销
         </IonButton>
       </div>

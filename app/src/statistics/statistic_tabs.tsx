@@ -4,7 +4,7 @@ import { preference_count } from '../config/config';
 import type { RowMap } from '../platform/sqlite';
 import { prefs } from '../platform/prefs';
 import { HorizontalDrag } from '../exec/drag_gesture';
-import { openDetail } from '../exec/worddetail';
+import { openDetail } from '../exec/open_detail';
 import { errorText, type LoadState } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { useStoredUid } from '../utils/stored_uid';

@@ -47,7 +47,7 @@ abstract class LoginState {
   private closed = false;
   private readonly listeners = new Set<() => void>();
 
-  /** `openNext` opens the page that follows a successful login on top of the login page. */
+  /** `openNext` shows the page that follows a successful login in the login page's place. */
   constructor(protected readonly openNext: () => void) {}
 
   /** The page's load, started when the page is created. */
