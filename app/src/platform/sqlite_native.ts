@@ -5,7 +5,15 @@
 // writing it to the cache folder with @capacitor/filesystem and letting the plugin move it into its folder.
 import { CapacitorSQLite, type capSQLiteChanges } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Database, type EntryType, type RowMap, type RunResult, type SqlValue, type SqlitePlatform } from './sqlite';
+import {
+  Database,
+  DatabaseHandles,
+  type EntryType,
+  type RowMap,
+  type RunResult,
+  type SqlValue,
+  type SqlitePlatform,
+} from './sqlite';
 
 const DOCUMENTS = '/documents';
 const DATABASES = '/databases';
@@ -116,15 +124,17 @@ export function createNativeSqlite(): SqlitePlatform {
     connections.delete(name);
   }
 
+  const handles = new DatabaseHandles(async (path) => {
+    const name = pluginDatabaseName(path);
+    await connect(name);
+    return new Database(path, {
+      all: (sql, args) => all(name, sql, args),
+      run: (sql, args) => run(name, sql, args),
+    });
+  });
+
   return {
-    async open(path) {
-      const name = pluginDatabaseName(path);
-      await connect(name);
-      return new Database(path, {
-        all: (sql, args) => all(name, sql, args),
-        run: (sql, args) => run(name, sql, args),
-      });
-    },
+    open: (path) => handles.open(path),
     documentsDirectory: async () => DOCUMENTS,
     databasesDirectory: async () => DATABASES,
     async entryType(path): Promise<EntryType> {
@@ -132,6 +142,7 @@ export function createNativeSqlite(): SqlitePlatform {
     },
     async writeFile(path, bytes) {
       const name = pluginDatabaseName(path);
+      handles.forget(path);
       await removeExisting(name);
       const staged = `${name}.db`;
       await writeToCache(staged, bytes);
