@@ -25,10 +25,20 @@ export function pluginDatabaseName(path: string): string {
   return name;
 }
 
-/** The rows of a plugin query; iOS puts the column names in front as an extra first row. */
-export function pluginRows(values: readonly RowMap[] | undefined): RowMap[] {
+/**
+ * The rows of a plugin query. iOS puts the column names in front as an extra first row; both platforms
+ * hand a blob over the bridge as an array of byte values.
+ */
+export function pluginRows(values: readonly Record<string, unknown>[] | undefined): RowMap[] {
   const rows = values ?? [];
-  return rows.length > 0 && 'ios_columns' in rows[0] ? rows.slice(1) : [...rows];
+  const data = rows.length > 0 && 'ios_columns' in rows[0] ? rows.slice(1) : rows;
+  return data.map((row) => {
+    const out: RowMap = {};
+    for (const [column, value] of Object.entries(row)) {
+      out[column] = Array.isArray(value) ? Uint8Array.from(value as number[]) : (value as RowMap[string]);
+    }
+    return out;
+  });
 }
 
 /** Statements that give rows go to the plugin's query; everything else to run. */
@@ -98,7 +108,7 @@ export function createNativeSqlite(): SqlitePlatform {
       return [];
     }
     const answer = await CapacitorSQLite.query({ database: name, statement: sql, values: pluginArgs(args) });
-    return pluginRows(answer.values as RowMap[] | undefined);
+    return pluginRows(answer.values as Record<string, unknown>[] | undefined);
   }
 
   async function run(name: string, sql: string, args: readonly SqlValue[]): Promise<RunResult> {
