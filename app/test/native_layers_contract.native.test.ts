@@ -1,0 +1,98 @@
+// The phone layers (prefs_native, sqlite_native, files_native, http_native) against fakes of the
+// plugins' Android sides, held to the same contract as the browser and Node layers.
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { secretPreferenceKeys } from '../src/config/config';
+import { buildTestDatabase, TEST_WORDS } from './db_fixture';
+import { platformContract, type ContractTarget } from './contract/platform_contract';
+import { createAndroidPhone, type AndroidPhone } from './native_bridge/android_phone';
+import { installPluginFakes } from './native_bridge/bridge';
+import { filesystemFake } from './native_bridge/filesystem_fake';
+import { capacitorHttpFake, textHttpFake } from './native_bridge/http_fakes';
+import { preferencesFake, secureStorageFake } from './native_bridge/prefs_fakes';
+import { sqliteFake } from './native_bridge/sqlite_fake';
+import { startReferenceServer, type ReferenceServer } from './reference_server';
+import { setOsKind } from '../src/platform/os';
+
+let phone: AndroidPhone;
+let server: ReferenceServer;
+let target: ContractTarget;
+let fixture: Uint8Array;
+
+beforeAll(async () => {
+  phone = createAndroidPhone();
+  const preferences = new Map<string, string>();
+  const secrets = new Map<string, string>();
+  installPluginFakes({
+    Preferences: preferencesFake(preferences),
+    SecureStorage: secureStorageFake(secrets),
+    CapacitorSQLite: sqliteFake(phone),
+    Filesystem: filesystemFake(phone),
+    CapacitorHttp: capacitorHttpFake(),
+    TextHttp: textHttpFake(),
+  });
+  const fixturePath = await buildTestDatabase();
+  fixture = readFileSync(fixturePath);
+  rmSync(dirname(dirname(fixturePath)), { recursive: true, force: true });
+  server = await startReferenceServer();
+  const [{ createNativePrefsBackend }, { createNativeSqlite }, { createNativeFiles }, { createNativeHttpClient }] =
+    await Promise.all([
+      import('../src/platform/prefs_native'),
+      import('../src/platform/sqlite_native'),
+      import('../src/platform/files_native'),
+      import('../src/platform/http_native'),
+    ]);
+  target = {
+    prefsBackend: () => createNativePrefsBackend(secretPreferenceKeys),
+    sqlite: createNativeSqlite(),
+    files: createNativeFiles(),
+    http: createNativeHttpClient(),
+    serverUrl: server.url,
+    fixtureDatabase: async () => ({ bytes: fixture, words: TEST_WORDS }),
+    async readPlayable(url) {
+      const served = /^https:\/\/localhost\/_capacitor_file_(\/.*)$/.exec(url);
+      if (!served) throw new Error(`not an address of the web view's file server: ${url}`);
+      return new Uint8Array(readFileSync(served[1]));
+    },
+  };
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+  phone?.remove();
+});
+
+describe('the phone layers over the plugins as their Android sides behave', () => {
+  it.each(Object.keys(platformContract))('%s', async (name) => {
+    await platformContract[name](target);
+  });
+
+  it("keeps recordings in the app's own files directory", async () => {
+    expect(await target.files.documentsDirectory()).toBe(`file://${phone.filesDir}`);
+  });
+
+  it.each([
+    ['张三的iPhone', 'iPhone15,2'],
+    ['Lisa’s iPhone 🙂', 'iPhone14,5'],
+  ])('sends no part of the device name %j in the iOS identity', async (name, model) => {
+    installPluginFakes({
+      Device: {
+        getInfo: () => ({
+          name,
+          model,
+          platform: 'ios',
+          operatingSystem: 'ios',
+          osVersion: '17.4',
+          manufacturer: 'Apple',
+        }),
+        getId: () => ({ identifier: 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F' }),
+      },
+    });
+    const { capacitorDevice, IOS_NODE_NAME } = await import('../src/platform/device');
+    setOsKind('ios');
+    const info = await capacitorDevice.iosInfo();
+    expect(info.utsname).toMatchObject({ machine: model, nodename: IOS_NODE_NAME });
+    expect(JSON.stringify(info)).not.toContain(name);
+  });
+});
