@@ -124,16 +124,16 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
   async 'sqlite: every opener of a file gets the one handle of that file'(target) {
     const dir = await target.sqlite.documentsDirectory();
     const [first, second, other] = await Promise.all([
-      target.sqlite.open(joinPath(dir, 'contract_shared.db')),
-      target.sqlite.open(joinPath(dir, 'contract_shared.db')),
+      target.sqlite.open(joinPath(dir, 'contract.db')),
+      target.sqlite.open(joinPath(dir, 'contract.db')),
       target.sqlite.open(joinPath(dir, 'contract_other.db')),
     ]);
     same([first === second, first === other], [true, false], 'handles shared per path');
-    same(first === (await target.sqlite.open(joinPath(dir, 'contract_shared.db'))), true, 'a later open');
+    same(first === (await target.sqlite.open(joinPath(dir, 'contract.db'))), true, 'a later open');
   },
 
   async 'sqlite: values keep their storage class, texts and bytes come back exactly'(target) {
-    const db = await target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract_types.db'));
+    const db = await target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract.db'));
     await db.execute('CREATE TABLE IF NOT EXISTS kinds (i INTEGER, r REAL, t TEXT, b BLOB, n)');
     await db.execute('DELETE FROM kinds');
     const text = 'o\'clock"; DROP TABLE kinds; -- 词汇 🙂';
@@ -157,7 +157,7 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
   },
 
   async 'sqlite: query options, counts and ids'(target) {
-    const db = await target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract_query.db'));
+    const db = await target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract.db'));
     await db.execute('DROP TABLE IF EXISTS words');
     await db.execute('CREATE TABLE words (id INTEGER PRIMARY KEY, word TEXT, level INTEGER)');
     const ids: number[] = [];
@@ -186,7 +186,7 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
   },
 
   async 'sqlite: statements started together apply in the order they were started'(target) {
-    const db = await target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract_order.db'));
+    const db = await target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract.db'));
     await db.execute('CREATE TABLE IF NOT EXISTS steps (n INTEGER)');
     await db.execute('DELETE FROM steps');
     const started = [
