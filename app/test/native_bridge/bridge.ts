@@ -30,6 +30,7 @@ export const PLUGIN_METHODS: Record<string, readonly string[]> = {
   ],
   Filesystem: ['getUri', 'writeFile', 'appendFile', 'readFile', 'stat', 'deleteFile', 'mkdir'],
   Device: ['getInfo', 'getId'],
+  CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest', 'getPluginVersion'],
 };
 
 export class PluginCallError extends Error {
