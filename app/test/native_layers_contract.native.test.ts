@@ -5,7 +5,8 @@ import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { secretPreferenceKeys } from '../src/config/config';
 import { buildTestDatabase, TEST_WORDS } from './db_fixture';
-import { platformContract, type ContractTarget } from './contract/platform_contract';
+import { bodyAsSent, logInLearner, platformContract, type ContractTarget } from './contract/platform_contract';
+import { path_account_summary } from '../src/pay/accountRemainModel';
 import { createAndroidPhone, type AndroidPhone } from './native_bridge/android_phone';
 import { installPluginFakes } from './native_bridge/bridge';
 import { filesystemFake } from './native_bridge/filesystem_fake';
@@ -66,6 +67,17 @@ afterAll(async () => {
 describe('the phone layers over the plugins as their Android sides behave', () => {
   it.each(Object.keys(platformContract))('%s', async (name) => {
     await platformContract[name](target);
+  });
+
+  it("needs its own HTTP plugin: Capacitor's re-encodes a JSON answer, and 0.0 arrives as 0", async () => {
+    const { CapacitorHttp } = await import('@capacitor/core');
+    const headers = await logInLearner(target);
+    const url = server.url + path_account_summary;
+    const sent = await bodyAsSent(target, path_account_summary, headers);
+    const answer = await CapacitorHttp.get({ url, headers, responseType: 'text' });
+    expect(sent).toContain('"balance":0.0');
+    expect(JSON.stringify(answer.data)).toContain('"balance":0,');
+    expect((await target.http.send({ method: 'GET', url, headers })).body).toBe(sent);
   });
 
   it("keeps recordings in the app's own files directory", async () => {

@@ -76,7 +76,7 @@ async function send(target: ContractTarget, path: string, headers: Record<string
   return target.http.send({ method: 'GET', url: target.serverUrl + path, headers });
 }
 
-async function logInLearner(target: ContractTarget): Promise<Record<string, string>> {
+export async function logInLearner(target: ContractTarget): Promise<Record<string, string>> {
   const identity = new UserAgent(
     '6.5.4',
     'Pixel 7',
@@ -95,8 +95,12 @@ async function logInLearner(target: ContractTarget): Promise<Record<string, stri
   return { 'user-agent': identity, cookie: `uid=${String(data.uid)};token=${String(data.token)};` };
 }
 
-/** The answer's body as the server sent it, read beside the layer with the browser-safe header names. */
-async function bodyAsSent(target: ContractTarget, path: string, headers: Record<string, string>): Promise<string> {
+/** The body of an answer as the server sent it, read beside the layer with the browser-safe header names. */
+export async function bodyAsSent(
+  target: ContractTarget,
+  path: string,
+  headers: Record<string, string>,
+): Promise<string> {
   const answer = await fetch(target.serverUrl + path, {
     headers: { 'x-user-agent': headers['user-agent'], 'x-cookie': headers.cookie },
   });
