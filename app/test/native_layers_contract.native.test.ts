@@ -1,7 +1,6 @@
 // The phone layers (prefs_native, sqlite_native, files_native, http_native) against fakes of the
 // plugins' Android sides, held to the same contract as the browser and Node layers.
-import { readFileSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { secretPreferenceKeys } from '../src/config/config';
 import { buildTestDatabase, TEST_WORDS } from './db_fixture';
@@ -33,9 +32,7 @@ beforeAll(async () => {
     CapacitorHttp: capacitorHttpFake(),
     TextHttp: textHttpFake(),
   });
-  const fixturePath = await buildTestDatabase();
-  fixture = readFileSync(fixturePath);
-  rmSync(dirname(dirname(fixturePath)), { recursive: true, force: true });
+  fixture = readFileSync(await buildTestDatabase());
   server = await startReferenceServer();
   const [{ createNativePrefsBackend }, { createNativeSqlite }, { createNativeFiles }, { createNativeHttpClient }] =
     await Promise.all([
@@ -61,7 +58,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  phone?.remove();
 });
 
 describe('the phone layers over the plugins as their Android sides behave', () => {

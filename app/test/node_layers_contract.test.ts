@@ -1,10 +1,10 @@
 // The Node layers (memory preferences, better-sqlite3, plain files, fetch) held to the contract every
 // platform's layers must meet.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { createFetchHttpClient } from '../src/platform/http';
 import { createNodeFiles } from '../src/platform/node/files_node';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
@@ -19,10 +19,8 @@ let server: ReferenceServer;
 let target: ContractTarget;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'vokarin-node-contract-'));
-  const fixturePath = await buildTestDatabase();
-  const fixture = readFileSync(fixturePath);
-  rmSync(dirname(dirname(fixturePath)), { recursive: true, force: true });
+  root = makeTempFolder('vokarin-node-contract-');
+  const fixture = readFileSync(await buildTestDatabase());
   server = await startReferenceServer();
   const stored = new Map<string, PrefValue>();
   const documents = join(root, 'documents');
@@ -39,7 +37,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  rmSync(root, { recursive: true, force: true });
 });
 
 describe('the Node layers', () => {

@@ -5,6 +5,7 @@
 // base64 of the bytes) the server sent, and sends the exact "user-agent" and "cookie" headers, which a
 // web view may not.
 import { registerPlugin } from '@capacitor/core';
+import { base64ToBytes } from './base64';
 import { HttpStatusError, type HttpClient } from './http';
 
 export interface TextHttpRequest {
@@ -27,10 +28,6 @@ export interface TextHttpPlugin {
 
 export const TextHttp = registerPlugin<TextHttpPlugin>('TextHttp');
 
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
-
 export function createNativeHttpClient(): HttpClient {
   async function send(request: TextHttpRequest): Promise<TextHttpAnswer> {
     const answer = await TextHttp.request(request);
@@ -51,7 +48,7 @@ export function createNativeHttpClient(): HttpClient {
     },
     async getBytes(url) {
       const answer = await send({ method: 'GET', url, headers: {}, encoding: 'base64' });
-      return fromBase64(answer.data);
+      return base64ToBytes(answer.data);
     },
   };
 }
