@@ -21,15 +21,16 @@ export default defineConfig({
           exclude: ['test/**/*.native.test.ts'],
         },
       },
-      // The phone layers run where @capacitor/core finds an Android bridge, answered by plugin fakes.
-      {
-        extends: true,
+      // The phone layers run where @capacitor/core finds a phone's bridge, answered by plugin fakes.
+      ...(['android', 'ios'] as const).map((platform) => ({
+        extends: true as const,
         test: {
-          name: 'native',
+          name: `native-${platform}`,
           include: ['test/**/*.native.test.ts'],
           environment: './test/native_bridge/environment.ts',
+          environmentOptions: { capacitorBridge: { platform } },
         },
-      },
+      })),
     ],
   },
 });

@@ -1,12 +1,13 @@
 // The phone layers (prefs_native, sqlite_native, files_native, http_native) against fakes of the
-// plugins' Android sides, held to the same contract as the browser and Node layers.
+// plugins' native sides, held to the same contract as the browser and Node layers. The file runs once
+// over an Android bridge and once over an iOS one (the test projects native-android and native-ios).
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { secretPreferenceKeys } from '../src/config/config';
 import { buildTestDatabase, TEST_WORDS } from './db_fixture';
 import { bodyAsSent, logInLearner, platformContract, type ContractTarget } from './contract/platform_contract';
 import { path_account_summary } from '../src/pay/accountRemainModel';
-import { createAndroidPhone, type AndroidPhone } from './native_bridge/android_phone';
+import { createPhone, type Phone } from './native_bridge/phone';
 import { installPluginFakes } from './native_bridge/bridge';
 import { filesystemFake } from './native_bridge/filesystem_fake';
 import { capacitorHttpFake, textHttpFake } from './native_bridge/http_fakes';
@@ -15,13 +16,14 @@ import { sqliteFake } from './native_bridge/sqlite_fake';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 import { setOsKind } from '../src/platform/os';
 
-let phone: AndroidPhone;
+let phone: Phone;
 let server: ReferenceServer;
 let target: ContractTarget;
 let fixture: Uint8Array;
 
 beforeAll(async () => {
-  phone = createAndroidPhone();
+  const { Capacitor } = await import('@capacitor/core');
+  phone = createPhone(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   const preferences = new Map<string, string>();
   const secrets = new Map<string, string>();
   installPluginFakes({
@@ -49,9 +51,8 @@ beforeAll(async () => {
     serverUrl: server.url,
     fixtureDatabase: async () => ({ bytes: fixture, words: TEST_WORDS }),
     async readPlayable(url) {
-      const served = /^https:\/\/localhost\/_capacitor_file_(\/.*)$/.exec(url);
-      if (!served) throw new Error(`not an address of the web view's file server: ${url}`);
-      return new Uint8Array(readFileSync(served[1]));
+      if (!url.startsWith(phone.fileServerPrefix)) throw new Error(`not an address of the web view's files: ${url}`);
+      return new Uint8Array(readFileSync(url.slice(phone.fileServerPrefix.length)));
     },
   };
 }, 120_000);
@@ -60,7 +61,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-describe('the phone layers over the plugins as their Android sides behave', () => {
+describe('the phone layers over the plugins as their native sides behave', () => {
   it.each(Object.keys(platformContract))('%s', async (name) => {
     await platformContract[name](target);
   });
@@ -77,7 +78,7 @@ describe('the phone layers over the plugins as their Android sides behave', () =
   });
 
   it("keeps recordings in the app's own files directory", async () => {
-    expect(await target.files.documentsDirectory()).toBe(`file://${phone.filesDir}`);
+    expect(await target.files.documentsDirectory()).toBe(`file://${phone.dataDir}`);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// The phone WeChat layer over the WeChat plugin's Android side: registration, the installed test and
-// a web page shared to a chat and to the timeline.
+// The phone WeChat layer over the WeChat plugin's native side (Android and iOS test projects):
+// registration, the installed test and a web page shared to a chat and to the timeline.
 import { describe, expect, it } from 'vitest';
 import type { WechatWebPage } from '../src/platform/wechat';
 import { installPluginFakes } from './native_bridge/bridge';
@@ -14,6 +14,11 @@ const page: WechatWebPage = {
   scene: 'session',
 };
 
+async function platform() {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+}
+
 async function nativeWechat() {
   const { createNativeWechat } = await import('../src/platform/wechat_native');
   return createNativeWechat('https://vokarin.example/app/');
@@ -21,8 +26,8 @@ async function nativeWechat() {
 
 describe('WeChat on phones', () => {
   it('registers the app id and shares a web page to a chat and to the timeline', async () => {
-    const plugin = wechatFake(true);
-    installPluginFakes({ CapacitorWechat: plugin });
+    const plugin = wechatFake(await platform(), true);
+    installPluginFakes({ CapacitorWechat: plugin.plugin });
     const sdk = await nativeWechat();
     expect(await sdk.register('wx0000000000000000')).toBe(true);
     expect(plugin.appId()).toBe('wx0000000000000000');
@@ -37,8 +42,8 @@ describe('WeChat on phones', () => {
   });
 
   it('reports a registration WeChat refuses as not registered, and a share without WeChat as a failure', async () => {
-    const plugin = wechatFake(false);
-    installPluginFakes({ CapacitorWechat: plugin });
+    const plugin = wechatFake(await platform(), false);
+    installPluginFakes({ CapacitorWechat: plugin.plugin });
     const sdk = await nativeWechat();
     expect(await sdk.register('')).toBe(false);
     expect(await sdk.register('wx0000000000000000')).toBe(true);

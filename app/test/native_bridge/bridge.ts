@@ -33,6 +33,14 @@ export const PLUGIN_METHODS: Record<string, readonly string[]> = {
   CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest', 'getPluginVersion'],
 };
 
+export type PhonePlatform = 'android' | 'ios';
+
+/** The address prefix under which each platform's web view serves local files (convertFileSrc). */
+export const FILE_SERVER_PREFIX: Record<PhonePlatform, string> = {
+  android: 'https://localhost/_capacitor_file_',
+  ios: 'capacitor://localhost/_capacitor_file_',
+};
+
 export class PluginCallError extends Error {
   constructor(
     message: string,

@@ -1,23 +1,25 @@
-// @capacitor/filesystem's Android side (FilesystemPlugin.kt over the Ionic filesystem library): paths
-// are resolved against a named directory (DATA and LIBRARY: files dir, CACHE: cache dir, DOCUMENTS: the
-// shared Documents folder) or taken as a file:// address; data without an encoding is base64. Files in
-// external storage need the storage permission, which this app does not declare: the call fails with
-// OS-PLUG-FILE-0007.
+// @capacitor/filesystem's native sides (FilesystemPlugin.kt and FilesystemPlugin.swift over the Ionic
+// filesystem libraries): paths are resolved against a named directory or taken as a file:// address;
+// data without an encoding is base64. Android: DATA and LIBRARY are the files dir, CACHE the cache dir,
+// DOCUMENTS the shared Documents folder, whose files need the storage permission this app does not
+// declare (the call fails with OS-PLUG-FILE-0007). iOS: DATA and DOCUMENTS are the app's Documents,
+// LIBRARY its Library, CACHE Library/Caches.
 import { appendFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { AndroidPhone } from './android_phone';
+import type { Phone } from './phone';
 import { PluginCallError, type PluginFake } from './bridge';
 
-export function filesystemFake(phone: AndroidPhone): PluginFake {
+export function filesystemFake(phone: Phone): PluginFake {
   function directoryPath(directory: unknown): string {
     switch (directory) {
       case 'DATA':
+        return phone.dataDir;
       case 'LIBRARY':
-        return phone.filesDir;
+        return phone.libraryDir;
       case 'CACHE':
         return phone.cacheDir;
       case 'DOCUMENTS':
-        return phone.publicDocumentsDir;
+        return phone.sharedDocumentsDir ?? phone.dataDir;
       default:
         throw new PluginCallError(`Invalid '${String(directory)}' directory.`, 'OS-PLUG-FILE-0006');
     }
@@ -33,7 +35,8 @@ export function filesystemFake(phone: AndroidPhone): PluginFake {
 
   function writable(options: Record<string, unknown>): string {
     const path = resolve(options);
-    if (path.startsWith(phone.publicDocumentsDir) || !path.startsWith(phone.root)) {
+    const shared = phone.sharedDocumentsDir;
+    if ((shared !== undefined && path.startsWith(shared)) || !path.startsWith(phone.root)) {
       throw new PluginCallError('Unable to do file operation, user denied permission request.', 'OS-PLUG-FILE-0007');
     }
     if (options.recursive === true) mkdirSync(dirname(path), { recursive: true });

@@ -1,7 +1,8 @@
-// The two native HTTP plugins, making real requests. Capacitor's own (HttpRequestHandler.java): an
-// answer whose Content-Type names application/json is parsed on the native side, whatever responseType
-// was asked for, and crosses the bridge as JSON; "arraybuffer" and "blob" answers of other types come as
-// base64, everything else as text. The app's TextHttp (TextHttpPlugin.java in the Android project):
+// The two native HTTP plugins, making real requests. Capacitor's own (HttpRequestHandler.java's
+// readData, HttpRequestHandler.swift's buildResponse): an answer whose Content-Type names
+// application/json is parsed on the native side, whatever responseType was asked for, and crosses the
+// bridge as JSON; "arraybuffer" and "blob" answers of other types come as
+// base64, everything else as text. The app's TextHttp (TextHttpPlugin.java and TextHttpPlugin.swift in the phone projects):
 // the status and the body as UTF-8 text or as base64, nothing parsed.
 import type { PluginFake } from './bridge';
 

@@ -1,12 +1,14 @@
-// @capacitor-community/sqlite's Android side (CapacitorSQLite.java, Database.java, UtilsMigrate.java)
-// over real SQLite files: database "<name>" is the file "<name>SQLite.db" in the app's databases
-// directory; a connection must be created, then opened, before statements run, and a second connection
-// to the same name is refused. Values bind by their JSON type (whole numbers as integers, other numbers
-// as reals, arrays of numbers as blobs); rows come back with blobs as arrays of numbers.
+// @capacitor-community/sqlite's native sides (Android: CapacitorSQLite.java, Database.java,
+// UtilsMigrate.java; iOS: CapacitorSQLite.swift, UtilsSQLCipher.swift, UtilsMigrate.swift) over real
+// SQLite files: database "<name>" is the file "<name>SQLite.db" in the databases directory (Android's
+// databases folder, iOS's Documents); a connection must be created, then opened, before statements run,
+// and a second connection to the same name is refused. Values bind by their JSON type (whole numbers as
+// integers, other numbers as reals, arrays of numbers as blobs); rows come back with blobs as arrays of
+// numbers, and on iOS a query with rows answers an extra first entry naming the columns ("ios_columns").
 import BetterSqlite3 from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AndroidPhone } from './android_phone';
+import type { Phone } from './phone';
 import { PluginCallError, type PluginFake } from './bridge';
 
 interface Connection {
@@ -28,7 +30,7 @@ function rowOut(row: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-export function sqliteFake(phone: AndroidPhone): PluginFake & { openConnections(): string[] } {
+export function sqliteFake(phone: Phone): PluginFake {
   const connections = new Map<string, Connection>();
   const fileOf = (name: string) => join(phone.databasesDir, `${name}SQLite.db`);
 
@@ -40,7 +42,6 @@ export function sqliteFake(phone: AndroidPhone): PluginFake & { openConnections(
   }
 
   return {
-    openConnections: () => [...connections.keys()],
     createConnection(options) {
       const name = String(options.database);
       if (connections.has(name)) throw new PluginCallError(`Connection ${name} already exists`);
@@ -68,7 +69,11 @@ export function sqliteFake(phone: AndroidPhone): PluginFake & { openConnections(
       const statement = db.prepare(String(options.statement));
       const rows = statement.reader ? (statement.all(...bind(options.values)) as Record<string, unknown>[]) : [];
       if (!statement.reader) statement.run(...bind(options.values));
-      return { values: rows.map(rowOut) };
+      const values = rows.map(rowOut);
+      if (phone.platform === 'ios' && values.length > 0) {
+        return { values: [{ ios_columns: statement.columns().map((column) => column.name) }, ...values] };
+      }
+      return { values };
     },
     run(options) {
       const db = opened(options);

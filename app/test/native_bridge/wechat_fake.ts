@@ -1,8 +1,9 @@
-// @capgo/capacitor-wechat's Android side (CapacitorWechatPlugin.java) with WeChat's OpenSDK reduced to
-// what the app can observe: `initialize` needs an app id; `share` needs a configured SDK, WeChat
+// @capgo/capacitor-wechat's native sides (CapacitorWechatPlugin.java, CapacitorWechatPlugin.swift) with
+// WeChat's OpenSDK reduced to what the app can observe: `initialize` needs an app id, and on iOS a
+// universal link; `share` needs a configured SDK, WeChat
 // installed, a numeric scene and a type, and for a "link" the page address; it hands WeChat a web-page
 // message (WXWebpageObject) for the scene, recorded in `sent`.
-import { PluginCallError, type PluginFake } from './bridge';
+import { PluginCallError, type PhonePlatform, type PluginFake } from './bridge';
 
 export interface SentWebPage {
   scene: number;
@@ -12,15 +13,21 @@ export interface SentWebPage {
   thumbUrl: string | null;
 }
 
-export function wechatFake(installed: boolean): PluginFake & { sent: SentWebPage[]; appId(): string | undefined } {
+export function wechatFake(
+  platform: PhonePlatform,
+  installed: boolean,
+): { plugin: PluginFake; sent: SentWebPage[]; appId(): string | undefined } {
   const sent: SentWebPage[] = [];
   let appId: string | undefined;
   const text = (value: unknown) => (typeof value === 'string' ? value : null);
-  return {
-    sent,
-    appId: () => appId,
+  const plugin: PluginFake = {
     initialize(options) {
       if (!text(options.appId)) throw new PluginCallError('Missing appId parameter.');
+      if (platform === 'ios' && !text(options.universalLink)) {
+        throw new PluginCallError(
+          'universalLink is required for iOS. Please configure it in capacitor.config or pass it to initialize()',
+        );
+      }
       appId = String(options.appId);
       return undefined;
     },
@@ -43,4 +50,5 @@ export function wechatFake(installed: boolean): PluginFake & { sent: SentWebPage
       return undefined;
     },
   };
+  return { plugin, sent, appId: () => appId };
 }
