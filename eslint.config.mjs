@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint';
 // Only platform/ may reach Capacitor, the browser's storage and network, or Node.
 const platformOnlyImports = [
   {
-    group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@sqlite.org/*'],
+    group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@sqlite.org/*'],
     message: 'Use a layer in src/platform/.',
   },
   { group: ['better-sqlite3', 'node:*'], message: 'Use a layer in src/platform/.' },
