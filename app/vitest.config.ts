@@ -10,6 +10,8 @@ export default defineConfig({
     silent: 'passed-only',
     // Store tests write real database files; a busy machine can make one take longer than the default 5 s.
     testTimeout: 20_000,
+    // Hooks start the reference server with tsx; a cold start on a loaded machine takes tens of seconds.
+    hookTimeout: 120_000,
     setupFiles: ['test/setup.ts'],
   },
 });

@@ -20,7 +20,8 @@ function render(svg, outName) {
 
 mkdirSync(outDir, { recursive: true });
 let count = 0;
-for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg')).sort()) {
+const svgFiles = readdirSync(sourceDir).filter((name) => name.endsWith('.svg'));
+for (const file of svgFiles.sort()) {
   const svg = readFileSync(join(sourceDir, file), 'utf8');
   const name = file.slice(0, -4);
   if (name.startsWith('tab-')) {

@@ -5,17 +5,19 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
+import { secretPreferenceKeys } from './config/config';
 import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
 import { installPlatformLayers } from './platform/install_web';
 import { pages } from './pages/page_service';
+import { errorText } from './utils/load_state';
 
 setupIonicReact({ mode: 'md' });
 routeBackKey(() => pages.back());
 
-installPlatformLayers().then(
+installPlatformLayers(secretPreferenceKeys).then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),
   (error: unknown) => {
-    document.getElementById('root')!.textContent = `Error: ${error instanceof Error ? error.message : String(error)}`;
+    document.getElementById('root')!.textContent = `Error: ${errorText(error)}`;
   },
 );

@@ -7,6 +7,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../src/theme/app.css';
+import { secretPreferenceKeys } from '../../src/config/config';
 import { installPlatformLayers } from '../../src/platform/install_web';
 import { prefs } from '../../src/platform/prefs';
 import { PageStack, RootPage } from '../../src/pages/page_host';
@@ -15,7 +16,7 @@ import { pageRegistry } from '../../src/pages/page_registry';
 
 setupIonicReact({ mode: 'md' });
 
-void installPlatformLayers()
+void installPlatformLayers(secretPreferenceKeys)
   .then(() => prefs().open())
   .then(() =>
     createRoot(document.getElementById('root')!).render(

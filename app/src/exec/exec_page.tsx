@@ -2,8 +2,7 @@ import { IonContent, IonHeader, IonRefresher, IonRefresherContent, type Refreshe
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
-import { plan, type PlanWordItem } from '../db/plandb';
-import { open } from '../pages/page_service';
+import { plan } from '../db/plandb';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { useRebuild } from '../utils/rebuild';
 import { BottomArrivals, HorizontalDrag } from './drag_gesture';
@@ -13,15 +12,12 @@ import { practiceDirection, questionText } from './answer_options';
 import { ProgressBarStateless } from './progressBarStateless';
 import { SettingButtons } from './settingButton';
 import { WordText, WordText2, WordText3 } from './textRef';
+import { openDetail } from './open_detail';
 import '../theme/exec.css';
-
-function openDetail(item: PlanWordItem): void {
-  if (item.isEmpty) return;
-  open('wordDetail', { item });
-}
+import { errorText } from '../utils/load_state';
 
 function logged(name: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(`${name} failed:`, error instanceof Error ? error.message : error));
+  work.catch((error: unknown) => console.log(`${name} failed:`, errorText(error)));
 }
 
 /** The content for the current word: previous word, progress, word card, options and root notes. */

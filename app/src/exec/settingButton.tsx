@@ -1,6 +1,7 @@
 import { IonToolbar } from '@ionic/react';
 import type { PlanWordItem } from '../db/plandb';
 import { open } from '../pages/page_service';
+import { openDetail } from './open_detail';
 
 export interface SettingButtonsProps {
   item: PlanWordItem;
@@ -20,7 +21,7 @@ export function SettingButtons({ item, onSkip, onArchive }: SettingButtonsProps)
     ['跳过', forWord(onSkip)],
     ['设置', () => open('settings')],
     ['归档', forWord(onArchive)],
-    ['提示', forWord(() => open('wordDetail', { item }))],
+    ['提示', () => openDetail(item)],
   ];
   return (
     <IonToolbar color="primary" className="setting-buttons">

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { globals, pre_cookieString, pre_uidString } from '../config/config';
+import { globals, pre_cookieString } from '../config/config';
 import { assetUrl } from '../platform/assets';
 import { osKind } from '../platform/os';
 import type { PageName } from '../pages/page_names';
@@ -9,6 +9,7 @@ import { open } from '../pages/page_service';
 import { prefs } from '../platform/prefs';
 import { notStartedTextShort } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
+import { useStoredUid } from '../utils/stored_uid';
 import { getMyIniData } from './my_ini_data';
 import { SharePanel, useShareSheet } from './share';
 import './me.css';
@@ -125,7 +126,7 @@ function useMyState() {
 /** The me tab: the account summary and the entries to the books, income, withdrawal, sharing and settings. */
 export function My() {
   const load = useMyState();
-  globals.uidString = prefs().getString(pre_uidString);
+  useStoredUid();
   return (
     <div className="ion-page my-page">
       <IonContent>

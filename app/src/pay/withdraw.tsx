@@ -1,21 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { globals, pre_uidString } from '../config/config';
 import { ShownPage } from '../pages/page_host';
 import { pageRequest } from '../pages/page_names';
 import { open } from '../pages/page_service';
 import { assetUrl } from '../platform/assets';
-import { prefs } from '../platform/prefs';
 import { notStartedTextShort } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { PageScaffold } from '../utils/page_scaffold';
+import { useStoredUid } from '../utils/stored_uid';
 import { support_contact } from '../config/config';
 import { WithDrawPage } from './withdraw_state';
 import './withdraw.css';
 
 /** The page itself, for a logged-in learner: the balance is loaded once, when it is first shown. */
-function WithDrawContent() {
+function WithDrawContent({ uid }: { uid: string }) {
   const [state] = useState(() => new WithDrawPage());
   const [load] = useLoad(() => state.getAccountData());
   const openAlipayForm = () => open('alipayWithdraw', { balanceText: state.balanceText, form: state.form });
@@ -24,7 +23,7 @@ function WithDrawContent() {
       <LoadStateView state={load} notStartedText={notStartedTextShort}>
         {() => (
           <div className="withdraw">
-            <div className="withdraw-uid">{`我的ID:${globals.uidString}`}</div>
+            <div className="withdraw-uid">{`我的ID:${uid}`}</div>
             <div className="withdraw-balance">
               <div className="withdraw-balance-value">{state.balanceText}</div>
               <div className="withdraw-balance-caption">待提现</div>
@@ -55,7 +54,7 @@ const gateToWithdrawal = pageRequest('loginGate', { target: pageRequest('withdra
  * over to a new withdrawal page once the learner has logged in.
  */
 export function WithDraw() {
-  globals.uidString = prefs().getString(pre_uidString);
-  if (globals.uidString === '') return <ShownPage request={gateToWithdrawal} />;
-  return <WithDrawContent />;
+  const uid = useStoredUid();
+  if (uid === '') return <ShownPage request={gateToWithdrawal} />;
+  return <WithDrawContent uid={uid} />;
 }

@@ -55,16 +55,16 @@ export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
         className="withdraw-ali-name"
         aria-label="真实姓名"
         value={form.name}
-        onIonInput={typed((text) => (form.name = text))}
-        onIonChange={typed((text) => (form.name = text))}
+        onIonInput={typed((text) => form.setName(text))}
+        onIonChange={typed((text) => form.setName(text))}
       />
       <div className="withdraw-ali-caption">支付宝账号</div>
       <IonInput
         className="withdraw-ali-account"
         aria-label="支付宝账号"
         value={form.logonId}
-        onIonInput={typed((text) => (form.logonId = text))}
-        onIonChange={typed((text) => (form.logonId = text))}
+        onIonInput={typed((text) => form.setLogonId(text))}
+        onIonChange={typed((text) => form.setLogonId(text))}
       />
       <div className="withdraw-ali-notice">提醒：系统不会验证填写账号的正确性，请准确埴写</div>
       <div className="withdraw-ali-buttons">

@@ -1,6 +1,7 @@
 // The database layer: every store reaches SQLite through this interface. Engines differ per platform
 // (WebAssembly in a worker on the web, the native plugin on phones, better-sqlite3 in Node tests); the
 // `Database` wrapper on top is shared so that query building and statement ordering are the same everywhere.
+import { errorText } from './error_text';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type RowMap = Record<string, SqlValue>;
@@ -112,7 +113,7 @@ export class Database {
     if (this.waiting > 0 || !this.inTransaction) return;
     this.inTransaction = false;
     this.enqueue(() => this.engine.run('COMMIT', []), false).catch((error: unknown) =>
-      console.log('database commit failed:', error instanceof Error ? error.message : String(error)),
+      console.log('database commit failed:', errorText(error)),
     );
   }
 

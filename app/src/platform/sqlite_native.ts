@@ -5,6 +5,7 @@
 // writing it to the cache folder with @capacitor/filesystem and letting the plugin move it into its folder.
 import { CapacitorSQLite, type capSQLiteChanges } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from './base64';
 import { Database, type EntryType, type RowMap, type RunResult, type SqlValue, type SqlitePlatform } from './sqlite';
 
 const DOCUMENTS = '/documents';
@@ -38,26 +39,18 @@ function runResult(answer: capSQLiteChanges): RunResult {
 
 const CHUNK_BYTES = 3 * 256 * 1024;
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let offset = 0; offset < bytes.length; offset += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /** Writes `bytes` to the cache folder in pieces, so the bridge never carries the whole file at once. */
 async function writeToCache(fileName: string, bytes: Uint8Array): Promise<void> {
   await Filesystem.writeFile({
     path: fileName,
     directory: Directory.Cache,
-    data: base64(bytes.subarray(0, CHUNK_BYTES)),
+    data: bytesToBase64(bytes.subarray(0, CHUNK_BYTES)),
   });
   for (let offset = CHUNK_BYTES; offset < bytes.length; offset += CHUNK_BYTES) {
     await Filesystem.appendFile({
       path: fileName,
       directory: Directory.Cache,
-      data: base64(bytes.subarray(offset, offset + CHUNK_BYTES)),
+      data: bytesToBase64(bytes.subarray(offset, offset + CHUNK_BYTES)),
     });
   }
 }

@@ -11,7 +11,4 @@ export const notStartedTextShort = '很抱歉，系统错误...';
 export const activeText = 'ConnectionState.active';
 
 /** The text after "Error: " for a failed load. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
+export { errorText } from '../platform/error_text';

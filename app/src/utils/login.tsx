@@ -61,8 +61,8 @@ function LoginForm({ state }: { state: LoginState }) {
         labelPlacement="stacked"
         type="tel"
         value={state.phone}
-        onIonInput={(event) => (state.phone = textOf(event.detail.value))}
-        onIonChange={(event) => (state.phone = textOf(event.detail.value))}
+        onIonInput={(event) => state.setPhone(textOf(event.detail.value))}
+        onIonChange={(event) => state.setPhone(textOf(event.detail.value))}
       />
       <IonInput
         className="login-code"
@@ -70,8 +70,8 @@ function LoginForm({ state }: { state: LoginState }) {
         labelPlacement="stacked"
         inputmode="numeric"
         value={state.code}
-        onIonInput={(event) => (state.code = textOf(event.detail.value))}
-        onIonChange={(event) => (state.code = textOf(event.detail.value))}
+        onIonInput={(event) => state.setCode(textOf(event.detail.value))}
+        onIonChange={(event) => state.setCode(textOf(event.detail.value))}
       >
         <IonButton
           slot="end"

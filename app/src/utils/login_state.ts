@@ -55,6 +55,14 @@ abstract class LoginState {
   protected abstract acceptsPhone(phone: string): boolean;
   protected abstract codeQuery(phone: string): Record<string, string>;
 
+  setPhone(text: string): void {
+    this.phone = text;
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
