@@ -19,7 +19,7 @@ export function createWebSqlite(): SqlitePlatform {
     if (!waiting) return;
     pending.delete(answer.id);
     if (answer.ok) waiting.resolve(answer.result);
-    else waiting.reject(new Error(answer.error));
+    else waiting.reject(Object.assign(new Error(answer.error), { name: answer.name }));
   };
 
   function call(body: RequestBody, transfer: Transferable[] = []): Promise<WorkerResult> {

@@ -73,7 +73,12 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       response = { id: request.id, ok: true, result: await handle(request) };
     } catch (error) {
-      response = { id: request.id, ok: false, error: errorText(error) };
+      response = {
+        id: request.id,
+        ok: false,
+        error: errorText(error),
+        name: error instanceof Error ? error.name : 'Error',
+      };
     }
     self.postMessage(response);
   });

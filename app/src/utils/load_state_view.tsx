@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { activeText, errorText, notStartedTextLong, type LoadState } from './load_state';
+import { activeText, loadErrorText, notStartedTextLong, type LoadState } from './load_state';
 import { ProgressIndicator } from './progress_indicator';
 
 /**
@@ -50,7 +50,7 @@ export function LoadStateView<T>({ state, notStartedText = notStartedTextLong, c
         </div>
       );
     case 'error':
-      return <div className="load-state-text load-state-error">{`Error: ${errorText(state.error)}`}</div>;
+      return <div className="load-state-text load-state-error">{`Error: ${loadErrorText(state.error)}`}</div>;
     case 'done':
       return <>{children(state.value)}</>;
   }
