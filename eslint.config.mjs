@@ -76,6 +76,7 @@ export default tseslint.config(
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
           project: ['app/tsconfig.json', 'server/tsconfig.json', 'data/tsconfig.json', 'tts/test/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
         }),
       ],
     },
