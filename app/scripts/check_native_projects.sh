@@ -7,6 +7,14 @@ cd "$(dirname "$0")/.."
 npm run build
 npm run cap -- sync android
 npm run cap -- sync ios
+# The word database ships inside the web assets; the app stages it in the cache folder and hands it to the
+# SQLite plugin's moveDatabasesAndAddSuffix from there.
+for copy in android/app/src/main/assets/public/assets/wordinfo.db ios/App/App/public/assets/wordinfo.db; do
+  if [ ! -s "$copy" ]; then
+    echo "The word database is missing from the synced phone project: $copy (run npm run build:db first)" >&2
+    exit 1
+  fi
+done
 drift="$(git status --porcelain -- android ios)"
 if [ -n "$drift" ]; then
   echo "The phone projects differ from what 'npm run cap -- sync' makes of them:" >&2

@@ -97,6 +97,26 @@ describe('the iOS project', () => {
   });
 });
 
+describe('debugging in the phone builds', () => {
+  it('leaves web-view debugging to the build type and lets the bridge log in debug builds only', () => {
+    expect(capacitorConfig.loggingBehavior).toBe('debug');
+    expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(capacitorConfig.ios?.webContentsDebuggingEnabled).toBeUndefined();
+  });
+
+  it("marks only the iOS debug configurations as debug builds (Capacitor's CAPACITOR_DEBUG)", () => {
+    expect(read('ios', 'debug.xcconfig')).toContain('CAPACITOR_DEBUG = true');
+    const configurations = [...xcodeProject.matchAll(/isa = XCBuildConfiguration;([\s\S]*?)name = (\w+);/g)];
+    expect(configurations.map((match) => [match[2], match[1].includes('debug.xcconfig')])).toEqual([
+      ['Debug', true],
+      ['Release', false],
+      ['Debug', true],
+      ['Release', false],
+    ]);
+    expect(infoPlist).toContain('<key>CAPACITOR_DEBUG</key>\n\t<string>$(CAPACITOR_DEBUG)</string>');
+  });
+});
+
 describe('plain-HTTP hosts of the debug builds', () => {
   it.each([
     [{}, ['127.0.0.1']],
