@@ -23,8 +23,10 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'fet
 }));
 
 // The app's layers, lowest first: platform/ stands on packages alone, the stores in db/ stand on
-// platform/, config/ and plain helpers, and never on a screen.
-const screenFolders = ['exec', 'my', 'hall', 'statistics', 'setting', 'pay', 'graduate', 'filtters'];
+// platform/, config/ and plain helpers, and never on a screen, the page service or a screen's hook.
+const screenFolders = ['exec', 'my', 'hall', 'statistics', 'setting', 'pay', 'graduate', 'filtters', 'pages'];
+// The hooks by which screens follow process-wide values.
+const screenHooks = ['./app/src/utils/{rebuild,stored_uid}.ts'];
 const layerZones = [
   {
     target: './app/src/platform',
@@ -34,7 +36,7 @@ const layerZones = [
   },
   {
     target: './app/src/db',
-    from: [...screenFolders.map((folder) => `./app/src/${folder}/**`), './app/src/**/*.tsx'],
+    from: [...screenFolders.map((folder) => `./app/src/${folder}/**`), './app/src/**/*.tsx', ...screenHooks],
     message: 'db/ serves the screens and imports none of them.',
   },
 ];
