@@ -35,8 +35,12 @@ async function askNetwork(path: string, query: Record<string, string>): Promise<
 /** Why an overlay closed: its countdown ran out, or the learner closed (skipped) it first. */
 type Ending = 'finished' | 'closed';
 
+/** One ad at a time, as on a phone: asking for another while one shows gets none. */
+let showing = false;
+
 /** Shows the full-screen ad for `seconds`, counting down; resolves when it closes. */
 function showOverlay(kind: 'splash' | 'reward', seconds: number): Promise<Ending> {
+  showing = true;
   return new Promise((resolve) => {
     const overlay = document.createElement('div');
     overlay.className = `ad-overlay ad-overlay-${kind}`;
@@ -63,6 +67,7 @@ function showOverlay(kind: 'splash' | 'reward', seconds: number): Promise<Ending
     const end = (ending: Ending) => {
       clearInterval(timer);
       overlay.remove();
+      showing = false;
       resolve(ending);
     };
     const timer = setInterval(() => {
@@ -75,17 +80,19 @@ function showOverlay(kind: 'splash' | 'reward', seconds: number): Promise<Ending
 }
 
 async function playSplash(args: Record<string, unknown>): Promise<boolean> {
+  if (showing) return false;
   const ad = await askNetwork('splash', { slot: String(args.mCodeId ?? '') });
-  if (!ad?.seconds) return false;
+  if (!ad?.seconds || showing) return false;
   await showOverlay('splash', ad.seconds);
   return true;
 }
 
 /** The network is told which learner watches, as an SDK integration tells its network the user. */
 async function playRewardedVideo(args: Record<string, unknown>): Promise<{ rewardVerify: boolean }> {
+  if (showing) return { rewardVerify: false };
   const user = prefs().getString('pre_uidString');
   const video = await askNetwork('rewardVideo', { slot: String(args.mCodeId ?? ''), user });
-  if (!video?.transId || !video.seconds) return { rewardVerify: false };
+  if (!video?.transId || !video.seconds || showing) return { rewardVerify: false };
   const ending = await showOverlay('reward', video.seconds);
   if (ending !== 'finished') return { rewardVerify: false };
   await askNetwork('rewardVideo/complete', { transId: video.transId });

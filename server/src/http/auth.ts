@@ -84,7 +84,10 @@ const auth: FastifyPluginAsync<AuthOptions> = async (app, options) => {
     request.caller = { client: identity, uid };
   };
   app.decorate('optionalLogin', optionalLogin);
+  // Someone without a login cookie is only told to log in, which needs no identity (an iOS install
+  // has none until its first practice page builds it).
   app.decorate('requireLogin', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!parseCookie(cookieHeader(request)).uid) return reply.send(notLoggedIn());
     await optionalLogin(request);
     if (request.caller.uid === undefined) return reply.send(notLoggedIn());
   });
