@@ -1,19 +1,15 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
-import { DEPLOYMENT_DEFAULTS } from './src/config/settings';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { deploymentDefine } from './scripts/deployment_define';
 
-/** The named deployment settings of the build environment (and .env files); nothing else reaches the bundle. */
-function deploymentSettings(mode: string): Record<string, string> {
-  const env = loadEnv(mode, '..', 'VOKARIN_');
-  return Object.fromEntries(
-    Object.keys(DEPLOYMENT_DEFAULTS).flatMap((name) => (name in env ? [[name, env[name]]] : [])),
-  );
-}
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  envDir: '..',
-  define: { __VOKARIN_DEPLOYMENT__: JSON.stringify(deploymentSettings(mode)) },
+  envDir: repoRoot,
+  define: deploymentDefine(mode, repoRoot),
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
