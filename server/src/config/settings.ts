@@ -77,12 +77,13 @@ type Env = Record<string, string | undefined>;
  * then from .env.example, so the app build and the server share one set of defaults.
  */
 export function loadSettings(env: Env = process.env): Settings {
-  const merged: Env = {
-    ...readEnvFile(join(repoRoot, '.env.example')),
-    ...readEnvFile(join(repoRoot, '.env')),
-    ...definedOnly(env),
-  };
-  return settingsFrom(merged);
+  const example = readEnvFile(join(repoRoot, '.env.example'));
+  const settings = settingsFrom({ ...example, ...readEnvFile(join(repoRoot, '.env')), ...definedOnly(env) });
+  // The example's key is public: in production it would let anyone sign confirmations of videos.
+  if (settings.mode === 'production' && settings.ads.callbackKey === example.VOKARIN_AD_CALLBACK_KEY) {
+    throw new SettingsError("VOKARIN_AD_CALLBACK_KEY must be the ad network's own key in production mode");
+  }
+  return settings;
 }
 
 const MODES: readonly Mode[] = ['development', 'production'];
