@@ -10,8 +10,11 @@ import { load, type LoadRequest, type LoadResult } from './load.js';
 export type Plan =
   | { kind: 'repeat'; request: LoadRequest; total: number; concurrency: number }
   | { kind: 'list'; requests: LoadRequest[]; concurrency: number }
-  /** Sequential samples of `probe` while all of `background` run at once; stops when they are done. */
-  | { kind: 'probeDuring'; probe: LoadRequest; background: LoadRequest[] };
+  /**
+   * Samples of `probe` every few milliseconds while all of `background` run at once, until they are
+   * done and at least `minSeconds` have passed.
+   */
+  | { kind: 'probeDuring'; probe: LoadRequest; background: LoadRequest[]; minSeconds: number };
 
 export interface ProbeResult {
   probe: LoadResult;
@@ -20,24 +23,30 @@ export interface ProbeResult {
 
 type Answer = LoadResult | ProbeResult;
 
-async function probeDuring(baseUrl: string, probe: LoadRequest, background: LoadRequest[]): Promise<ProbeResult> {
-  let done = false;
-  const running = load(baseUrl, (index) => background[index]!, background.length, background.length).then((result) => {
-    done = true;
-    return result;
-  });
-  const latenciesMs: number[] = [];
-  let failures = 0;
+/** Probes are sent at a fixed pace, not one after the other, so a stalled server delays many of them. */
+const PROBE_INTERVAL_MS = 10;
+
+async function probeDuring(
+  baseUrl: string,
+  probe: LoadRequest,
+  background: LoadRequest[],
+  minSeconds: number,
+): Promise<ProbeResult> {
   const started = performance.now();
-  while (!done) {
-    const sample = await load(baseUrl, () => probe, 1, 1);
-    latenciesMs.push(...sample.latenciesMs);
-    failures += sample.failures;
-  }
+  const samples: Array<Promise<LoadResult>> = [];
+  const pace = setInterval(() => samples.push(load(baseUrl, () => probe, 1, 1)), PROBE_INTERVAL_MS);
+  const [done] = await Promise.all([
+    load(baseUrl, (index) => background[index]!, background.length, Math.max(1, background.length)),
+    new Promise((resolve) => setTimeout(resolve, minSeconds * 1000)),
+  ]);
+  clearInterval(pace);
+  const probes = await Promise.all(samples);
   const seconds = (performance.now() - started) / 1000;
+  const latenciesMs = probes.flatMap((sample) => sample.latenciesMs);
+  const failures = probes.reduce((sum, sample) => sum + sample.failures, 0);
   return {
     probe: { requests: latenciesMs.length, failures, seconds, perSecond: latenciesMs.length / seconds, latenciesMs },
-    background: await running,
+    background: done,
   };
 }
 
@@ -48,7 +57,7 @@ function run(baseUrl: string, plan: Plan): Promise<Answer> {
     case 'list':
       return load(baseUrl, (index) => plan.requests[index]!, plan.requests.length, plan.concurrency);
     case 'probeDuring':
-      return probeDuring(baseUrl, plan.probe, plan.background);
+      return probeDuring(baseUrl, plan.probe, plan.background, plan.minSeconds);
   }
 }
 

@@ -140,11 +140,13 @@ try {
     headers: {},
   }));
   console.log(
-    `\n/healthz latency, one request at a time, idle and while ${recordings.length} uncached recordings are made at once ` +
+    `\n/healthz latency, sampled every 10 ms: idle, and while ${recordings.length} uncached recordings are made at once ` +
       `(${settings.media.threads} media threads):`,
   );
-  const idle = await repeat(noop, Math.max(rankingSamples, 1000), 1);
-  const busy = await loadFromOwnProcess(url, { kind: 'probeDuring', probe: noop, background: recordings });
+  const probe = (background: LoadRequest[], minSeconds: number) =>
+    loadFromOwnProcess(url, { kind: 'probeDuring', probe: noop, background, minSeconds });
+  const idle = (await probe([], 5)).probe;
+  const busy = await probe(recordings, 0);
   for (const [name, result] of [
     ['no-op GET /healthz, idle', idle],
     ['no-op GET /healthz, during media', busy.probe],

@@ -15,8 +15,17 @@ export interface Speech {
  */
 export async function loadSpeech(pool: MediaPool): Promise<Speech> {
   const tts = await import('@vokarin/tts');
+  // Reading the engine's versions touches the disk: once per voice, not once per request.
+  const fingerprints = new Map<SentenceVoice, string>();
   return {
     synthesizeMp3: (text, voice) => pool.run({ kind: 'speech', text, voice }),
-    fingerprint: (voice) => tts.synthesisFingerprint(voice),
+    fingerprint(voice) {
+      let fingerprint = fingerprints.get(voice);
+      if (fingerprint === undefined) {
+        fingerprint = tts.synthesisFingerprint(voice);
+        fingerprints.set(voice, fingerprint);
+      }
+      return fingerprint;
+    },
   };
 }
