@@ -22,7 +22,10 @@ describe('the web bundle', () => {
   let scripts = '';
 
   beforeAll(async () => {
-    const saved = { ...process.env };
+    const saved = {
+      VOKARIN_SQLITE_PATH: process.env.VOKARIN_SQLITE_PATH,
+      VOKARIN_API_URL: process.env.VOKARIN_API_URL,
+    };
     process.env.VOKARIN_SQLITE_PATH = serverOnly;
     process.env.VOKARIN_API_URL = apiUrl;
     try {
@@ -33,7 +36,10 @@ describe('the web bundle', () => {
         build: { outDir: join(folder, 'dist'), emptyOutDir: true, copyPublicDir: false },
       });
     } finally {
-      process.env = saved;
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
     }
     scripts = filesUnder(join(folder, 'dist'))
       .filter((path) => path.endsWith('.js'))
