@@ -8,6 +8,7 @@ import './theme/app.css';
 import { secretPreferenceKeys } from './config/config';
 import { deployment } from './config/settings';
 import { MyApp } from './my_app';
+import { setStandInAdNetwork } from './platform/ads';
 import { routeBackKey } from './platform/back_button';
 import { installPhoneWechat, installPlatformLayers } from './platform/install_web';
 import { pages } from './pages/page_service';
@@ -15,6 +16,7 @@ import { errorText } from './utils/load_state';
 
 setupIonicReact({ mode: 'md' });
 routeBackKey(() => pages.back());
+setStandInAdNetwork(deployment.adNetworkUrl);
 
 Promise.all([installPlatformLayers(secretPreferenceKeys), installPhoneWechat(deployment.wxUniversalLink)]).then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),
