@@ -9,6 +9,7 @@ import { secretPreferenceKeys } from './config/config';
 import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
 import { installPlatformLayers } from './platform/install_web';
+import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
 import { errorText } from './utils/load_state';
 
@@ -16,7 +17,12 @@ setupIonicReact({ mode: 'md' });
 routeBackKey(() => pages.back());
 
 installPlatformLayers(secretPreferenceKeys).then(
-  () => createRoot(document.getElementById('root')!).render(<MyApp />),
+  () =>
+    createRoot(document.getElementById('root')!).render(
+      <PageErrorBoundary>
+        <MyApp />
+      </PageErrorBoundary>,
+    ),
   (error: unknown) => {
     document.getElementById('root')!.textContent = `Error: ${errorText(error)}`;
   },
