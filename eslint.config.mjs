@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint';
 // Only platform/ may reach Capacitor, the browser's storage and network, or Node.
 const platformOnlyImports = [
   {
-    group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@sqlite.org/*'],
+    group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@sqlite.org/*'],
     message: 'Use a layer in src/platform/.',
   },
   { group: ['better-sqlite3', 'node:*'], message: 'Use a layer in src/platform/.' },
@@ -23,8 +23,10 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'fet
 }));
 
 // The app's layers, lowest first: platform/ stands on packages alone, the stores in db/ stand on
-// platform/, config/ and plain helpers, and never on a screen.
-const screenFolders = ['exec', 'my', 'hall', 'statistics', 'setting', 'pay', 'graduate', 'filtters'];
+// platform/, config/ and plain helpers, and never on a screen, the page service or a screen's hook.
+const screenFolders = ['exec', 'my', 'hall', 'statistics', 'setting', 'pay', 'graduate', 'filtters', 'pages'];
+// The hooks by which screens follow process-wide values.
+const screenHooks = ['./app/src/utils/{rebuild,stored_uid}.ts'];
 const layerZones = [
   {
     target: './app/src/platform',
@@ -34,7 +36,7 @@ const layerZones = [
   },
   {
     target: './app/src/db',
-    from: [...screenFolders.map((folder) => `./app/src/${folder}/**`), './app/src/**/*.tsx'],
+    from: [...screenFolders.map((folder) => `./app/src/${folder}/**`), './app/src/**/*.tsx', ...screenHooks],
     message: 'db/ serves the screens and imports none of them.',
   },
 ];
@@ -76,6 +78,7 @@ export default tseslint.config(
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
           project: ['app/tsconfig.json', 'server/tsconfig.json', 'data/tsconfig.json', 'tts/test/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
         }),
       ],
     },

@@ -6,9 +6,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import { secretPreferenceKeys } from './config/config';
+import { deployment } from './config/settings';
 import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
-import { installPlatformLayers } from './platform/install_web';
+import { installPhoneWechat, installPlatformLayers } from './platform/install_web';
 import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
 import { errorText } from './utils/load_state';
@@ -16,7 +17,7 @@ import { errorText } from './utils/load_state';
 setupIonicReact({ mode: 'md' });
 routeBackKey(() => pages.back());
 
-installPlatformLayers(secretPreferenceKeys).then(
+Promise.all([installPlatformLayers(secretPreferenceKeys), installPhoneWechat(deployment.wxUniversalLink)]).then(
   () =>
     createRoot(document.getElementById('root')!).render(
       <PageErrorBoundary>

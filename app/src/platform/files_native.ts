@@ -3,11 +3,13 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from './base64';
 import type { FilesLayer } from './files';
 
-// On phones the documents directory is the app's Documents folder; paths are its file addresses.
+// On phones the documents directory is the app's own data folder (Directory.Data: Android's files
+// directory, iOS's Documents), which needs no storage permission; Android's shared Documents folder is
+// closed to apps from Android 10 on. Paths are file addresses inside it.
 export function createNativeFiles(): FilesLayer {
   return {
     async documentsDirectory() {
-      const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Documents });
+      const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Data });
       return uri.endsWith('/') ? uri.slice(0, -1) : uri;
     },
     async writeFile(path, bytes) {

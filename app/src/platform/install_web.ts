@@ -2,6 +2,7 @@ import { isNativeApp } from './os';
 import { installHttp } from './http';
 import { installPrefs } from './prefs';
 import { installSqlite } from './sqlite';
+import { installWechat } from './wechat';
 
 /**
  * Puts the platform layers of the running platform in place, before the first screen is built. On phones
@@ -25,4 +26,14 @@ export async function installPlatformLayers(secretKeys: ReadonlySet<string>): Pr
   ]);
   installPrefs(createWebPrefsBackend());
   installSqlite(createWebSqlite());
+}
+
+/**
+ * On phones, WeChat through its SDK; the web build keeps the stand-in. `universalLink` is the iOS universal
+ * link registered with WeChat for the app id, without which WeChat's iOS SDK does not start.
+ */
+export async function installPhoneWechat(universalLink: string): Promise<void> {
+  if (!isNativeApp()) return;
+  const { createNativeWechat } = await import('./wechat_native');
+  installWechat(createNativeWechat(universalLink));
 }

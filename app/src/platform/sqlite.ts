@@ -150,6 +150,31 @@ export class Database {
   }
 }
 
+/**
+ * One `Database` per file: every opener of a path gets the same wrapper, so all statements on a file
+ * share one order and one open transaction, and a file never has two connections.
+ */
+export class DatabaseHandles {
+  private readonly opened = new Map<string, Promise<Database>>();
+
+  constructor(private readonly openFile: (path: string) => Promise<Database>) {}
+
+  open(path: string): Promise<Database> {
+    let database = this.opened.get(path);
+    if (!database) {
+      database = this.openFile(path);
+      this.opened.set(path, database);
+      database.catch(() => this.opened.delete(path));
+    }
+    return database;
+  }
+
+  /** Drops the wrapper of `path` (its file is being replaced): the next `open` connects afresh. */
+  forget(path: string): void {
+    this.opened.delete(path);
+  }
+}
+
 export type EntryType = 'file' | 'directory' | 'none';
 
 export interface SqlitePlatform {

@@ -6,7 +6,15 @@
 import { CapacitorSQLite, type capSQLiteChanges } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from './base64';
-import { Database, type EntryType, type RowMap, type RunResult, type SqlValue, type SqlitePlatform } from './sqlite';
+import {
+  Database,
+  DatabaseHandles,
+  type EntryType,
+  type RowMap,
+  type RunResult,
+  type SqlValue,
+  type SqlitePlatform,
+} from './sqlite';
 
 const DOCUMENTS = '/documents';
 const DATABASES = '/databases';
@@ -18,10 +26,20 @@ export function pluginDatabaseName(path: string): string {
   return name;
 }
 
-/** The rows of a plugin query; iOS puts the column names in front as an extra first row. */
-export function pluginRows(values: readonly RowMap[] | undefined): RowMap[] {
+/**
+ * The rows of a plugin query. iOS puts the column names in front as an extra first row; both platforms
+ * hand a blob over the bridge as an array of byte values.
+ */
+export function pluginRows(values: readonly Record<string, unknown>[] | undefined): RowMap[] {
   const rows = values ?? [];
-  return rows.length > 0 && 'ios_columns' in rows[0] ? rows.slice(1) : [...rows];
+  const data = rows.length > 0 && 'ios_columns' in rows[0] ? rows.slice(1) : rows;
+  return data.map((row) => {
+    const out: RowMap = {};
+    for (const [column, value] of Object.entries(row)) {
+      out[column] = Array.isArray(value) ? Uint8Array.from(value as number[]) : (value as RowMap[string]);
+    }
+    return out;
+  });
 }
 
 /** Statements that give rows go to the plugin's query; everything else to run. */
@@ -83,7 +101,7 @@ export function createNativeSqlite(): SqlitePlatform {
       return [];
     }
     const answer = await CapacitorSQLite.query({ database: name, statement: sql, values: pluginArgs(args) });
-    return pluginRows(answer.values as RowMap[] | undefined);
+    return pluginRows(answer.values as Record<string, unknown>[] | undefined);
   }
 
   async function run(name: string, sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -109,15 +127,17 @@ export function createNativeSqlite(): SqlitePlatform {
     connections.delete(name);
   }
 
+  const handles = new DatabaseHandles(async (path) => {
+    const name = pluginDatabaseName(path);
+    await connect(name);
+    return new Database(path, {
+      all: (sql, args) => all(name, sql, args),
+      run: (sql, args) => run(name, sql, args),
+    });
+  });
+
   return {
-    async open(path) {
-      const name = pluginDatabaseName(path);
-      await connect(name);
-      return new Database(path, {
-        all: (sql, args) => all(name, sql, args),
-        run: (sql, args) => run(name, sql, args),
-      });
-    },
+    open: (path) => handles.open(path),
     documentsDirectory: async () => DOCUMENTS,
     databasesDirectory: async () => DATABASES,
     async entryType(path): Promise<EntryType> {
@@ -125,6 +145,7 @@ export function createNativeSqlite(): SqlitePlatform {
     },
     async writeFile(path, bytes) {
       const name = pluginDatabaseName(path);
+      handles.forget(path);
       await removeExisting(name);
       const staged = `${name}.db`;
       await writeToCache(staged, bytes);

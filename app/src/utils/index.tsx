@@ -3,7 +3,6 @@ import { Exec } from '../exec/exec_page';
 import { Hall } from '../hall/hall';
 import { My } from '../my/my';
 import { PageErrorBoundary } from '../pages/page_host';
-import { lockPortrait } from '../platform/screen';
 import { Statistic_tabs } from '../statistics/statistic_tabs';
 import { NavigationIconView } from './navigation_icon_view';
 
@@ -39,9 +38,6 @@ function TabPage({ entry }: { entry: TabEntry }) {
 /** The main screen: the current tab's page above a fixed four-entry tab bar. */
 export function Index() {
   const [currentIndex, setCurrentIndex] = useState(practiceTabIndex);
-  useEffect(() => {
-    lockPortrait().catch(() => console.log('orientation lock not available'));
-  }, []);
   const current = tabEntries[currentIndex];
   return (
     <div className="main-screen">
