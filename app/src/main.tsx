@@ -11,6 +11,7 @@ import { MyApp } from './my_app';
 import { setStandInAdNetwork } from './platform/ads';
 import { routeBackKey } from './platform/back_button';
 import { installPhoneWechat, installPlatformLayers } from './platform/install_web';
+import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
 import { errorText } from './utils/load_state';
 
@@ -19,7 +20,12 @@ routeBackKey(() => pages.back());
 setStandInAdNetwork(deployment.adNetworkUrl);
 
 Promise.all([installPlatformLayers(secretPreferenceKeys), installPhoneWechat(deployment.wxUniversalLink)]).then(
-  () => createRoot(document.getElementById('root')!).render(<MyApp />),
+  () =>
+    createRoot(document.getElementById('root')!).render(
+      <PageErrorBoundary>
+        <MyApp />
+      </PageErrorBoundary>,
+    ),
   (error: unknown) => {
     document.getElementById('root')!.textContent = `Error: ${errorText(error)}`;
   },
