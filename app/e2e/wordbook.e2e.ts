@@ -153,8 +153,7 @@ describe('the archive', () => {
     await expect.poll(() => tableTexts(page), eventually).toEqual([['移除', a.word, '20240506', a.zh]]);
     await topPage(page).getByText('移除').click();
     // While the book reloads no table is drawn at all: the empty table is the one with its captions.
-    await expect.poll(() => headers.count(), eventually).toBe(4);
-    await expect.poll(() => tableTexts(page), eventually).toEqual([]);
+    await expect.poll(async () => [await headers.count(), await tableTexts(page)], eventually).toEqual([4, []]);
     expect(await tableRows(page, 'alreadyInfo')).toEqual([]);
     await context.close();
   });
