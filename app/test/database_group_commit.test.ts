@@ -4,22 +4,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
-import { Database, type SqlEngine } from '../src/platform/sqlite';
+import { Database, statementTransactions, type SqlEngine } from '../src/platform/sqlite';
 
 /** A real engine that also records every statement it runs. */
 function recordingDatabase(): { db: Database; statements: string[]; path: string } {
   const path = join(mkdtempSync(join(tmpdir(), 'vk-group-')), 'g.db');
   const inner = openNodeDatabase(path);
   const statements: string[] = [];
+  const run: SqlEngine['run'] = (sql, args) => {
+    statements.push(sql);
+    return inner.execute(sql, args);
+  };
   const engine: SqlEngine = {
     all: (sql, args) => {
       statements.push(sql);
       return inner.rawQuery(sql, args);
     },
-    run: (sql, args) => {
-      statements.push(sql);
-      return inner.execute(sql, args);
-    },
+    run,
+    ...statementTransactions((sql) => run(sql, [])),
   };
   return { db: new Database(path, engine, { groupCommits: true }), statements, path };
 }

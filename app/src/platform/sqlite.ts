@@ -13,6 +13,33 @@ export interface RunResult {
 export interface SqlEngine {
   all(sql: string, args: readonly SqlValue[]): Promise<RowMap[]>;
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /** Opens a transaction on the connection; the statements up to `commit` or `rollback` belong to it. */
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+}
+
+/** The transaction calls of an engine that takes them as plain statements. */
+export function statementTransactions(
+  run: (sql: string) => Promise<unknown>,
+): Pick<SqlEngine, 'begin' | 'commit' | 'rollback'> {
+  return {
+    begin: async () => void (await run('BEGIN')),
+    commit: async () => void (await run('COMMIT')),
+    rollback: async () => void (await run('ROLLBACK')),
+  };
+}
+
+/** The engine a transaction body runs on: the same connection, which is already inside the transaction. */
+function insideTransaction(engine: SqlEngine): SqlEngine {
+  const nested = () => Promise.reject(new Error('a transaction is already open on this connection'));
+  return {
+    all: (sql, args) => engine.all(sql, args),
+    run: (sql, args) => engine.run(sql, args),
+    begin: nested,
+    commit: nested,
+    rollback: nested,
+  };
 }
 
 export interface QueryOptions {
@@ -94,7 +121,7 @@ export class Database {
     const step = async () => {
       try {
         if (isWrite && this.options.groupCommits && !this.inTransaction) {
-          await this.engine.run('BEGIN', []);
+          await this.engine.begin();
           this.inTransaction = true;
         }
         return await work();
@@ -111,9 +138,38 @@ export class Database {
   private commitIfIdle(): void {
     if (this.waiting > 0 || !this.inTransaction) return;
     this.inTransaction = false;
-    this.enqueue(() => this.engine.run('COMMIT', []), false).catch((error: unknown) =>
+    this.enqueue(() => this.engine.commit(), false).catch((error: unknown) =>
       console.log('database commit failed:', error instanceof Error ? error.message : String(error)),
     );
+  }
+
+  /**
+   * Runs `body` as one transaction: it gets a database on the same connection and every statement it
+   * runs there is committed together, or, when the body or the commit fails, rolled back together.
+   * Statements of other callers wait until the transaction has ended; grouped writes still open are
+   * committed before it begins, so a rollback undoes the body's statements only.
+   */
+  transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      if (this.inTransaction) {
+        this.inTransaction = false;
+        await this.engine.commit();
+      }
+      await this.engine.begin();
+      try {
+        const result = await body(new Database(this.path, insideTransaction(this.engine)));
+        await this.engine.commit();
+        return result;
+      } catch (error) {
+        // A failed commit or an I/O error may have ended the transaction already; the body's error is the one to report.
+        await this.engine
+          .rollback()
+          .catch((rollbackError: unknown) =>
+            console.log('rollback:', rollbackError instanceof Error ? rollbackError.message : String(rollbackError)),
+          );
+        throw error;
+      }
+    }, false);
   }
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<RowMap[]> {

@@ -2,7 +2,14 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Database, type EntryType, type RowMap, type SqlValue, type SqlitePlatform } from '../sqlite';
+import {
+  Database,
+  statementTransactions,
+  type EntryType,
+  type RowMap,
+  type SqlValue,
+  type SqlitePlatform,
+} from '../sqlite';
 
 export interface NodeSqliteDirectories {
   documents: string;
@@ -35,6 +42,7 @@ export function openNodeDatabase(path: string): Database {
       const result = db.prepare(sql).run(...toNodeArgs(args));
       return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
     },
+    ...statementTransactions(async (sql) => db.prepare(sql).run()),
   });
 }
 
