@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
 import { Database, statementTransactions, type SqlEngine } from '../src/platform/sqlite';
 
@@ -38,7 +38,7 @@ describe('grouped commits', () => {
     const count = db.rawQuery('SELECT COUNT(*) AS c FROM t');
     await Promise.all(writes);
     expect((await count)[0].c).toBe(3);
-    await nextTask();
+    await vi.waitFor(() => expect(statements).toContain('COMMIT'));
     expect(statements.filter((sql) => sql === 'BEGIN')).toHaveLength(1);
     expect(statements.filter((sql) => sql === 'COMMIT')).toHaveLength(1);
     const other = new BetterSqlite3(path, { readonly: true });

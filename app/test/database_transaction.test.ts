@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
 import { Database, statementTransactions, type SqlEngine } from '../src/platform/sqlite';
 
@@ -35,6 +35,12 @@ async function words(groupCommits: boolean): Promise<{ db: Database; path: strin
   return { db: new Database(path, engine, { groupCommits }), path, statements };
 }
 
+/** Waits until everything queued has run and, with grouping, the group has been committed. */
+async function quiet(db: Database, statements: string[], grouped: boolean): Promise<void> {
+  await db.rawQuery('SELECT 1');
+  if (grouped) await vi.waitFor(() => expect(statements.at(-1)).toBe('COMMIT'));
+}
+
 /** The words another connection sees in the file: only what has been committed. */
 function committed(path: string): string[] {
   const other = new BetterSqlite3(path, { readonly: true });
@@ -45,17 +51,19 @@ function committed(path: string): string[] {
 
 describe.each([false, true])('a transaction (grouped commits %s)', (groupCommits) => {
   it('commits its statements together', async () => {
-    const { db, path } = await words(groupCommits);
+    const { db, path, statements } = await words(groupCommits);
     await db.transaction(async (tx) => {
       await tx.insert('t', { word: 'a' });
       await tx.insert('t', { word: "o'clock" });
       expect(committed(path)).toEqual([]);
     });
+    // Without grouping the commit has happened; with it, the group commits at the next quiet moment.
+    if (groupCommits) await quiet(db, statements, groupCommits);
     expect(committed(path)).toEqual(['a', "o'clock"]);
   });
 
   it('rolls back every statement when one fails, and the connection goes on working', async () => {
-    const { db, path } = await words(groupCommits);
+    const { db, path, statements } = await words(groupCommits);
     await db.insert('t', { word: 'kept' });
     const failing = db.transaction(async (tx) => {
       await tx.insert('t', { word: 'a' });
@@ -64,27 +72,40 @@ describe.each([false, true])('a transaction (grouped commits %s)', (groupCommits
     });
     await expect(failing).rejects.toThrow(/UNIQUE/);
     await db.insert('t', { word: 'after' });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await quiet(db, statements, groupCommits);
     expect(committed(path)).toEqual(['kept', 'after']);
     expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
   });
 
-  it('lets statements of other callers wait until it has ended', async () => {
+  it('holds writes of other callers back until it has ended, while their reads go on in call order', async () => {
     const { db, statements } = await words(groupCommits);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let inserted: () => void = () => undefined;
+    const firstInserted = new Promise<void>((resolve) => (inserted = resolve));
     const transaction = db.transaction(async (tx) => {
       await tx.insert('t', { word: 'a' });
+      inserted();
       await held;
       await tx.insert('t', { word: 'b' });
     });
+    await firstInserted;
+    const during = db.rawQuery('SELECT word FROM t');
     const outside = db.insert('t', { word: 'c' });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    const afterOutside = db.rawQuery('SELECT word FROM t ORDER BY id');
+    expect(await during).toEqual([{ word: 'a' }]);
     release();
     await Promise.all([transaction, outside]);
-    const inserts = statements.filter((sql) => /^(INSERT|BEGIN|COMMIT)/.test(sql)).map((sql) => sql.split(' (')[0]);
-    expect(inserts.slice(0, 4)).toEqual(['BEGIN', 'INSERT INTO t', 'INSERT INTO t', 'COMMIT']);
-    expect(await db.rawQuery('SELECT word FROM t ORDER BY id')).toEqual([{ word: 'a' }, { word: 'b' }, { word: 'c' }]);
+    expect(await afterOutside).toEqual([{ word: 'a' }, { word: 'b' }, { word: 'c' }]);
+    const writes = statements.filter((sql) => !sql.startsWith('SELECT')).map((sql) => sql.split(' (')[0]);
+    const [open, close] = groupCommits ? ['SAVEPOINT body', 'RELEASE body'] : ['BEGIN', 'COMMIT'];
+    expect(writes.slice(writes.indexOf(open))).toEqual([
+      open,
+      'INSERT INTO t',
+      'INSERT INTO t',
+      close,
+      'INSERT INTO t',
+    ]);
   });
 });
 

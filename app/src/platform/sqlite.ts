@@ -30,16 +30,16 @@ export function statementTransactions(
   };
 }
 
-/** The engine a transaction body runs on: the same connection, which is already inside the transaction. */
-function insideTransaction(engine: SqlEngine): SqlEngine {
-  const nested = () => Promise.reject(new Error('a transaction is already open on this connection'));
-  return {
-    all: (sql, args) => engine.all(sql, args),
-    run: (sql, args) => engine.run(sql, args),
-    begin: nested,
-    commit: nested,
-    rollback: nested,
-  };
+/** A transaction nested in the open one, as a savepoint. */
+function savepointSteps(engine: SqlEngine): Pick<SqlEngine, 'begin' | 'commit' | 'rollback'> {
+  return statementTransactions(async (sql) => {
+    if (sql === 'ROLLBACK') {
+      await engine.run('ROLLBACK TO body', []);
+      await engine.run('RELEASE body', []);
+      return;
+    }
+    await engine.run(sql === 'BEGIN' ? 'SAVEPOINT body' : 'RELEASE body', []);
+  });
 }
 
 export interface QueryOptions {
@@ -100,6 +100,10 @@ function afterCurrentTask(task: () => void): void {
   channel.port2.postMessage(null);
 }
 
+type Submit = <T>(work: () => Promise<T>, isWrite: boolean) => Promise<T>;
+
+const refuseNested = <T>(): Promise<T> => Promise.reject(new Error('a transaction is already open on this connection'));
+
 /**
  * One open database file. Statements are handed to the engine strictly in the order the methods were
  * called: each call is chained behind the previous one, so callers that start several operations
@@ -109,12 +113,45 @@ export class Database {
   private tail: Promise<unknown> = Promise.resolve();
   private waiting = 0;
   private inTransaction = false;
+  /** Whether a transaction is open: writes of other callers then wait for it to end. */
+  private transactionOpen = false;
+  /** Calls held back, in call order, from the first write that waits for the open transaction to end. */
+  private readonly held: Array<{ isWrite: boolean; start: () => void }> = [];
+  private readonly submit: Submit;
+  /** Whether this is the database of a transaction body (which cannot open a transaction of its own). */
+  private readonly inBody: boolean;
 
+  /** `submit`, when given, makes this the database a transaction body runs on: its statements join the open transaction. */
   constructor(
     readonly path: string,
     private readonly engine: SqlEngine,
     private readonly options: DatabaseOptions = {},
-  ) {}
+    submit?: Submit,
+  ) {
+    this.submit = submit ?? ((work, isWrite) => this.ordered(work, isWrite));
+    this.inBody = submit !== undefined;
+  }
+
+  /**
+   * Reads go between the statements of an open transaction and see the connection as it stands; writes
+   * wait until the transaction has ended, so that none becomes part of someone else's. Call order holds
+   * throughout: whatever is called after a waiting write waits behind it.
+   */
+  private ordered<T>(work: () => Promise<T>, isWrite: boolean): Promise<T> {
+    return this.admit(isWrite, () => this.enqueue(work, isWrite));
+  }
+
+  private admit<T>(isWrite: boolean, start: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.held.push({ isWrite, start: () => start().then(resolve, reject) });
+      this.release();
+    });
+  }
+
+  /** Starts the held calls in order while they may run: reads always, writes when no transaction is open. */
+  private release(): void {
+    while (this.held.length > 0 && !(this.held[0].isWrite && this.transactionOpen)) this.held.shift()!.start();
+  }
 
   private enqueue<T>(work: () => Promise<T>, isWrite: boolean): Promise<T> {
     this.waiting++;
@@ -136,7 +173,8 @@ export class Database {
   }
 
   private commitIfIdle(): void {
-    if (this.waiting > 0 || !this.inTransaction) return;
+    // A quiet moment inside a transaction body (between its statements) is no moment to commit.
+    if (this.waiting > 0 || !this.inTransaction || this.transactionOpen) return;
     this.inTransaction = false;
     this.enqueue(() => this.engine.commit(), false).catch((error: unknown) =>
       console.log('database commit failed:', error instanceof Error ? error.message : String(error)),
@@ -146,38 +184,54 @@ export class Database {
   /**
    * Runs `body` as one transaction: it gets a database on the same connection and every statement it
    * runs there is committed together, or, when the body or the commit fails, rolled back together.
-   * Statements of other callers wait until the transaction has ended; grouped writes still open are
-   * committed before it begins, so a rollback undoes the body's statements only.
+   * Writes of other callers wait until it has ended; their reads go on between its statements. With
+   * grouped commits the body is a savepoint inside the group's transaction: a crash or reload before
+   * the group commits loses the group whole, a failure rolls back the body's statements only, and the
+   * commit still waits for a quiet moment.
    */
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      if (this.inTransaction) {
-        this.inTransaction = false;
-        await this.engine.commit();
-      }
-      await this.engine.begin();
+    if (this.inBody) return refuseNested();
+    return this.admit(true, () => this.runTransaction(body));
+  }
+
+  private runTransaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
+    this.transactionOpen = true;
+    const grouped = this.options.groupCommits === true;
+    const steps = grouped ? savepointSteps(this.engine) : this.engine;
+    const inside = new Database(this.path, this.engine, this.options, (work, isWrite) => this.enqueue(work, isWrite));
+    const run = async () => {
+      await this.enqueue(async () => {
+        if (grouped && !this.inTransaction) {
+          await this.engine.begin();
+          this.inTransaction = true;
+        }
+        await steps.begin();
+      }, false);
       try {
-        const result = await body(new Database(this.path, insideTransaction(this.engine)));
-        await this.engine.commit();
+        const result = await body(inside);
+        await this.enqueue(() => steps.commit(), false);
         return result;
       } catch (error) {
         // A failed commit or an I/O error may have ended the transaction already; the body's error is the one to report.
-        await this.engine
-          .rollback()
-          .catch((rollbackError: unknown) =>
-            console.log('rollback:', rollbackError instanceof Error ? rollbackError.message : String(rollbackError)),
-          );
+        await this.enqueue(() => steps.rollback(), false).catch((rollbackError: unknown) =>
+          console.log('rollback:', rollbackError instanceof Error ? rollbackError.message : String(rollbackError)),
+        );
         throw error;
       }
-    }, false);
+    };
+    return run().finally(() => {
+      this.transactionOpen = false;
+      if (this.inTransaction) afterCurrentTask(() => this.commitIfIdle());
+      this.release();
+    });
   }
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<RowMap[]> {
-    return this.enqueue(() => this.engine.all(sql, args), !READ_STATEMENT.test(sql));
+    return this.submit(() => this.engine.all(sql, args), !READ_STATEMENT.test(sql));
   }
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.enqueue(() => this.engine.run(sql, args), !READ_STATEMENT.test(sql));
+    return this.submit(() => this.engine.run(sql, args), !READ_STATEMENT.test(sql));
   }
 
   query(table: string, options: QueryOptions = {}): Promise<RowMap[]> {
