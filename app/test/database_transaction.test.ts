@@ -51,14 +51,13 @@ function committed(path: string): string[] {
 
 describe.each([false, true])('a transaction (grouped commits %s)', (groupCommits) => {
   it('commits its statements together', async () => {
-    const { db, path, statements } = await words(groupCommits);
+    const { db, path } = await words(groupCommits);
     await db.transaction(async (tx) => {
       await tx.insert('t', { word: 'a' });
       await tx.insert('t', { word: "o'clock" });
       expect(committed(path)).toEqual([]);
     });
-    // Without grouping the commit has happened; with it, the group commits at the next quiet moment.
-    if (groupCommits) await quiet(db, statements, groupCommits);
+    // With grouping too, the transaction completes only once its group has been committed.
     expect(committed(path)).toEqual(['a', "o'clock"]);
   });
 
@@ -98,14 +97,12 @@ describe.each([false, true])('a transaction (grouped commits %s)', (groupCommits
     await Promise.all([transaction, outside]);
     expect(await afterOutside).toEqual([{ word: 'a' }, { word: 'b' }, { word: 'c' }]);
     const writes = statements.filter((sql) => !sql.startsWith('SELECT')).map((sql) => sql.split(' (')[0]);
-    const [open, close] = groupCommits ? ['SAVEPOINT body', 'RELEASE body'] : ['BEGIN', 'COMMIT'];
-    expect(writes.slice(writes.indexOf(open))).toEqual([
-      open,
-      'INSERT INTO t',
-      'INSERT INTO t',
-      close,
-      'INSERT INTO t',
-    ]);
+    // With grouping, the held write joins the group the transaction's savepoint was released into.
+    expect(writes.slice(writes.indexOf(groupCommits ? 'SAVEPOINT body' : 'BEGIN'))).toEqual(
+      groupCommits
+        ? ['SAVEPOINT body', 'INSERT INTO t', 'INSERT INTO t', 'RELEASE body', 'INSERT INTO t', 'COMMIT']
+        : ['BEGIN', 'INSERT INTO t', 'INSERT INTO t', 'COMMIT', 'INSERT INTO t'],
+    );
   });
 });
 

@@ -117,6 +117,8 @@ export class Database {
   private transactionOpen = false;
   /** Calls held back, in call order, from the first write that waits for the open transaction to end. */
   private readonly held: Array<{ isWrite: boolean; start: () => void }> = [];
+  /** The grouped transaction now open: settles when its commit has been written (or has failed). */
+  private group: { committed: Promise<void>; settle: (error?: Error) => void } | undefined;
   private readonly submit: Submit;
   /** Whether this is the database of a transaction body (which cannot open a transaction of its own). */
   private readonly inBody: boolean;
@@ -157,10 +159,7 @@ export class Database {
     this.waiting++;
     const step = async () => {
       try {
-        if (isWrite && this.options.groupCommits && !this.inTransaction) {
-          await this.engine.begin();
-          this.inTransaction = true;
-        }
+        if (isWrite && this.options.groupCommits && !this.inTransaction) await this.openGroup();
         return await work();
       } finally {
         this.waiting--;
@@ -172,12 +171,26 @@ export class Database {
     return next;
   }
 
+  private async openGroup(): Promise<void> {
+    await this.engine.begin();
+    this.inTransaction = true;
+    let settle: (error?: unknown) => void = () => undefined;
+    const committed = new Promise<void>((resolve, reject) => (settle = (error) => (error ? reject(error) : resolve())));
+    committed.catch(() => undefined);
+    this.group = { committed, settle };
+  }
+
   private commitIfIdle(): void {
     // A quiet moment inside a transaction body (between its statements) is no moment to commit.
     if (this.waiting > 0 || !this.inTransaction || this.transactionOpen) return;
     this.inTransaction = false;
-    this.enqueue(() => this.engine.commit(), false).catch((error: unknown) =>
-      console.log('database commit failed:', error instanceof Error ? error.message : String(error)),
+    const group = this.group;
+    this.enqueue(() => this.engine.commit(), false).then(
+      () => group?.settle(),
+      (error: unknown) => {
+        console.log('database commit failed:', error instanceof Error ? error.message : String(error));
+        group?.settle(error instanceof Error ? error : new Error(String(error)));
+      },
     );
   }
 
@@ -186,8 +199,8 @@ export class Database {
    * runs there is committed together, or, when the body or the commit fails, rolled back together.
    * Writes of other callers wait until it has ended; their reads go on between its statements. With
    * grouped commits the body is a savepoint inside the group's transaction: a crash or reload before
-   * the group commits loses the group whole, a failure rolls back the body's statements only, and the
-   * commit still waits for a quiet moment.
+   * the group commits loses the group whole, a failure rolls back the body's statements only, the
+   * commit still waits for a quiet moment, and the transaction completes once that commit is written.
    */
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
     if (this.inBody) return refuseNested();
@@ -201,16 +214,13 @@ export class Database {
     const inside = new Database(this.path, this.engine, this.options, (work, isWrite) => this.enqueue(work, isWrite));
     const run = async () => {
       await this.enqueue(async () => {
-        if (grouped && !this.inTransaction) {
-          await this.engine.begin();
-          this.inTransaction = true;
-        }
+        if (grouped && !this.inTransaction) await this.openGroup();
         await steps.begin();
       }, false);
       try {
         const result = await body(inside);
         await this.enqueue(() => steps.commit(), false);
-        return result;
+        return { result, durable: grouped ? this.group?.committed : undefined };
       } catch (error) {
         // A failed commit or an I/O error may have ended the transaction already; the body's error is the one to report.
         await this.enqueue(() => steps.rollback(), false).catch((rollbackError: unknown) =>
@@ -219,10 +229,16 @@ export class Database {
         throw error;
       }
     };
-    return run().finally(() => {
+    const ended = run().finally(() => {
       this.transactionOpen = false;
       if (this.inTransaction) afterCurrentTask(() => this.commitIfIdle());
       this.release();
+    });
+    // With grouped commits the body is kept only once its group has been committed: a reload before
+    // that loses it, so whoever waits for the transaction hears of success only then.
+    return ended.then(async ({ result, durable }) => {
+      await durable;
+      return result;
     });
   }
 
