@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
-import { Database, type SqlEngine } from '../src/platform/sqlite';
+import { Database, statementTransactions, type SqlEngine } from '../src/platform/sqlite';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 /** A real engine that also records every statement it runs. */
@@ -10,15 +10,17 @@ function recordingDatabase(): { db: Database; statements: string[]; path: string
   const path = join(makeTempFolder('vk-group-'), 'g.db');
   const inner = openNodeDatabase(path);
   const statements: string[] = [];
+  const run: SqlEngine['run'] = (sql, args) => {
+    statements.push(sql);
+    return inner.execute(sql, args);
+  };
   const engine: SqlEngine = {
     all: (sql, args) => {
       statements.push(sql);
       return inner.rawQuery(sql, args);
     },
-    run: (sql, args) => {
-      statements.push(sql);
-      return inner.execute(sql, args);
-    },
+    run,
+    ...statementTransactions((sql) => run(sql, [])),
   };
   return { db: new Database(path, engine, { groupCommits: true }), statements, path };
 }
@@ -35,7 +37,7 @@ describe('grouped commits', () => {
     const count = db.rawQuery('SELECT COUNT(*) AS c FROM t');
     await Promise.all(writes);
     expect((await count)[0].c).toBe(3);
-    await nextTask();
+    await vi.waitFor(() => expect(statements).toContain('COMMIT'));
     expect(statements.filter((sql) => sql === 'BEGIN')).toHaveLength(1);
     expect(statements.filter((sql) => sql === 'COMMIT')).toHaveLength(1);
     const other = new BetterSqlite3(path, { readonly: true });
