@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openInAnotherTabText } from '../src/utils/load_state';
 import { openPhone } from './browser';
 import { PracticePage, practiceSuite, readTables, storePrefs } from './practice_harness';
 
@@ -8,7 +9,7 @@ import { PracticePage, practiceSuite, readTables, storePrefs } from './practice_
 const suite = practiceSuite();
 
 describe('a second tab of the app', () => {
-  it('shows that the database cannot be opened, and the learning records stay', async () => {
+  it('says that the app is open in another tab, and the learning records stay', async () => {
     const { page, context, consoleLines } = await openPhone(suite.browser);
     await storePrefs(context, []);
     const practice = new PracticePage(page, consoleLines);
@@ -21,7 +22,7 @@ describe('a second tab of the app', () => {
     await second.goto(suite.site.url);
     await expect
       .poll(() => second.locator('.load-state-error').allInnerTexts(), { timeout: 30_000 })
-      .toEqual([expect.stringMatching(/^Error: the word database could not be opened/)]);
+      .toEqual([`Error: ${openInAnotherTabText}`]);
     await second.close();
 
     const tables = await readTables(context, suite.site.url, ['statisticsInfo', 'wronganswerInfo']);

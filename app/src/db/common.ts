@@ -264,6 +264,8 @@ function putShippedDatabaseInPlace(): Promise<void> {
  */
 export async function copywordinfo(): Promise<void> {
   await putShippedDatabaseInPlace();
+  // The copy is in place now: the shared connection can open it without looking for it again.
+  if (!connection.db_comm) await get_db(search_db);
   await getDicLen();
 }
 

@@ -36,8 +36,8 @@ async function openPool(sqlite3: Sqlite3) {
       lastError = error;
     }
   }
-  const reason = lastError instanceof Error ? lastError.message : String(lastError);
-  throw new Error(`the word database could not be opened; is the app open in another tab? (${reason})`);
+  // The library's own error is passed on: its name tells the screens that another tab holds the files.
+  throw lastError;
 }
 
 const ready = (async () => {
