@@ -26,18 +26,20 @@ function recordingDatabase(): { db: Database; statements: string[]; path: string
 }
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Waits for the group that holds the statements so far to be committed, however busy the machine is. */
+const committed = (statements: string[]) => vi.waitFor(() => expect(statements).toContain('COMMIT'));
 
 describe('grouped commits', () => {
   it('commits a burst of unawaited writes once, and a second connection then sees all of them', async () => {
     const { db, statements, path } = recordingDatabase();
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT)');
-    await nextTask();
+    await committed(statements);
     statements.length = 0;
     const writes = ['a', 'b', "o'clock"].map((word) => db.insert('t', { word }));
     const count = db.rawQuery('SELECT COUNT(*) AS c FROM t');
     await Promise.all(writes);
     expect((await count)[0].c).toBe(3);
-    await vi.waitFor(() => expect(statements).toContain('COMMIT'));
+    await committed(statements);
     expect(statements.filter((sql) => sql === 'BEGIN')).toHaveLength(1);
     expect(statements.filter((sql) => sql === 'COMMIT')).toHaveLength(1);
     const other = new BetterSqlite3(path, { readonly: true });
@@ -48,7 +50,7 @@ describe('grouped commits', () => {
   it('opens no transaction for reads and keeps the batch after a failed statement', async () => {
     const { db, statements, path } = recordingDatabase();
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT UNIQUE)');
-    await nextTask();
+    await committed(statements);
     statements.length = 0;
     await db.rawQuery('SELECT 1');
     await nextTask();
