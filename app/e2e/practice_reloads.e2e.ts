@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '@vokarin/data';
 import { openPhone } from './browser';
+import { completionAfter } from './completion_history';
 import { e2eDist } from './global_setup';
 import { PracticePage, practiceSuite, readTables, storePrefs } from './practice_harness';
 
@@ -11,18 +13,6 @@ import { PracticePage, practiceSuite, readTables, storePrefs } from './practice_
 const suite = practiceSuite();
 
 const RELOADS = 100;
-
-/** A small seeded generator, so a failing run can be repeated with the seed it prints. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function wordsByTopic(): Map<number, string> {
   const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
@@ -40,13 +30,7 @@ interface WordState {
 
 /** What a word's records hold after its results (1 right, -1 wrong), oldest first. */
 function stateAfter(initialIndicator: string, results: readonly number[]): WordState {
-  let indicator = initialIndicator;
-  let continuation = 0;
-  for (const result of results) {
-    const s = indicator + (result === 1 ? '1' : '0');
-    continuation = Math.max(0, ...s.split(/[^1]+/).map((run) => run.length));
-    indicator = s.slice(1);
-  }
+  const { indicator, continuation } = completionAfter(initialIndicator, results);
   const [exe1, exe2 = 0, exe3 = 0] = [...results].reverse();
   return { exe: [exe1, exe2, exe3], indicator, continuation, inWrongBook: results.at(-1) === -1 };
 }
@@ -67,7 +51,7 @@ describe('reloading in the middle of answers', () => {
   it(`keeps every answer whole across ${RELOADS} reloads at random moments`, async () => {
     const seed = Date.now() % 100_000;
     console.log('reload loop seed', seed);
-    const random = seeded(seed);
+    const random = seededRandom(seed);
     const { page, context, consoleLines } = await openPhone(suite.browser);
     await storePrefs(context, []);
     const practice = new PracticePage(page, consoleLines);

@@ -1,9 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 // The web build is public: it may carry the app's deployment settings, never the rest of the build
 // machine's environment (the server's database path, its keys).
@@ -16,7 +16,7 @@ function filesUnder(folder: string): string[] {
 }
 
 describe('the web bundle', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vokarin-bundle-'));
+  const folder = makeTempFolder('vokarin-bundle-');
   const serverOnly = `/srv/vokarin-${process.pid}-secret-place/vokarin.sqlite`;
   const apiUrl = `http://api-${process.pid}.example/`;
   let scripts = '';
@@ -46,7 +46,6 @@ describe('the web bundle', () => {
       .map((path) => readFileSync(path, 'utf8'))
       .join('\n');
   }, 240_000);
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it('carries the deployment settings it was built with', () => {
     expect(scripts).toContain(apiUrl);

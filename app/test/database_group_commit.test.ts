@@ -1,29 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { openNodeDatabase } from '../src/platform/node/sqlite_node';
-import { Database, statementTransactions, type SqlEngine } from '../src/platform/sqlite';
-import { makeTempFolder } from '@vokarin/data/temp-folders';
-
-/** A real engine that also records every statement it runs. */
-function recordingDatabase(): { db: Database; statements: string[]; path: string } {
-  const path = join(makeTempFolder('vk-group-'), 'g.db');
-  const inner = openNodeDatabase(path);
-  const statements: string[] = [];
-  const run: SqlEngine['run'] = (sql, args) => {
-    statements.push(sql);
-    return inner.execute(sql, args);
-  };
-  const engine: SqlEngine = {
-    all: (sql, args) => {
-      statements.push(sql);
-      return inner.rawQuery(sql, args);
-    },
-    run,
-    ...statementTransactions((sql) => run(sql, [])),
-  };
-  return { db: new Database(path, engine, { groupCommits: true }), statements, path };
-}
+import { recordingDatabase } from './recording_database';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
 /** Waits for the group that holds the statements so far to be committed, however busy the machine is. */
@@ -31,7 +8,7 @@ const committed = (statements: string[]) => vi.waitFor(() => expect(statements).
 
 describe('grouped commits', () => {
   it('commits a burst of unawaited writes once, and a second connection then sees all of them', async () => {
-    const { db, statements, path } = recordingDatabase();
+    const { db, statements, path } = await recordingDatabase(true);
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT)');
     await committed(statements);
     statements.length = 0;
@@ -48,7 +25,7 @@ describe('grouped commits', () => {
   });
 
   it('opens no transaction for reads and keeps the batch after a failed statement', async () => {
-    const { db, statements, path } = recordingDatabase();
+    const { db, statements, path } = await recordingDatabase(true);
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT UNIQUE)');
     await committed(statements);
     statements.length = 0;

@@ -1,39 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openNodeDatabase } from '../src/platform/node/sqlite_node';
-import { Database, statementTransactions, type SqlEngine } from '../src/platform/sqlite';
+import { describe, expect, it, vi } from 'vitest';
+import type { Database } from '../src/platform/sqlite';
+import { recordingDatabase } from './recording_database';
 
-const folders: string[] = [];
-
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-/** A table on a real file, reached through `options` (grouped commits as on the web, or one commit per write). */
-async function words(groupCommits: boolean): Promise<{ db: Database; path: string; statements: string[] }> {
-  const folder = mkdtempSync(join(tmpdir(), 'vk-tx-'));
-  folders.push(folder);
-  const path = join(folder, 't.db');
-  const inner = openNodeDatabase(path);
-  await inner.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT UNIQUE)');
-  const statements: string[] = [];
-  const run: SqlEngine['run'] = (sql, args) => {
-    statements.push(sql);
-    return inner.execute(sql, args);
-  };
-  const engine: SqlEngine = {
-    all: (sql, args) => {
-      statements.push(sql);
-      return inner.rawQuery(sql, args);
-    },
-    run,
-    ...statementTransactions((sql) => run(sql, [])),
-  };
-  return { db: new Database(path, engine, { groupCommits }), path, statements };
-}
+/** A table on a real file, reached with grouped commits as on the web or with one commit per write. */
+const words = (groupCommits: boolean) =>
+  recordingDatabase(groupCommits, 'CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT UNIQUE)');
 
 /** Waits until everything queued has run and, with grouping, the group has been committed. */
 async function quiet(db: Database, statements: string[], grouped: boolean): Promise<void> {
