@@ -26,10 +26,11 @@ beforeAll(async () => {
   phone = createPhone(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   const preferences = new Map<string, string>();
   const secrets = new Map<string, string>();
+  let sqlitePlugin = sqliteFake(phone);
   installPluginFakes({
     Preferences: preferencesFake(preferences),
     SecureStorage: secureStorageFake(secrets),
-    CapacitorSQLite: sqliteFake(phone),
+    CapacitorSQLite: sqlitePlugin.plugin,
     Filesystem: filesystemFake(phone),
     CapacitorHttp: capacitorHttpFake(),
     TextHttp: textHttpFake(),
@@ -43,9 +44,19 @@ beforeAll(async () => {
       import('../src/platform/files_native'),
       import('../src/platform/http_native'),
     ]);
+  let sqlite = createNativeSqlite();
   target = {
     prefsBackend: () => createNativePrefsBackend(secretPreferenceKeys),
-    sqlite: createNativeSqlite(),
+    get sqlite() {
+      return sqlite;
+    },
+    // A new process: the plugin starts without connections, over the files the last one left.
+    async restartSqlite() {
+      sqlitePlugin.endProcess();
+      sqlitePlugin = sqliteFake(phone);
+      installPluginFakes({ CapacitorSQLite: sqlitePlugin.plugin });
+      sqlite = createNativeSqlite();
+    },
     files: createNativeFiles(),
     http: createNativeHttpClient(),
     serverUrl: server.url,

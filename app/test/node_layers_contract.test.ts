@@ -24,9 +24,17 @@ beforeAll(async () => {
   server = await startReferenceServer();
   const stored = new Map<string, PrefValue>();
   const documents = join(root, 'documents');
+  const directories = { documents, databases: join(root, 'databases') };
+  let sqlite = createNodeSqlite(directories);
   target = {
     prefsBackend: () => createMemoryPrefsBackend(stored),
-    sqlite: createNodeSqlite({ documents, databases: join(root, 'databases') }),
+    get sqlite() {
+      return sqlite;
+    },
+    // The old layer's connections stay open, idle, as a second reader would.
+    async restartSqlite() {
+      sqlite = createNodeSqlite(directories);
+    },
     files: createNodeFiles(documents),
     http: createFetchHttpClient(),
     serverUrl: server.url,
