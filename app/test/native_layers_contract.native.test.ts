@@ -88,6 +88,26 @@ describe('the phone layers over the plugins as their native sides behave', () =>
     expect((await target.http.send({ method: 'GET', url, headers })).body).toBe(sent);
   });
 
+  it("ends the plugin's transaction with its own, whether it commits or fails", async () => {
+    const { CapacitorSQLite } = await import('@capacitor-community/sqlite');
+    const active = async () => (await CapacitorSQLite.isTransactionActive({ database: 'documents_contract' })).result;
+    const db = await target.sqlite.open('/documents/contract.db');
+    const seen: Array<boolean | undefined> = [];
+    await db.transaction(async (tx) => {
+      await tx.execute('CREATE TABLE IF NOT EXISTS marks (n INTEGER)');
+      seen.push(await active());
+    });
+    seen.push(await active());
+    const failed = db.transaction(async (tx) => {
+      await tx.insert('marks', { n: 1 });
+      seen.push(await active());
+      throw new Error('the body gave up');
+    });
+    await expect(failed).rejects.toThrow('the body gave up');
+    seen.push(await active());
+    expect(seen).toEqual([true, false, true, false]);
+  });
+
   it("keeps recordings in the app's own files directory", async () => {
     expect(await target.files.documentsDirectory()).toBe(`file://${phone.dataDir}`);
   });

@@ -351,7 +351,8 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
         await tx.insert('ledger', { entry: 'inside 2' });
         if (ending === 'rolls back') throw new Error('rolled back');
       });
-      await entered.opened;
+      const entering = await Promise.race([entered.opened.then(() => 'entered'), failureOf(transaction)]);
+      same(entering, 'entered', `the start of a transaction that ${ending}`);
       const seenBetween = await ledger(db);
       const write = db.insert('ledger', { entry: 'outside' });
       const readAfterWrite = ledger(db);

@@ -134,6 +134,13 @@ const ios: TransactionSide = {
 
 const SIDES: Record<PhonePlatform, TransactionSide> = { android, ios };
 
+/**
+ * Statements Android's SQLiteSession turns into its own transaction calls (executeSpecial, nesting
+ * included) instead of running them. The app leaves transactions to the plugin's calls, so the fake
+ * refuses these rather than run them in a way the phone would not.
+ */
+const SESSION_STATEMENT = /^\s*(begin|commit|end|rollback(?![^;]*\sto\s))\b/i;
+
 function bind(values: unknown): unknown[] {
   if (!Array.isArray(values)) return [];
   return values.map((value) => {
@@ -221,6 +228,9 @@ export function sqliteFake(phone: Phone): SqliteFake {
     },
     run(options) {
       const [connection, db] = opened(options);
+      if (phone.platform === 'android' && SESSION_STATEMENT.test(String(options.statement))) {
+        throw new PluginCallError('Run: a transaction statement, which this fake does not follow', 'UNIMPLEMENTED');
+      }
       const statement = () => {
         const before = db.prepare('SELECT total_changes() AS n').get() as { n: number };
         db.prepare(String(options.statement)).run(...bind(options.values));
