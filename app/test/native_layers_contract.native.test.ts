@@ -22,10 +22,11 @@ const contract = contractSuite(async () => {
   phone = createPhone(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   const preferences = new Map<string, string>();
   const secrets = new Map<string, string>();
+  let sqlitePlugin = sqliteFake(phone);
   installPluginFakes({
     Preferences: preferencesFake(preferences),
     SecureStorage: secureStorageFake(secrets),
-    CapacitorSQLite: sqliteFake(phone),
+    CapacitorSQLite: sqlitePlugin.plugin,
     Filesystem: filesystemFake(phone),
     CapacitorHttp: capacitorHttpFake(),
     TextHttp: textHttpFake(),
@@ -37,9 +38,19 @@ const contract = contractSuite(async () => {
       import('../src/platform/files_native'),
       import('../src/platform/http_native'),
     ]);
+  let sqlite = createNativeSqlite();
   return {
     prefsBackend: () => createNativePrefsBackend(secretPreferenceKeys),
-    sqlite: createNativeSqlite(),
+    get sqlite() {
+      return sqlite;
+    },
+    // A new process: the plugin starts without connections, over the files the last one left.
+    async restartSqlite() {
+      sqlitePlugin.endProcess();
+      sqlitePlugin = sqliteFake(phone);
+      installPluginFakes({ CapacitorSQLite: sqlitePlugin.plugin });
+      sqlite = createNativeSqlite();
+    },
     files: createNativeFiles(),
     http: createNativeHttpClient(),
     async readPlayable(url) {
@@ -63,6 +74,26 @@ describe('the phone layers over the plugins as their native sides behave', () =>
     expect(sent).toContain('"balance":0.0');
     expect(JSON.stringify(answer.data)).toContain('"balance":0,');
     expect((await contract.target.http.send({ method: 'GET', url, headers })).body).toBe(sent);
+  });
+
+  it("ends the plugin's transaction with its own, whether it commits or fails", async () => {
+    const { CapacitorSQLite } = await import('@capacitor-community/sqlite');
+    const active = async () => (await CapacitorSQLite.isTransactionActive({ database: 'documents_contract' })).result;
+    const db = await contract.target.sqlite.open('/documents/contract.db');
+    const seen: Array<boolean | undefined> = [];
+    await db.transaction(async (tx) => {
+      await tx.execute('CREATE TABLE IF NOT EXISTS marks (n INTEGER)');
+      seen.push(await active());
+    });
+    seen.push(await active());
+    const failed = db.transaction(async (tx) => {
+      await tx.insert('marks', { n: 1 });
+      seen.push(await active());
+      throw new Error('the body gave up');
+    });
+    await expect(failed).rejects.toThrow('the body gave up');
+    seen.push(await active());
+    expect(seen).toEqual([true, false, true, false]);
   });
 
   it("keeps recordings in the app's own files directory", async () => {

@@ -17,9 +17,17 @@ const contract = contractSuite(async () => {
   const root = makeTempFolder('vokarin-node-contract-');
   const stored = new Map<string, PrefValue>();
   const documents = join(root, 'documents');
+  const directories = { documents, databases: join(root, 'databases') };
+  let sqlite = createNodeSqlite(directories);
   return {
     prefsBackend: () => createMemoryPrefsBackend(stored),
-    sqlite: createNodeSqlite({ documents, databases: join(root, 'databases') }),
+    get sqlite() {
+      return sqlite;
+    },
+    // The old layer's connections stay open, idle, as a second reader would.
+    async restartSqlite() {
+      sqlite = createNodeSqlite(directories);
+    },
     files: createNodeFiles(documents),
     http: createFetchHttpClient(),
     readPlayable: async (url) => new Uint8Array(readFileSync(fileURLToPath(url))),

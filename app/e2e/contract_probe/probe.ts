@@ -11,13 +11,24 @@ export interface ContractProbe {
   run(name: string, fixtureWords: number): Promise<string>;
 }
 
-const sqlite = createWebSqlite();
+const startWorker = () =>
+  new Worker(new URL('../../src/platform/sqlite_worker.ts', import.meta.url), { type: 'module' });
+let worker = startWorker();
+let sqlite = createWebSqlite(worker);
 const files = createWebFiles();
 
 function target(fixtureWords: number): ContractTarget {
   return {
     prefsBackend: () => createWebPrefsBackend(window.localStorage),
-    sqlite,
+    get sqlite() {
+      return sqlite;
+    },
+    // As a reload does: the worker ends with its connections, and a new one opens the pool once it is free.
+    async restartSqlite() {
+      worker.terminate();
+      worker = startWorker();
+      sqlite = createWebSqlite(worker);
+    },
     files,
     http: createFetchHttpClient(),
     serverUrl: `${window.location.origin}/`,

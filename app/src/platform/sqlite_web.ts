@@ -17,8 +17,13 @@ type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? O
 const DOCUMENTS = '/documents';
 const DATABASES = '/databases';
 
-export function createWebSqlite(): SqlitePlatform {
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+/**
+ * The browser's SQLite, run by `worker` (the app's sqlite_worker.ts). A caller that ends the worker
+ * (as a reload of the page does) may start a new one over the same files.
+ */
+export function createWebSqlite(
+  worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+): SqlitePlatform {
   const pending = new Map<number, Pending>();
   let nextId = 1;
 

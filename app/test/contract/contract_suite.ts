@@ -17,11 +17,11 @@ export function contractSuite(layers: () => Promise<PlatformLayers>): { target: 
   beforeAll(async () => {
     const fixture = readFileSync(await buildTestDatabase());
     server = await startReferenceServer();
-    suite.target = {
-      ...(await layers()),
+    // Added onto the layers' own object, which may read a layer through a getter (a restarted one).
+    suite.target = Object.assign(await layers(), {
       serverUrl: server.url,
       fixtureDatabase: async () => ({ bytes: fixture, words: TEST_WORDS }),
-    };
+    });
   }, 120_000);
   afterAll(async () => {
     await server?.close();

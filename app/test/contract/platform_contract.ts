@@ -9,7 +9,7 @@ import { AccountRemainModel, path_account_summary } from '../../src/pay/accountR
 import type { FilesLayer } from '../../src/platform/files';
 import { HttpStatusError, type HttpClient } from '../../src/platform/http';
 import type { PrefValue, PrefsBackend } from '../../src/platform/prefs';
-import { joinPath, type SqlitePlatform, type SqlValue } from '../../src/platform/sqlite';
+import { joinPath, type Database, type SqlitePlatform, type SqlValue } from '../../src/platform/sqlite';
 import { UserAgent } from '../../src/userref/inilog';
 import { parseJsonObject } from '../../src/userref/json';
 import { path_getsms, path_loginsms } from '../../src/userref/request';
@@ -18,6 +18,11 @@ export interface ContractTarget {
   /** A backend over the implementation's storage; each call is a new start of the app. */
   prefsBackend(): PrefsBackend;
   sqlite: SqlitePlatform;
+  /**
+   * Starts the sqlite layer afresh over the same storage, as the app's next start does, and makes it
+   * `sqlite`; the layer used so far is ended and not used again. Called with none of its calls pending.
+   */
+  restartSqlite(): Promise<void>;
   files: FilesLayer;
   http: HttpClient;
   /** The reference server's address, ending in "/". */
@@ -70,6 +75,67 @@ const STORED: Record<string, PrefValue> = {
   'contract.flag': { type: 'bool', value: true },
   [pre_cookieString]: { type: 'string', value: 'uid=7;token=abc;' },
 };
+
+// ---- sqlite transactions
+
+async function contractDatabase(target: ContractTarget): Promise<Database> {
+  return target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract.db'));
+}
+
+/** The contract database with an empty table of entries, kept in the order they were written. */
+async function emptyLedger(target: ContractTarget): Promise<Database> {
+  const db = await contractDatabase(target);
+  await db.execute('CREATE TABLE IF NOT EXISTS ledger (id INTEGER PRIMARY KEY, entry TEXT NOT NULL)');
+  await db.execute('DELETE FROM ledger');
+  return db;
+}
+
+async function ledger(db: Database): Promise<SqlValue[]> {
+  return (await db.rawQuery('SELECT entry FROM ledger ORDER BY id')).map((row) => row.entry);
+}
+
+async function ledgerAfterRestart(target: ContractTarget): Promise<SqlValue[]> {
+  await target.restartSqlite();
+  return ledger(await contractDatabase(target));
+}
+
+/** The message a failed call failed with, or "no failure". */
+function failureOf(outcome: Promise<unknown>): Promise<string> {
+  return outcome.then(
+    () => 'no failure',
+    (error: unknown) => (error instanceof Error ? error.message : String(error)),
+  );
+}
+
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+/** Transaction bodies that fail after writing, and a text of the failure each must report. */
+const FAILING_BODIES: Array<[string, string, (tx: Database) => Promise<unknown>]> = [
+  [
+    'its body threw',
+    'the body gave up',
+    async (tx) => {
+      await tx.insert('ledger', { entry: 'lost' });
+      await tx.update('ledger', { entry: 'changed' }, 'entry = ?', ['kept']);
+      throw new Error('the body gave up');
+    },
+  ],
+  [
+    'a statement in it failed',
+    'UNIQUE constraint failed',
+    async (tx) => {
+      await tx.insert('ledger', { entry: 'lost' });
+      await tx.delete('ledger', 'entry = ?', ['kept']);
+      await tx.execute('INSERT INTO ledger (id, entry) SELECT id, ? FROM ledger WHERE entry = ?', ['copy', 'lost']);
+    },
+  ],
+];
 
 // ---- http
 
@@ -204,6 +270,99 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
     const results = await Promise.all(started);
     same(results[3], [{ n: 2 }, { n: 3 }], 'what the query saw');
     same(await db.rawQuery('SELECT n FROM steps'), [{ n: 3 }], 'the rows at the end');
+  },
+
+  async 'sqlite: a committed transaction keeps every write, also after a restart'(target) {
+    const db = await emptyLedger(target);
+    const seen = await db.transaction(async (tx) => {
+      await tx.insert('ledger', { entry: 'day count' });
+      await tx.insert('ledger', { entry: 'record' });
+      await tx.update('ledger', { entry: 'practice record' }, 'entry = ?', ['record']);
+      await tx.insert('ledger', { entry: 'draft' });
+      await tx.delete('ledger', 'entry = ?', ['draft']);
+      return ledger(tx);
+    });
+    same(seen, ['day count', 'practice record'], 'what the transaction read of its own writes');
+    same(await ledger(db), ['day count', 'practice record'], 'the rows after the commit');
+    same(await ledgerAfterRestart(target), ['day count', 'practice record'], 'the rows after a restart');
+  },
+
+  async 'sqlite: a failed transaction leaves nothing behind, and the next one works'(target) {
+    const db = await emptyLedger(target);
+    await db.insert('ledger', { entry: 'kept' });
+    for (const [how, failure, body] of FAILING_BODIES) {
+      const reported = await failureOf(db.transaction(body));
+      same(reported.includes(failure), true, `the failure reported when ${how} (${reported})`);
+      same(await ledger(db), ['kept'], `the rows after a transaction in which ${how}`);
+    }
+    await db.transaction(async (tx) => {
+      await tx.insert('ledger', { entry: 'next' });
+    });
+    same(await ledger(db), ['kept', 'next'], 'the rows after the next transaction');
+    same(await ledgerAfterRestart(target), ['kept', 'next'], 'the rows after a restart');
+  },
+
+  async 'sqlite: a statement that fails inside a transaction leaves the rest of it to commit'(target) {
+    const db = await emptyLedger(target);
+    let failed = '';
+    await db.transaction(async (tx) => {
+      await tx.insert('ledger', { entry: 'before' });
+      failed = await failureOf(tx.execute('INSERT INTO ledger (entry) VALUES (NULL)'));
+      await tx.insert('ledger', { entry: 'after' });
+    });
+    same(failed.includes('NOT NULL constraint failed'), true, `the failure of the statement (${failed})`);
+    same(await ledgerAfterRestart(target), ['before', 'after'], 'the rows after a restart');
+  },
+
+  async 'sqlite: transactions started together run one after another, each whole'(target) {
+    const db = await emptyLedger(target);
+    const started = [
+      db.transaction(async (tx) => {
+        await tx.insert('ledger', { entry: 'first a' });
+        await tx.insert('ledger', { entry: 'first b' });
+      }),
+      db.transaction(async (tx) => {
+        await tx.insert('ledger', { entry: 'second' });
+        throw new Error('the second gave up');
+      }),
+      db.transaction(async (tx) => {
+        await tx.insert('ledger', { entry: 'third a' });
+        await tx.insert('ledger', { entry: 'third b' });
+      }),
+    ];
+    same(await Promise.all(started.map(failureOf)), ['no failure', 'the second gave up', 'no failure'], 'outcomes');
+    same(await ledger(db), ['first a', 'first b', 'third a', 'third b'], 'the rows');
+  },
+
+  async "sqlite: other callers' writes wait for an open transaction, their reads see it as it stands"(target) {
+    for (const [ending, rows] of [
+      ['commits', ['inside 1', 'inside 2', 'outside']],
+      ['rolls back', ['outside']],
+    ] as const) {
+      const db = await emptyLedger(target);
+      const entered = gate();
+      const resumed = gate();
+      let seenInside: SqlValue[] = [];
+      const transaction = db.transaction(async (tx) => {
+        await tx.insert('ledger', { entry: 'inside 1' });
+        entered.open();
+        await resumed.opened;
+        seenInside = await ledger(tx);
+        await tx.insert('ledger', { entry: 'inside 2' });
+        if (ending === 'rolls back') throw new Error('rolled back');
+      });
+      const entering = await Promise.race([entered.opened.then(() => 'entered'), failureOf(transaction)]);
+      same(entering, 'entered', `the start of a transaction that ${ending}`);
+      const seenBetween = await ledger(db);
+      const write = db.insert('ledger', { entry: 'outside' });
+      const readAfterWrite = ledger(db);
+      resumed.open();
+      await failureOf(transaction);
+      await write;
+      same(seenBetween, ['inside 1'], `a read between the statements of a transaction that ${ending}`);
+      same(seenInside, ['inside 1'], `what a transaction that ${ending} read after the outside write was started`);
+      same(await readAfterWrite, rows, `a read started after the waiting write, when the transaction ${ending}`);
+    }
   },
 
   async 'sqlite: a whole database file is put in place, also over an opened one'(target) {
