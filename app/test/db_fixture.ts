@@ -54,14 +54,17 @@ function testWordsTsv(builder: WordDbBuilder): string {
   return [header, ...fixtureRows, ...extra].join('\n') + '\n';
 }
 
-/** Builds the test database once per test file; returns its path. */
-export async function buildTestDatabase(): Promise<string> {
+/**
+ * Builds the test database once per test file; returns its path. Its dictionary is the builder's fixture
+ * unless another dictionary TSV is given.
+ */
+export async function buildTestDatabase(dictionaryTsv?: string): Promise<string> {
   const builder = await loadBuilder();
   const dir = mkdtempSync(join(tmpdir(), 'vk-fixture-'));
   const wordsTsv = join(dir, 'words.tsv');
   writeFileSync(wordsTsv, testWordsTsv(builder));
   const out = join(dir, 'assets', 'wordinfo.db');
-  builder.buildWordDb({ wordsTsv, dictionaryTsv: builder.fixtureSources.dictionaryTsv, out });
+  builder.buildWordDb({ wordsTsv, dictionaryTsv: dictionaryTsv ?? builder.fixtureSources.dictionaryTsv, out });
   return out;
 }
 
