@@ -8,7 +8,7 @@ import { installAudio } from '../src/platform/audio';
 import { createRecordingAudioStandIn } from '../src/platform/node/audio_stand_in';
 import { startFreshPlatform } from '../test/db_fixture';
 import { closedPortUrl, routeAppTo } from '../test/server_http';
-import { measureAnswers, report } from './exec_answer_loop';
+import { measureAnswers, recordAnswerFigures, report } from './exec_answer_loop';
 
 const shipped = fileURLToPath(new URL('../public/assets/wordinfo.db', import.meta.url));
 
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
   await studyLogs.settled();
   console.log = log;
   for (const text of report('Node', timings)) console.log(text);
+  recordAnswerFigures('Node', timings);
   platform.remove();
 }
 
