@@ -1,8 +1,49 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The most the offline cache takes of one file: the word database is the largest. */
+const largestCachedFile = 64 * 1024 * 1024;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The web app keeps working without the network once visited: its service worker (platform/
+    // service_worker.ts) caches the shell, the word database and the word recordings. The app registers it
+    // itself once the first word is on screen.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'service_worker.ts',
+      injectRegister: false,
+      // The icons are among the pictures the cache takes anyway.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Vokarin词汇',
+        short_name: 'Vokarin',
+        description: '背单词',
+        lang: 'zh-CN',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#1E88E5',
+        icons: [
+          { src: 'assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}', 'assets/wordinfo.db', 'assets/voxen/**/*'],
+        maximumFileSizeToCacheInBytes: largestCachedFile,
+        // Only the bundler's files carry their content hash in the name; the word database, the
+        // recordings and the pictures keep their names across versions, so they are checked by content.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|wasm)$/,
+      },
+    }),
+  ],
   envDir: '..',
   envPrefix: ['VITE_', 'VOKARIN_'],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

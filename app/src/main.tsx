@@ -8,10 +8,13 @@ import './theme/app.css';
 import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
 import { installPlatformLayers } from './platform/install_web';
+import { registerOfflineCache } from './platform/offline_cache';
+import { afterFirstWord } from './utils/after_first_word';
 import { pageDepth } from './utils/navigator';
 
 setupIonicReact({ mode: 'md' });
 routeBackKey(() => pageDepth() > 0);
+afterFirstWord(registerOfflineCache);
 
 installPlatformLayers().then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText } from '../db/common';
 import { plan, type PlanWordItem } from '../db/plandb';
+import { firstWordShown } from '../utils/after_first_word';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { pushPage } from '../utils/navigator';
 import { useRebuild, useRebuildOnNotify } from '../utils/rebuild';
@@ -72,6 +73,9 @@ export function Exec() {
   const content = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
+  useEffect(() => {
+    if (load.status === 'done') firstWordShown();
+  }, [load.status]);
   // Every build reloads the options and measures the screen again.
   useEffect(() => logged('devini', engine.devini()));
 
