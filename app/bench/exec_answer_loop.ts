@@ -2,7 +2,6 @@
 // answer handler's call to the next word being ready, with reading aloud off. Between answers the record
 // writes are let finish, as the learner's reading time does. Beside it, a trivial query on the same
 // connection, measured in the same process.
-import { recordFigure, summarize } from '../../bench/figures';
 import { connection } from '../src/db/common';
 import { inStartOrder } from '../src/db/store_order';
 import type { _ExecState } from '../src/exec/exec';
@@ -75,18 +74,4 @@ export function report(where: string, timings: AnswerTimings): string[] {
     line('answer and its records written', timings.recorded, baselineMedian),
     '  target: p95 within one 60 Hz frame (16.7 ms)',
   ];
-}
-
-/** Records the answer figures of `where` into the benchmark table, each beside the trivial query. */
-export function recordAnswerFigures(where: string, timings: AnswerTimings): void {
-  const baseline = { name: 'trivial query', value: summarize(timings.baseline).median };
-  const frame = 16.7;
-  for (const [name, times, target] of [
-    ['answer to next word', timings.answers, frame],
-    ['answer to next new word', timings.newWords, undefined],
-    ['answer to next review word', timings.reviewWords, undefined],
-    ['answer and its records written', timings.recorded, undefined],
-  ] as const) {
-    recordFigure({ figure: `${where} ${name}`, unit: 'ms', ...summarize(times), baseline, target });
-  }
 }

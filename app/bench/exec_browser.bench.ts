@@ -10,7 +10,8 @@ import { launchBrowser, openPhone } from '../e2e/browser';
 import { serveStatic } from '../e2e/static_server';
 import { closedPortUrl } from '../test/server_http';
 import type { AnswerTimings } from './exec_answer_loop';
-import { recordAnswerFigures, report } from './exec_answer_loop';
+import { report } from './exec_answer_loop';
+import { recordAnswerFigures } from './exec_figures';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const shipped = join(appDir, 'public', 'assets', 'wordinfo.db');

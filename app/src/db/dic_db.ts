@@ -24,7 +24,7 @@ const transLimit = 200;
  * search can be the first screen to touch the database (before any practice), so it puts the copy in
  * place itself when nothing has opened the database yet; an existing copy is left as it is.
  */
-async function dictionaryDb(): Promise<Database> {
+export async function dictionaryDb(): Promise<Database> {
   if (!connection.db_comm) await copywordinfo();
   const db = await get_dic_db(words_dic_assets);
   connection.db_comm = db;
