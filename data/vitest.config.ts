@@ -6,7 +6,9 @@ export default defineConfig({
   root: dirname(fileURLToPath(import.meta.url)),
   test: {
     include: ['test/**/*.test.ts'],
-    // The shipped-data build and the command-line runs take a few seconds each.
-    testTimeout: 30_000,
+    setupFiles: ['test/setup.ts'],
+    // The shipped-data build takes a few seconds; each command-line run is a cold tsx start, which on a
+    // loaded machine can take far longer.
+    testTimeout: 120_000,
   },
 });

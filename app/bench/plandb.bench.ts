@@ -12,6 +12,7 @@ import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { createNodeSqlite } from '../src/platform/node/sqlite_node';
 import { installPrefs } from '../src/platform/prefs';
 import { installSqlite } from '../src/platform/sqlite';
+import { errorText } from '../src/utils/load_state';
 
 const shippedDatabase = resolve(import.meta.dirname, '..', 'public', 'assets', 'wordinfo.db');
 const copyRuns = 9;
@@ -94,6 +95,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(errorText(error));
   process.exitCode = 1;
 });

@@ -1,7 +1,4 @@
 import { get } from 'node:https';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +7,7 @@ import { studyLogBody } from '../src/logs/log_records';
 import { loadOrCreateTls } from '../../server/src/web/tls';
 import { buildWebPages } from '../../server/src/web/web-pages';
 import { launchBrowser, openPhone } from './browser';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { startSite, type Site } from './site';
 
 let browser: Browser;
@@ -21,7 +19,7 @@ let webPages: { url: string; close(): Promise<void> };
  * address are answered from there (its certificate is self-signed, so Node fetches on the frame's behalf).
  */
 async function startWebPages(): Promise<typeof webPages> {
-  const folder = mkdtempSync(join(tmpdir(), 'vokarin-hall-tls-'));
+  const folder = makeTempFolder('vokarin-hall-tls-');
   const app = buildWebPages(await loadOrCreateTls(folder, Date.now()), false);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
@@ -29,7 +27,6 @@ async function startWebPages(): Promise<typeof webPages> {
     url: `https://127.0.0.1:${port}/`,
     async close() {
       await app.close();
-      rmSync(folder, { recursive: true, force: true });
     },
   };
 }

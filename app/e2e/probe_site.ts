@@ -3,10 +3,10 @@
 // lives in e2e/<folder>/ with its own vite.config.ts and is mounted under /<mount>/; it reads the app
 // build's assets (pictures, the word database) through a link.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
 
 export interface ProbeSite {
@@ -39,7 +39,7 @@ export async function startProbeSite(folder: string, mount: string): Promise<Pro
       env: { ...process.env, VOKARIN_API_URL: e2eOrigin, VOKARIN_MEDIA_URL: `${e2eOrigin}media/` },
     },
   );
-  const root = mkdtempSync(join(tmpdir(), `vokarin-${mount}-site-`));
+  const root = makeTempFolder(`vokarin-${mount}-site-`);
   for (const entry of readdirSync(e2eDist)) symlinkSync(join(e2eDist, entry), join(root, entry));
   const probeRoot = join(root, mount);
   mkdirSync(probeRoot);
@@ -50,9 +50,6 @@ export async function startProbeSite(folder: string, mount: string): Promise<Pro
     server,
     url: server.url,
     probeUrl: `${server.url}${mount}/index.html`,
-    async close() {
-      await server.close();
-      rmSync(root, { recursive: true, force: true });
-    },
+    close: () => server.close(),
   };
 }

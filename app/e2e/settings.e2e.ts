@@ -150,9 +150,8 @@ describe('the settings page in the browser', () => {
       { inviter_uid: Number(inviter.uid) },
     ]);
 
-    // Back through the login gate to the settings and in again: the page shows the inviter now.
-    await shownPage(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => title(page)).toBe('登录');
+    // The binding page took the login gate's place: one back returns to the settings, and in again the
+    // page shows the inviter now.
     await shownPage(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => title(page)).toBe('设置');
     await page.getByText('推荐人设置', { exact: true }).click();

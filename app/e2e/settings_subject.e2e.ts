@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { launchBrowser, openPhone } from './browser';
 import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
 
@@ -25,7 +25,7 @@ beforeAll(async () => {
       env: { ...process.env, VOKARIN_API_URL: e2eOrigin, VOKARIN_MEDIA_URL: `${e2eOrigin}media/` },
     },
   );
-  root = mkdtempSync(join(tmpdir(), 'vokarin-subject-site-'));
+  root = makeTempFolder('vokarin-subject-site-');
   for (const entry of readdirSync(e2eDist)) {
     if (entry !== 'index.html') symlinkSync(join(e2eDist, entry), join(root, entry));
   }
@@ -37,7 +37,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (root) rmSync(root, { recursive: true, force: true });
 });
 
 const storedSubject = (page: Page) =>

@@ -92,6 +92,38 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it.each([
+    { platform: 'ios', key: 'professional_index', value: { type: 'string', value: '3' } },
+    { platform: 'ios', key: 'pre_cookieString', value: { type: 'int', value: 7 } },
+    { platform: 'android', key: 'pre_uidString', value: { type: 'int', value: 1001 } },
+    { platform: 'android', key: 'pre_userAgentString', value: { type: 'bool', value: true } },
+  ] as const)(
+    'shows "Error: " on the first screens for a stored $key of the wrong type',
+    async ({ platform, key, value }) => {
+      const { page, context } = await openPhone(browser, { platform });
+      await context.addInitScript(storedPref(key, value));
+      await page.goto(site.url);
+      const error = page.locator('.load-state-error');
+      await expect.poll(() => error.count()).toBe(1);
+      expect(await error.innerText()).toMatch(new RegExp(`^Error: .*${key}`));
+      await context.close();
+    },
+  );
+
+  it('shows a tab page that fails to build as its error, and the other tabs still work', async () => {
+    const { page, context } = await openPhone(browser);
+    await context.addInitScript(storedPref('pre_uidString', { type: 'string', value: '1001' }));
+    // The practice page reads the previous word while it builds.
+    await context.addInitScript(storedPref('_preword', { type: 'int', value: 5 }));
+    await page.goto(site.url);
+    const error = page.locator('.main-screen-page .load-state-error');
+    await expect.poll(() => error.count(), { timeout: 30_000 }).toBe(1);
+    expect(await error.innerText()).toMatch(/^Error: .*_preword/);
+    await page.getByRole('tab', { name: '大厅' }).click();
+    await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('大厅');
+    await context.close();
+  });
+
   it('shows the error of a wrongly typed stored option on the start-up screen', async () => {
     const { page, context } = await openPhone(browser, { platform: 'ios' });
     await context.addInitScript(storedPref('pre_modelString', { type: 'string', value: 'two' }));

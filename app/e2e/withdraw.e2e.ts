@@ -102,8 +102,8 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
     const learner = await storedLearner(page);
     await watchRewardedVideos(learner, 7);
 
-    // A new withdrawal page loads the balance again; the one before keeps what it loaded.
-    await page.goBack();
+    // A new withdrawal page loads the balance again; the one before keeps what it loaded. The logged-in
+    // page took the login gate's place, so one back leaves it.
     await page.goBack();
     await openWithdrawal(page);
     await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.7');
@@ -148,7 +148,6 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
     await page.route('**/app/account/summary', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"balance":3,"lastIncome":0.0}}' }),
     );
-    await page.goBack();
     await page.goBack();
     await openWithdrawal(page);
     await expect

@@ -15,15 +15,14 @@ const SCALE = 3;
 const ICON_SIZES = [192, 512];
 
 function render(svg, outName, fitTo = { mode: 'zoom', value: SCALE }) {
-  const png = new Resvg(svg, { fitTo, font: { loadSystemFonts: true } })
-    .render()
-    .asPng();
+  const png = new Resvg(svg, { fitTo, font: { loadSystemFonts: true } }).render().asPng();
   writeFileSync(join(outDir, outName), png);
 }
 
 mkdirSync(outDir, { recursive: true });
 let count = 0;
-for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg')).sort()) {
+const svgFiles = readdirSync(sourceDir).filter((name) => name.endsWith('.svg'));
+for (const file of svgFiles.sort()) {
   const svg = readFileSync(join(sourceDir, file), 'utf8');
   const name = file.slice(0, -4);
   if (name === 'icon-app') {
@@ -40,3 +39,58 @@ for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg')
   }
 }
 console.log(`pictures rendered: ${count} in ${outDir}`);
+
+// Launcher icons and splash screens of the phone projects: the mark in launcher/mark.svg on the app's blue,
+// at every size the Android and iOS projects name.
+const mark = readFileSync(join(sourceDir, 'launcher', 'mark.svg'), 'utf8').replace(/^<svg[^>]*>|<\/svg>\s*$/g, '');
+const androidRes = join(appDir, 'android', 'app', 'src', 'main', 'res');
+const iosAssets = join(appDir, 'ios', 'App', 'App', 'Assets.xcassets');
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SPLASH_MDPI = { width: 320, height: 480 };
+const LANDSCAPE_SPLASH = {
+  mdpi: [480, 320],
+  hdpi: [800, 480],
+  xhdpi: [1280, 720],
+  xxhdpi: [1600, 960],
+  xxxhdpi: [1920, 1280],
+};
+
+/** A `width`×`height` picture: `background` (a shape or nothing) with the mark centred at `markShare` of the shorter side. */
+function composed(width, height, background, markShare) {
+  const side = Math.min(width, height) * markShare;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${background}<svg x="${(width - side) / 2}" y="${(height - side) / 2}" width="${side}" height="${side}" viewBox="0 0 100 100">${mark}</svg></svg>`;
+}
+
+function writePng(svg, path) {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, new Resvg(svg).render().asPng());
+}
+
+const fullBlue = (w, h) => `<rect width="${w}" height="${h}" fill="${TAB_COLOR}"/>`;
+let nativeCount = 0;
+for (const [density, factor] of Object.entries(DENSITIES)) {
+  const icon = 48 * factor;
+  const folder = join(androidRes, `mipmap-${density}`);
+  writePng(
+    composed(icon, icon, `<rect width="${icon}" height="${icon}" rx="${icon * 0.18}" fill="${TAB_COLOR}"/>`, 0.66),
+    join(folder, 'ic_launcher.png'),
+  );
+  writePng(
+    composed(icon, icon, `<circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2}" fill="${TAB_COLOR}"/>`, 0.6),
+    join(folder, 'ic_launcher_round.png'),
+  );
+  // Adaptive icons: 108 dp with the launcher's mask taking the outer 18 dp of each side.
+  writePng(composed(108 * factor, 108 * factor, '', 0.42), join(folder, 'ic_launcher_foreground.png'));
+  const [pw, ph] = [SPLASH_MDPI.width * factor, SPLASH_MDPI.height * factor];
+  writePng(composed(pw, ph, fullBlue(pw, ph), 0.35), join(androidRes, `drawable-port-${density}`, 'splash.png'));
+  const [lw, lh] = LANDSCAPE_SPLASH[density];
+  writePng(composed(lw, lh, fullBlue(lw, lh), 0.35), join(androidRes, `drawable-land-${density}`, 'splash.png'));
+  nativeCount += 5;
+}
+writePng(composed(480, 320, fullBlue(480, 320), 0.35), join(androidRes, 'drawable', 'splash.png'));
+writePng(composed(1024, 1024, fullBlue(1024, 1024), 0.62), join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'));
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+  writePng(composed(2732, 2732, fullBlue(2732, 2732), 0.2), join(iosAssets, 'Splash.imageset', name));
+}
+nativeCount += 5;
+console.log(`launcher icons and splash screens rendered: ${nativeCount}`);

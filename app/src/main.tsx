@@ -5,20 +5,23 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
+import { secretPreferenceKeys } from './config/config';
+import { deployment } from './config/settings';
 import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
-import { installPlatformLayers } from './platform/install_web';
+import { installPhoneWechat, installPlatformLayers } from './platform/install_web';
 import { registerOfflineCache } from './platform/offline_cache';
+import { pages } from './pages/page_service';
 import { afterFirstWord } from './utils/after_first_word';
-import { pageDepth } from './utils/navigator';
+import { errorText } from './utils/load_state';
 
 setupIonicReact({ mode: 'md' });
-routeBackKey(() => pageDepth() > 0);
+routeBackKey(() => pages.back());
 afterFirstWord(registerOfflineCache);
 
-installPlatformLayers().then(
+Promise.all([installPlatformLayers(secretPreferenceKeys), installPhoneWechat(deployment.wxUniversalLink)]).then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),
   (error: unknown) => {
-    document.getElementById('root')!.textContent = `Error: ${error instanceof Error ? error.message : String(error)}`;
+    document.getElementById('root')!.textContent = `Error: ${errorText(error)}`;
   },
 );

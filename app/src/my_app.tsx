@@ -1,13 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { initPlatformState_splashad } from './adr/pangolin_ref';
-import { apk_version, globals, pre_uidString } from './config/config';
+import { apk_version } from './config/config';
 import { osKind } from './platform/os';
-import { prefs } from './platform/prefs';
-import { AccessApp } from './utils/accessapp';
 import { chooseHome } from './utils/home_choice';
-import { LoginPage } from './utils/login';
-import { PageStack } from './utils/navigator';
+import { PageStack, RootPage } from './pages/page_host';
+import { pageRequest } from './pages/page_names';
+import { pageRegistry } from './pages/page_registry';
+import { useStoredUid } from './utils/stored_uid';
 
 /** The application root: requests the start-up splash ad and picks the first screen. */
 export function MyApp() {
@@ -15,14 +15,16 @@ export function MyApp() {
   useEffect(() => {
     initPlatformState_splashad().catch(() => console.log('start-up splash placement failed'));
   }, []);
-  globals.uidString = prefs().getString(pre_uidString);
+  useStoredUid();
   useEffect(() => {
     document.title = choice.title;
     document.documentElement.lang = 'en-US';
   }, [choice]);
   return (
     <IonApp>
-      <PageStack>{choice.home === 'access' ? <AccessApp /> : <LoginPage />}</PageStack>
+      <PageStack registry={pageRegistry}>
+        <RootPage home={pageRequest(choice.home === 'access' ? 'accessApp' : 'login')} />
+      </PageStack>
     </IonApp>
   );
 }

@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,12 +12,13 @@ import { createNodeFiles } from '../src/platform/node/files_node';
 import { setOsKind } from '../src/platform/os';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 import { routeAppTo } from './server_http';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 let documents: string;
 let sound: ReturnType<typeof createRecordingAudioStandIn>;
 
 beforeEach(() => {
-  documents = mkdtempSync(join(tmpdir(), 'vk-documents-'));
+  documents = makeTempFolder('vk-documents-');
   installFiles(createNodeFiles(documents));
   sound = createRecordingAudioStandIn((url) => url.includes('missing'));
   installAudio(sound);

@@ -1,14 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
 import { Database, type SqlEngine } from '../src/platform/sqlite';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 /** A real engine that also records every statement it runs. */
 function recordingDatabase(): { db: Database; statements: string[]; path: string } {
-  const path = join(mkdtempSync(join(tmpdir(), 'vk-group-')), 'g.db');
+  const path = join(makeTempFolder('vk-group-'), 'g.db');
   const inner = openNodeDatabase(path);
   const statements: string[] = [];
   const engine: SqlEngine = {

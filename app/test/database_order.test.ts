@@ -1,13 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
 import { buildQuerySql } from '../src/platform/sqlite';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 describe('database wrapper', () => {
   it('applies statements in call order when nobody awaits', async () => {
-    const db = openNodeDatabase(join(mkdtempSync(join(tmpdir(), 'vk-')), 'order.db'));
+    const db = openNodeDatabase(join(makeTempFolder('vk-'), 'order.db'));
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, word TEXT)');
     const seen = db.rawQuery('SELECT COUNT(*) AS c FROM t WHERE word = ?', ["o'clock"]);
     const inserted = db.insert('t', { word: "o'clock" });
@@ -18,13 +17,13 @@ describe('database wrapper', () => {
   });
 
   it('binds whole numbers as integers and fractions as reals', async () => {
-    const db = openNodeDatabase(join(mkdtempSync(join(tmpdir(), 'vk-')), 'types.db'));
+    const db = openNodeDatabase(join(makeTempFolder('vk-'), 'types.db'));
     const rows = await db.rawQuery('SELECT typeof(?) AS a, typeof(?) AS b, ? AS c', [3, 2.5, 7]);
     expect(rows).toEqual([{ a: 'integer', b: 'real', c: 7 }]);
   });
 
   it('keeps going after a failed statement', async () => {
-    const db = openNodeDatabase(join(mkdtempSync(join(tmpdir(), 'vk-')), 'fail.db'));
+    const db = openNodeDatabase(join(makeTempFolder('vk-'), 'fail.db'));
     const failed = db.rawQuery('SELECT * FROM missing');
     const ok = db.rawQuery('SELECT 1 AS one');
     await expect(failed).rejects.toThrow(/no such table/);

@@ -1,9 +1,8 @@
 // A small word database made by the project's own builder, and a fresh Node platform around it: the
 // database as the app's asset, empty documents and databases directories, and an empty preference store.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildWordDb, fixtureSources, shippedSources } from '@vokarin/data';
 import { connection } from '../src/db/common';
 import { plan, PlanWordItem } from '../src/db/plandb';
 import { installAssetLoader } from '../src/platform/assets';
@@ -11,20 +10,7 @@ import { createNodeSqlite, openNodeDatabase } from '../src/platform/node/sqlite_
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, type Prefs } from '../src/platform/prefs';
 import { installSqlite, type Database } from '../src/platform/sqlite';
-
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-interface WordDbBuilder {
-  buildWordDb(build: { wordsTsv: string; dictionaryTsv: string; out: string }): unknown;
-  fixtureSources: { wordsTsv: string; dictionaryTsv: string };
-  shippedSources: { wordsTsv: string; dictionaryTsv: string };
-}
-
-/** The builder lives in data/, outside the app's compilation; it is loaded at run time. */
-async function loadBuilder(): Promise<WordDbBuilder> {
-  const url = pathToFileURL(join(projectRoot, 'data', 'src', 'index.ts')).href;
-  return (await import(/* @vite-ignore */ url)) as WordDbBuilder;
-}
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 /** Number of words of the test database; ids run from 1 to this without a gap. */
 export const TEST_WORDS = 51;
@@ -35,14 +21,14 @@ export const APOSTROPHE_ID = 30;
  * The builder's 30-word fixture (with "o'clock" at id 30) followed by further words of the shipped
  * list, ranked 31 to 51, so that ids above 40 exist.
  */
-function testWordsTsv(builder: WordDbBuilder): string {
-  const fixtureLines = readFileSync(builder.fixtureSources.wordsTsv, 'utf8').trimEnd().split('\n');
+function testWordsTsv(): string {
+  const fixtureLines = readFileSync(fixtureSources.wordsTsv, 'utf8').trimEnd().split('\n');
   const [header, ...fixtureRows] = fixtureLines;
   const columns = header.split('\t');
   const rankColumn = columns.indexOf('rank');
   const wordColumn = columns.indexOf('word');
   const taken = new Set(fixtureRows.map((line) => line.split('\t')[wordColumn]));
-  const shippedRows = readFileSync(builder.shippedSources.wordsTsv, 'utf8').trimEnd().split('\n').slice(1);
+  const shippedRows = readFileSync(shippedSources.wordsTsv, 'utf8').trimEnd().split('\n').slice(1);
   const extra = shippedRows
     .map((line) => line.split('\t'))
     .filter((fields) => !taken.has(fields[wordColumn]))
@@ -59,12 +45,11 @@ function testWordsTsv(builder: WordDbBuilder): string {
  * unless another dictionary TSV is given.
  */
 export async function buildTestDatabase(dictionaryTsv?: string): Promise<string> {
-  const builder = await loadBuilder();
-  const dir = mkdtempSync(join(tmpdir(), 'vk-fixture-'));
+  const dir = makeTempFolder('vk-fixture-');
   const wordsTsv = join(dir, 'words.tsv');
-  writeFileSync(wordsTsv, testWordsTsv(builder));
+  writeFileSync(wordsTsv, testWordsTsv());
   const out = join(dir, 'assets', 'wordinfo.db');
-  builder.buildWordDb({ wordsTsv, dictionaryTsv: dictionaryTsv ?? builder.fixtureSources.dictionaryTsv, out });
+  buildWordDb({ wordsTsv, dictionaryTsv: dictionaryTsv ?? fixtureSources.dictionaryTsv, out });
   return out;
 }
 
@@ -85,7 +70,7 @@ export interface TestPlatform {
  * empty directories and preferences, no shared connection and no current word.
  */
 export function startFreshPlatform(assetDatabase: string): TestPlatform {
-  const root = mkdtempSync(join(tmpdir(), 'vk-app-'));
+  const root = makeTempFolder('vk-app-');
   const documents = join(root, 'documents');
   const databases = join(root, 'databases');
   installSqlite(createNodeSqlite({ documents, databases }));

@@ -5,7 +5,8 @@ import { installDevice, type AndroidDeviceInfo, type DeviceLayer, type IosDevice
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { setOsKind } from '../src/platform/os';
 import { installPrefs, type PrefValue } from '../src/platform/prefs';
-import { FNV1a32, iniDeviceInfo, UserAgent } from '../src/userref/inilog';
+import { FNV1a32, headerSafe, iniDeviceInfo, UserAgent } from '../src/userref/inilog';
+import { verifyUserAgent } from '../../server/src/identity/user-agent';
 import { ManualClock } from './manual_clock';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 import { closedPortUrl, routeAppTo, type RoutedHttp } from './server_http';
@@ -79,6 +80,29 @@ describe('signed user-agent text', () => {
       const signed = [...fields, record.screen, record.deviceId, record.channelTag].join(' ') + UserAgent_Key;
       expect(text).toContain(`; cs:${referenceFnv1a(signed).toString(16)}; `);
     }
+  });
+
+  it.each([
+    ['device', '小米 14 Ultra', '%E5%B0%8F%E7%B1%B3 14 Ultra'],
+    ['device', 'Pixel 🙂', 'Pixel %F0%9F%99%82'],
+    ['system', 'HarmonyOS 4.0（华为）', 'HarmonyOS 4.0%EF%BC%88%E5%8D%8E%E4%B8%BA%EF%BC%89'],
+    ['systemDetail', 'zh\tCN', 'zh%09CN'],
+    ['channelTag', 'google_麒麟9000', 'google_%E9%BA%92%E9%BA%9F9000'],
+    ['deviceId', 'a1b2__é', 'a1b2__%C3%A9'],
+    ['screen', '915×412', '915%C3%97412'],
+    ['version', '6.5.4', '6.5.4'],
+  ] as const)('makes the %s field %j header-safe as %j before signing', (name, raw, sent) => {
+    const record = agent({ [name]: raw });
+    const text = record.getUserAgentString();
+    expect(record[name]).toBe(sent);
+    expect(text).toMatch(/^[\x20-\x7e]+$/);
+    expect(() => new Headers({ 'user-agent': text })).not.toThrow();
+    const received = verifyUserAgent(text, UserAgent_Key);
+    expect(received?.[name]).toBe(sent);
+  });
+
+  it('escapes a lone surrogate as the replacement character', () => {
+    expect(headerSafe('a\ud800b')).toBe('a%EF%BF%BDb');
   });
 
   it('leaves the screen and the device id as they are', () => {

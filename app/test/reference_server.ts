@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 // The project's reference server, started as its own process in development mode with a fresh
 // SQLite database, so network code is tested against the real thing.
@@ -44,7 +44,7 @@ function waitForStart(child: ChildProcess, errors: { text: string }): Promise<st
 }
 
 export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
-  const folder = mkdtempSync(join(tmpdir(), 'vokarin-app-server-'));
+  const folder = makeTempFolder('vokarin-app-server-');
   const databasePath = join(folder, 'server.sqlite');
   const env: NodeJS.ProcessEnv = {
     ...process.env,

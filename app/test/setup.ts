@@ -1,8 +1,9 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { resetGlobals } from '../src/config/config';
 import { installClock } from '../src/platform/clock';
 import { setOsKind } from '../src/platform/os';
 import { installRandom } from '../src/platform/random';
+import { removeTempFolders } from '@vokarin/data/temp-folders';
 
 // Every test starts like a fresh process: start values, the system clock and random source, Android.
 afterEach(() => {
@@ -11,3 +12,5 @@ afterEach(() => {
   installRandom(undefined);
   setOsKind(undefined);
 });
+
+afterAll(removeTempFolders);

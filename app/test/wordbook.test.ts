@@ -10,7 +10,8 @@ import {
   getNewWords,
   getWrongAnswer,
 } from '../src/db/execdb';
-import { ArchiveState, BookState, rowMapList } from '../src/my/book_state';
+import { rowMapList } from '../src/db/row_read';
+import { ArchiveState, BookState } from '../src/my/book_state';
 import { noteLine, unfamiliarWordTexts, wordDateTexts } from '../src/my/book_texts';
 import { NewWordForm } from '../src/my/new_word_form';
 import type { Database, RowMap } from '../src/platform/sqlite';

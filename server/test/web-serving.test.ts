@@ -1,13 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { startTestServer, testSettings, type TestServer } from './helpers/test-server.js';
 import { send } from './helpers/http.js';
 
 function builtApp(): string {
-  const dist = mkdtempSync(join(tmpdir(), 'vokarin-dist-'));
+  const dist = makeTempFolder('vokarin-dist-');
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app shell</title>');
   writeFileSync(join(dist, 'assets', 'main.js'), "console.log('app');");

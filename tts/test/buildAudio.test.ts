@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readMp3Frames } from './mp3Frames.js';
 
 const cli = fileURLToPath(new URL('../dist/build/cli.js', import.meta.url));
@@ -13,6 +13,7 @@ let root: string;
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'voxen-'));
 });
+afterEach(() => rm(root, { recursive: true, force: true }));
 
 async function writeWords(rows: ReadonlyArray<readonly [string, string]>): Promise<string> {
   const path = join(root, 'words.tsv');

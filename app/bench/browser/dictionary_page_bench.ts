@@ -1,6 +1,7 @@
 // Benchmark-only page: the dictionary searches of one keystroke on the browser's own platform layers
 // (SQLite WebAssembly in its worker), through the in-memory index and through the plain statements, driven
 // by dictionary_browser.bench.ts through `window.runDictionaryBench`.
+import { secretPreferenceKeys } from '../../src/config/config';
 import { pre_Settingini } from '../../src/db/common';
 import {
   dictionaryDb,
@@ -45,7 +46,7 @@ async function runDictionaryBench(
   texts: Record<string, string[]>,
   translationFirst: string,
 ): Promise<KeystrokeTimings> {
-  await installPlatformLayers();
+  await installPlatformLayers(secretPreferenceKeys);
   await pre_Settingini();
   // The connection as the searches open it: the database copied into place, its page cache sized for it.
   const db = await dictionaryDb();

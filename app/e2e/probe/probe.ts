@@ -8,11 +8,12 @@ import {
   learnInfo_db,
 } from '../../src/db/common';
 import { getplanItem } from '../../src/db/plandb';
+import { secretPreferenceKeys } from '../../src/config/config';
 import { installPlatformLayers } from '../../src/platform/install_web';
 import { prefs } from '../../src/platform/prefs';
 import type { RowMap } from '../../src/platform/sqlite';
 
-const ready = installPlatformLayers();
+const ready = installPlatformLayers(secretPreferenceKeys);
 
 export interface Probe {
   /** Runs the first-use copy; gives the stored word count and the file the shared connection uses. */

@@ -7,20 +7,22 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../src/theme/app.css';
-import { Professionallist } from '../../src/graduate/professionallist';
+import { secretPreferenceKeys } from '../../src/config/config';
 import { installPlatformLayers } from '../../src/platform/install_web';
 import { prefs } from '../../src/platform/prefs';
-import { PageStack } from '../../src/utils/navigator';
+import { PageStack, RootPage } from '../../src/pages/page_host';
+import { pageRequest } from '../../src/pages/page_names';
+import { pageRegistry } from '../../src/pages/page_registry';
 
 setupIonicReact({ mode: 'md' });
 
-void installPlatformLayers()
+void installPlatformLayers(secretPreferenceKeys)
   .then(() => prefs().open())
   .then(() =>
     createRoot(document.getElementById('root')!).render(
       <IonApp>
-        <PageStack>
-          <Professionallist />
+        <PageStack registry={pageRegistry}>
+          <RootPage home={pageRequest('subjectChoice')} />
         </PageStack>
       </IonApp>,
     ),

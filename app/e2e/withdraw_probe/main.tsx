@@ -11,11 +11,13 @@ import '../../src/theme/app.css';
 import { copywordinfo, pre_Settingini } from '../../src/db/common';
 import { getplanItem, plan } from '../../src/db/plandb';
 import { useShareSheet } from '../../src/my/share';
-import { WithDraw } from '../../src/pay/withdraw';
+import { secretPreferenceKeys } from '../../src/config/config';
 import { installPlatformLayers } from '../../src/platform/install_web';
 import { recordedWechatRequests, type RecordedWechatRequest } from '../../src/platform/wechat';
 import { iniDeviceInfo } from '../../src/userref/inilog';
-import { PageStack, pushPage } from '../../src/utils/navigator';
+import { PageStack } from '../../src/pages/page_host';
+import { pageRegistry } from '../../src/pages/page_registry';
+import { open } from '../../src/pages/page_service';
 
 export interface PayProbe {
   /** Every request the WeChat stand-in received, in order. */
@@ -37,7 +39,7 @@ function Entries() {
   const openShare = useShareSheet();
   return (
     <div className="ion-page">
-      <IonButton onClick={() => void pushPage(() => <WithDraw />)}>提现</IonButton>
+      <IonButton onClick={() => open('withdraw')}>提现</IonButton>
       <IonButton onClick={openShare}>分享</IonButton>
     </div>
   );
@@ -46,12 +48,12 @@ function Entries() {
 setupIonicReact({ mode: 'md' });
 
 async function start(): Promise<void> {
-  await installPlatformLayers();
+  await installPlatformLayers(secretPreferenceKeys);
   await pre_Settingini();
   await iniDeviceInfo();
   createRoot(document.getElementById('root')!).render(
     <IonApp>
-      <PageStack>
+      <PageStack registry={pageRegistry}>
         <Entries />
       </PageStack>
     </IonApp>,

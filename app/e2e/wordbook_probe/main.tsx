@@ -5,19 +5,18 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
 import '../../src/theme/app.css';
 import '../../src/theme/exec.css';
 import { copywordinfo, get_learn_db, learnInfo_db, pre_Settingini } from '../../src/db/common';
 import { addAlreadyWord, addExeInfo, addWrongAnswer } from '../../src/db/execdb';
-import { AlreadyWord } from '../../src/my/bookofalready';
-import { BookOfExe_words } from '../../src/my/bookofexewords';
-import { BookOfWrongAnswer } from '../../src/my/bookofwronganswer';
-import { NewWords } from '../../src/my/newwords';
 import { clock, installClock } from '../../src/platform/clock';
+import { secretPreferenceKeys } from '../../src/config/config';
 import { installPlatformLayers } from '../../src/platform/install_web';
 import type { RowMap } from '../../src/platform/sqlite';
-import { PageStack, pushPage } from '../../src/utils/navigator';
+import { PageStack } from '../../src/pages/page_host';
+import type { PageName } from '../../src/pages/page_names';
+import { pageRegistry } from '../../src/pages/page_registry';
+import { open } from '../../src/pages/page_service';
 
 export interface BookProbe {
   /** Fixes the time the stores write, in milliseconds since the epoch. */
@@ -43,18 +42,20 @@ const probe: BookProbe = {
   },
 };
 
-const entries: Array<[title: string, page: () => ReactNode]> = [
-  ['练习记录', () => <BookOfExe_words />],
-  ['错题本', () => <BookOfWrongAnswer />],
-  ['已归档词汇', () => <AlreadyWord />],
-  ['生词本', () => <NewWords />],
+const entries: Array<
+  [title: string, page: Extract<PageName, 'exerciseBook' | 'wrongAnswerBook' | 'archivedWords' | 'newWords'>]
+> = [
+  ['练习记录', 'exerciseBook'],
+  ['错题本', 'wrongAnswerBook'],
+  ['已归档词汇', 'archivedWords'],
+  ['生词本', 'newWords'],
 ];
 
 function Entries() {
   return (
     <div className="ion-page">
       {entries.map(([title, page]) => (
-        <IonButton key={title} onClick={() => void pushPage(page)}>
+        <IonButton key={title} onClick={() => open(page)}>
           {title}
         </IonButton>
       ))}
@@ -65,13 +66,13 @@ function Entries() {
 setupIonicReact({ mode: 'md' });
 
 async function start(): Promise<void> {
-  await installPlatformLayers();
+  await installPlatformLayers(secretPreferenceKeys);
   installClock({ ...clock(), now: () => now });
   await pre_Settingini();
   await copywordinfo();
   createRoot(document.getElementById('root')!).render(
     <IonApp>
-      <PageStack>
+      <PageStack registry={pageRegistry}>
         <Entries />
       </PageStack>
     </IonApp>,

@@ -17,7 +17,6 @@ import { loadAsset } from '../platform/assets';
 import { prefs, type PrefType } from '../platform/prefs';
 import { joinPath, sqlite, type Database } from '../platform/sqlite';
 import { errorText } from '../utils/load_state';
-import { notifyRebuild } from '../utils/rebuild';
 import { firstValue } from './row_read';
 
 type OptionField = {
@@ -191,14 +190,21 @@ export function get_learn_db(name: string): Promise<Database> {
 /**
  * Whether the shipped database is being copied into place right now. The first copy of a fresh
  * installation takes a noticeable moment (several megabytes from the assets); screens that wait for
- * it read this flag and `databaseCopyText`, and are rebuilt through `notifyRebuild` when it changes.
+ * it read this flag and `databaseCopyText`, and follow its changes through `onDatabaseCopyChange`.
  */
 export const databaseCopy: { inProgress: boolean } = { inProgress: false };
 export const databaseCopyText = '正在准备词库，请稍候…';
+const copyListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the copy starts or ends; returns the unsubscribe. */
+export function onDatabaseCopyChange(listener: () => void): () => void {
+  copyListeners.add(listener);
+  return () => copyListeners.delete(listener);
+}
 
 function setCopyInProgress(inProgress: boolean): void {
   databaseCopy.inProgress = inProgress;
-  notifyRebuild();
+  for (const listener of [...copyListeners]) listener();
 }
 
 const sqliteHeader = 'SQLite format 3\u0000';

@@ -2,6 +2,7 @@
 // the same tables. Each store operation runs its whole body only after the operation started before it
 // has finished, so an operation always sees the tables exactly as every earlier-started one left them,
 // whatever the engine does in between and however the statements of one body are awaited.
+import { errorText } from '../utils/load_state';
 
 let tail: Promise<unknown> = Promise.resolve();
 
@@ -21,6 +22,6 @@ export function inStartOrder<T>(body: () => Promise<T>): Promise<T> {
  */
 export function startWrite(name: string, body: () => Promise<void>): Promise<void> {
   const result = inStartOrder(body);
-  result.catch((error: unknown) => console.log(`${name} failed:`, error instanceof Error ? error.message : error));
+  result.catch((error: unknown) => console.log(`${name} failed:`, errorText(error)));
   return result;
 }

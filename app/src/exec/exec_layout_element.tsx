@@ -5,7 +5,7 @@ import type { PlanWordItem } from '../db/plandb';
 import { assetUrl } from '../platform/assets';
 import { delay } from '../platform/clock';
 import { osKind } from '../platform/os';
-import { useIsTopPage } from '../utils/navigator';
+import { useIsTopPage } from '../pages/page_host';
 import {
   getAnswersEtoZ,
   getAnswersZtoE,
@@ -17,6 +17,7 @@ import {
 } from './answer_options';
 import { previousWordColour } from './practice_texts';
 import { acceptTap, answerDelayMs } from './tap_timing';
+import { errorText } from '../utils/load_state';
 
 /** Which option was pressed last (−1 before the first press); shared by every practice page. */
 export const layoutValues = { current_answer_index: -1 };
@@ -63,7 +64,7 @@ function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer }:
         await onAnswer(right);
       }
     } catch (error) {
-      console.log('answer not handed on:', error instanceof Error ? error.message : String(error));
+      console.log('answer not handed on:', errorText(error));
     }
     onAnswered();
   };

@@ -1,12 +1,11 @@
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { globals } from '../config/config';
-import { databaseCopy, databaseCopyText } from '../db/common';
-import { plan, type PlanWordItem } from '../db/plandb';
+import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
+import { plan } from '../db/plandb';
 import { firstWordShown } from '../utils/after_first_word';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { pushPage } from '../utils/navigator';
-import { useRebuild, useRebuildOnNotify } from '../utils/rebuild';
+import { useRebuild } from '../utils/rebuild';
 import { BottomArrivals, HorizontalDrag } from './drag_gesture';
 import { createExecState, execValues, getAvgDt, type _ExecState } from './exec';
 import { AnswerList, WordText_Pre } from './exec_layout_element';
@@ -14,16 +13,12 @@ import { practiceDirection, questionText } from './answer_options';
 import { ProgressBarStateless } from './progressBarStateless';
 import { SettingButtons } from './settingButton';
 import { WordText, WordText2, WordText3 } from './textRef';
-import { WordDetailsPage } from './worddetail';
+import { openDetail } from './open_detail';
 import '../theme/exec.css';
-
-function openDetail(item: PlanWordItem): void {
-  if (item.isEmpty) return;
-  void pushPage(() => <WordDetailsPage item={item} />);
-}
+import { errorText } from '../utils/load_state';
 
 function logged(name: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(`${name} failed:`, error instanceof Error ? error.message : error));
+  work.catch((error: unknown) => console.log(`${name} failed:`, errorText(error)));
 }
 
 /** The content for the current word: previous word, progress, word card, options and root notes. */
@@ -68,11 +63,11 @@ export function Exec() {
   const [drag] = useState(() => new HorizontalDrag());
   const [bottom] = useState(() => new BottomArrivals());
   const rebuild = useRebuild();
-  useRebuildOnNotify();
   const [load] = useLoad(() => engine.dataLoad ?? Promise.reject(new Error('practice data load not started')));
   const content = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
+  useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
   useEffect(() => {
     if (load.status === 'done') firstWordShown();
   }, [load.status]);

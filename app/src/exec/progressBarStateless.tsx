@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { globals, preference_count, preference_index, preference_round } from '../config/config';
 import { prefs } from '../platform/prefs';
 import { progressColumns } from './practice_texts';
@@ -10,10 +11,13 @@ export interface ProgressBarStatelessProps {
 /** The progress line: plan round and position out of the word count, review words, average answer time. */
 export function ProgressBarStateless({ reviewCount, avgDt }: ProgressBarStatelessProps) {
   const store = prefs();
-  globals.current_index = store.getInt(preference_index);
+  const position = store.getInt(preference_index);
+  useEffect(() => {
+    globals.current_index = position;
+  }, [position]);
   const columns = progressColumns({
     round: store.getInt(preference_round),
-    position: globals.current_index,
+    position,
     count: store.getInt(preference_count),
     reviewCount,
     avgDt,

@@ -1,8 +1,7 @@
 import { IonToolbar } from '@ionic/react';
 import type { PlanWordItem } from '../db/plandb';
-import { pushPage } from '../utils/navigator';
-import { Settings } from '../setting/settings';
-import { WordDetailsPage } from './worddetail';
+import { open } from '../pages/page_service';
+import { openDetail } from './open_detail';
 
 export interface SettingButtonsProps {
   item: PlanWordItem;
@@ -20,9 +19,9 @@ export function SettingButtons({ item, onSkip, onArchive }: SettingButtonsProps)
   };
   const buttons: Array<[string, () => void]> = [
     ['跳过', forWord(onSkip)],
-    ['设置', () => void pushPage(() => <Settings />)],
+    ['设置', () => open('settings')],
     ['归档', forWord(onArchive)],
-    ['提示', forWord(() => void pushPage(() => <WordDetailsPage item={item} />))],
+    ['提示', () => openDetail(item)],
   ];
   return (
     <IonToolbar color="primary" className="setting-buttons">

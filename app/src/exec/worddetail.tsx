@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { PlanWordItem } from '../db/plandb';
+import { useClosePage } from '../pages/page_host';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { popPage } from '../utils/navigator';
 import { PageScaffold } from '../utils/page_scaffold';
 import { pictureAddress } from './media_names';
 import { loadSentenceOf } from './sentence_audio';
@@ -35,6 +35,7 @@ export function WordDetailsPage({ item }: { item: PlanWordItem }) {
   const [state] = useState(() => new WordDetailPage(item));
   const [, setSavedFile] = useState('');
   const [load] = useLoad(() => state.getSentenceVoiRes(() => setSavedFile(state.localFile)));
+  const close = useClosePage();
   const playAgain = () => {
     state.getSentenceVoiRes(() => setSavedFile(state.localFile)).catch(() => console.log('sentence audio failed'));
   };
@@ -51,7 +52,7 @@ export function WordDetailsPage({ item }: { item: PlanWordItem }) {
             <WordPicture address={pictureAddress(item)} />
             <div className="word-detail-row word-detail-zh">{item.zh}</div>
             <div className="word-detail-row word-detail-etyma">{item.word_etyma}</div>
-            <IonButton expand="block" className="word-detail-continue" onClick={popPage}>
+            <IonButton expand="block" className="word-detail-continue" onClick={close}>
               继续
             </IonButton>
           </div>

@@ -3,9 +3,15 @@ import { Professionallist } from '../graduate/professionallist';
 import { prefs } from '../platform/prefs';
 import { needsSubjectChoice } from '../utils/home_choice';
 import { Index } from '../utils/index';
+import { LoadStateView, useLoad } from '../utils/load_state_view';
+
+/** Whether to ask for a subject; a stored subject of the wrong type fails the read. */
+async function subjectChoiceNeeded(): Promise<boolean> {
+  return needsSubjectChoice(apk_version, prefs().getInt(professional_index));
+}
 
 /** Routing step: a new learner of a subject-choice build picks a subject first. */
 export function IndexBefore() {
-  if (needsSubjectChoice(apk_version, prefs().getInt(professional_index))) return <Professionallist />;
-  return <Index />;
+  const [load] = useLoad(subjectChoiceNeeded);
+  return <LoadStateView state={load}>{(needed) => (needed ? <Professionallist /> : <Index />)}</LoadStateView>;
 }

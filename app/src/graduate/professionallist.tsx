@@ -2,8 +2,8 @@ import { IonButton, IonItemDivider, IonList } from '@ionic/react';
 import { useState } from 'react';
 import type { _ChoiceValue } from '../setting/choice_value';
 import { _Heading, _RadioItem } from '../setting/radio_item';
-import { Index } from '../utils/index';
-import { pushPage } from '../utils/navigator';
+import { pages } from '../pages/page_service';
+import { pageRequest } from '../pages/page_names';
 import { PageScaffold } from '../utils/page_scaffold';
 import { storedSubject, storeSubject, subjectChoices } from './subjects';
 
@@ -20,7 +20,7 @@ export function Professionallist() {
   };
   const confirm = () => {
     storeSubject(chosen);
-    void pushPage(() => <Index />);
+    pages.showRoot(pageRequest('index'));
   };
 
   return (

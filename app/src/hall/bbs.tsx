@@ -3,13 +3,14 @@ import { initPlatformState_reward } from '../adr/pangolin_ref';
 import { add_ad_log } from '../logs/sendlogs';
 import { PageScaffold } from '../utils/page_scaffold';
 import '../theme/hall.css';
+import { errorText } from '../utils/load_state';
 
 /** Starts the rewarded video and waits for it; its failures are the ad placement's to report. */
 async function reward(): Promise<void> {
   try {
     await initPlatformState_reward();
   } catch (error) {
-    console.log('rewarded video failed:', error instanceof Error ? error.message : String(error));
+    console.log('rewarded video failed:', errorText(error));
   }
 }
 

@@ -4,6 +4,7 @@ import { PageScaffold } from '../utils/page_scaffold';
 import { feedbackDialogText } from './feedback_body';
 import { postFeedback } from './feedback_request';
 import { service_wechat_id } from '../config/config';
+import { errorText } from '../utils/load_state';
 
 /** The feedback page: a text, a send button, and the customer-service contact. */
 export function FeedBack() {
@@ -16,7 +17,7 @@ export function FeedBack() {
       const answer = await postFeedback(content);
       await showAlert({ message: feedbackDialogText(answer.result), buttons: ['确认'], cssClass: 'feedback-dialog' });
     } catch (error) {
-      console.log('feedback not sent:', error instanceof Error ? error.message : String(error));
+      console.log('feedback not sent:', errorText(error));
     }
   };
 

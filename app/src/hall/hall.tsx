@@ -1,24 +1,18 @@
-import type { ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
-import { pushPage, TabPageStack } from '../utils/navigator';
+import { TabPageStack } from '../pages/page_host';
+import { pageRequest, type PageRequest } from '../pages/page_names';
+import { pages } from '../pages/page_service';
 import { PageScaffold } from '../utils/page_scaffold';
-import { ActivityOfRace } from './activity_race';
-import { BBS } from './bbs';
-import { FeedBack } from './feedback';
-import { HallOrderPage } from './hall_order';
-import { ReadmeHtml } from './readmehtml';
-import { SearchBar, SearchBarType } from './search/search_bar';
+import { SearchBarType } from './search/search_bar_type';
 import '../theme/hall.css';
 
-type PageMaker = () => ReactNode;
-
 /** Entries react when the finger is lifted over them, not to a tap gesture. */
-function open(page: PageMaker | undefined): void {
-  if (page) void pushPage(page);
+function open(page: PageRequest | undefined): void {
+  if (page) pages.open(page);
 }
 
 /** A picture entry across the full width. */
-export function Hall_item({ picture, page, name }: { picture: string; page?: PageMaker; name: string }) {
+export function Hall_item({ picture, page, name }: { picture: string; page?: PageRequest; name: string }) {
   return (
     <button type="button" className="hall-item" aria-label={name} onPointerUp={() => open(page)}>
       <img src={assetUrl(picture)} alt={name} />
@@ -27,7 +21,7 @@ export function Hall_item({ picture, page, name }: { picture: string; page?: Pag
 }
 
 /** A text row: a small icon, the caption and a grey mark at the end. */
-export function Hall_Item2({ icon, caption, page }: { icon: string; caption: string; page: PageMaker }) {
+export function Hall_Item2({ icon, caption, page }: { icon: string; caption: string; page: PageRequest }) {
   return (
     <button type="button" className="hall-item2" onPointerUp={() => open(page)}>
       <img src={assetUrl(icon)} alt="" width={16} height={16} />
@@ -48,13 +42,13 @@ export function Hall() {
           <Hall_item
             name="词典查询"
             picture="assets/images/ic_hall_search.png"
-            page={() => <SearchBar type={SearchBarType.normal} />}
+            page={pageRequest('search', { type: SearchBarType.normal })}
           />
-          <Hall_item name="记词排行榜" picture="assets/images/ic_hall_order.png" page={() => <HallOrderPage />} />
-          <Hall_item name="使用说明" picture="assets/images/ic_hall_info.png" page={() => <ReadmeHtml />} />
-          <Hall_item name="挑战赛" picture="assets/images/ic_hall_challenge.png" page={() => <ActivityOfRace />} />
-          <Hall_item name="论论区" picture="assets/images/ic_hall_bbs.png" page={() => <BBS />} />
-          <Hall_Item2 icon="assets/images/ic_feedback.png" caption="我要反馈" page={() => <FeedBack />} />
+          <Hall_item name="记词排行榜" picture="assets/images/ic_hall_order.png" page={pageRequest('ranking')} />
+          <Hall_item name="使用说明" picture="assets/images/ic_hall_info.png" page={pageRequest('readme')} />
+          <Hall_item name="挑战赛" picture="assets/images/ic_hall_challenge.png" page={pageRequest('race')} />
+          <Hall_item name="论论区" picture="assets/images/ic_hall_bbs.png" page={pageRequest('forum')} />
+          <Hall_Item2 icon="assets/images/ic_feedback.png" caption="我要反馈" page={pageRequest('feedback')} />
         </div>
       </PageScaffold>
     </TabPageStack>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useClosePage } from '../pages/page_host';
 import { openNativeWebView, webViewIsNative } from '../platform/webview';
 import { errorText } from '../utils/load_state';
-import { popPage } from '../utils/navigator';
 import { ProgressIndicator } from '../utils/progress_indicator';
 import { webPageUrl } from './web_pages';
 import '../theme/hall.css';
@@ -35,15 +35,16 @@ function FramedPage({ path }: WebPageViewProps) {
 /** On phones the page opens in the in-app browser over this page; closing it closes this page too. */
 function NativePage({ path, zoom }: WebPageViewProps) {
   const [failure, setFailure] = useState<string>();
+  const close = useClosePage();
   useEffect(() => {
     let shown = true;
     const view = openNativeWebView(webPageUrl(path), { zoom });
     view.loaded.catch((error: unknown) => shown && setFailure(errorText(error)));
-    void view.closed.then(() => shown && popPage());
+    void view.closed.then(() => shown && close());
     return () => {
       shown = false;
     };
-  }, [path, zoom]);
+  }, [path, zoom, close]);
   return (
     <div className="web-page-view">
       {failure === undefined ? <Loading /> : <div className="load-state-text">{`Error: ${failure}`}</div>}

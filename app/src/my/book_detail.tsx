@@ -1,13 +1,12 @@
 import type { PlanWordItem } from '../db/plandb';
-import { WordDetailsPage } from '../exec/worddetail';
+import { openDetail } from '../exec/open_detail';
 import { errorText } from '../utils/load_state';
-import { pushPage } from '../utils/navigator';
 import type { BookState } from './book_state';
 
 /** Opens the detail page of a listed word on top of the book, when the study plan has an item for it. */
 export async function getItemDetailPage(state: BookState, word: string): Promise<PlanWordItem | undefined> {
   const item = await state.lookUpItem(word);
-  if (item) void pushPage(() => <WordDetailsPage item={item} />);
+  if (item) openDetail(item);
   return item;
 }
 

@@ -5,19 +5,9 @@
 // that its reload reads the table only after they are done.
 import { copywordinfo } from '../db/common';
 import { getReviewItem, removeAlreadyWord, type PlanWordItem } from '../db/plandb';
+import { rowMapList } from '../db/row_read';
 import type { RowMap } from '../platform/sqlite';
 import { errorText } from '../utils/load_state';
-
-/** The reader's result as a list of row maps; anything else fails the load. */
-export function rowMapList(value: unknown): RowMap[] {
-  if (!Array.isArray(value)) throw new TypeError(`the book rows are not a list: ${String(value)}`);
-  for (const row of value) {
-    if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-      throw new TypeError(`a book row is not a map: ${String(row)}`);
-    }
-  }
-  return value as RowMap[];
-}
 
 export class BookState {
   rows: RowMap[] = [];

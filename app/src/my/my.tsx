@@ -1,27 +1,27 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useState, type ComponentType } from 'react';
-import { globals, pre_cookieString, pre_uidString } from '../config/config';
+import { useState } from 'react';
+import { globals, pre_cookieString } from '../config/config';
 import { assetUrl } from '../platform/assets';
 import { osKind } from '../platform/os';
-import { WithDraw } from '../pay/withdraw';
+import type { PageName } from '../pages/page_names';
+import { open } from '../pages/page_service';
 import { prefs } from '../platform/prefs';
-import { Settings } from '../setting/settings';
 import { notStartedTextShort } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { pushPage } from '../utils/navigator';
-import { AboutPage } from './about';
-import { BookOfExe_words } from './bookofexewords';
-import { AlreadyWord } from './bookofalready';
-import { BookOfWrongAnswer } from './bookofwronganswer';
-import { Income_detail } from './income_ref/income_detail';
+import { useStoredUid } from '../utils/stored_uid';
 import { getMyIniData } from './my_ini_data';
-import { NewWords } from './newwords';
 import { SharePanel, useShareSheet } from './share';
 import './me.css';
 
-function open(Page: ComponentType): () => void {
-  return () => void pushPage(() => <Page />);
+/** Pages the me tab opens: none of them is opened with anything. */
+type MyPage = Extract<
+  PageName,
+  'withdraw' | 'wrongAnswerBook' | 'newWords' | 'incomeDetail' | 'exerciseBook' | 'archivedWords' | 'settings' | 'about'
+>;
+
+function opener(page: MyPage): () => void {
+  return () => open(page);
 }
 
 /** The balance, today's answers and today's minutes, each above its caption. */
@@ -57,16 +57,16 @@ export function My_Pay_Share() {
   const openShareSheet = useShareSheet();
   return (
     <div className="my-pay-share">
-      <PictureButton picture="assets/images/ic_myinfo_getmoney.png" caption="提现" onTap={open(WithDraw)} />
+      <PictureButton picture="assets/images/ic_myinfo_getmoney.png" caption="提现" onTap={opener('withdraw')} />
       <PictureButton picture="assets/images/ic_myinfo_share.png" caption="分享" onTap={openShareSheet} />
     </div>
   );
 }
 
 /** An entry shown as a picture; the title names the page it opens. */
-export function My_item({ picture, title, page }: { picture: string; title: string; page: ComponentType }) {
+export function My_item({ picture, title, page }: { picture: string; title: string; page: MyPage }) {
   return (
-    <button type="button" className="my-item my-item-picture" onClick={open(page)}>
+    <button type="button" className="my-item my-item-picture" onClick={opener(page)}>
       <img src={assetUrl(picture)} alt="" height={40} />
       <span className="my-item-text">{title}</span>
       <IonIcon icon={chevronForward} className="my-item-arrow" />
@@ -75,9 +75,9 @@ export function My_item({ picture, title, page }: { picture: string; title: stri
 }
 
 /** An entry shown as a text, `gap` units below the entry above it. */
-export function My_item3({ text, page, gap }: { text: string; page: ComponentType; gap: number }) {
+export function My_item3({ text, page, gap }: { text: string; page: MyPage; gap: number }) {
   return (
-    <button type="button" className="my-item my-item-text-only" style={{ marginTop: gap }} onClick={open(page)}>
+    <button type="button" className="my-item my-item-text-only" style={{ marginTop: gap }} onClick={opener(page)}>
       <span className="my-item-text">{text}</span>
       <IonIcon icon={chevronForward} className="my-item-arrow" />
     </button>
@@ -103,13 +103,13 @@ function MyEntries() {
     <div className="my-entries">
       <MyHeader />
       {android ? <My_Pay_Share /> : <SharePanel />}
-      <My_item picture="assets/images/img-mistake@3x.png" title="错题本" page={BookOfWrongAnswer} />
-      <My_item picture="assets/images/img-newword@3x.png" title="生词本" page={NewWords} />
-      {android && <My_item picture="assets/images/img-incoming@3x.png" title="收入明细" page={Income_detail} />}
-      <My_item3 text="练习记录" page={BookOfExe_words} gap={2} />
-      <My_item3 text="已归档词汇" page={AlreadyWord} gap={3} />
-      <My_item3 text="设置" page={Settings} gap={3} />
-      <My_item3 text="关于与许可" page={AboutPage} gap={3} />
+      <My_item picture="assets/images/img-mistake@3x.png" title="错题本" page="wrongAnswerBook" />
+      <My_item picture="assets/images/img-newword@3x.png" title="生词本" page="newWords" />
+      {android && <My_item picture="assets/images/img-incoming@3x.png" title="收入明细" page="incomeDetail" />}
+      <My_item3 text="练习记录" page="exerciseBook" gap={2} />
+      <My_item3 text="已归档词汇" page="archivedWords" gap={3} />
+      <My_item3 text="设置" page="settings" gap={3} />
+      <My_item3 text="关于与许可" page="about" gap={3} />
     </div>
   );
 }
@@ -126,7 +126,7 @@ function useMyState() {
 /** The me tab: the account summary and the entries to the books, income, withdrawal, sharing and settings. */
 export function My() {
   const load = useMyState();
-  globals.uidString = prefs().getString(pre_uidString);
+  useStoredUid();
   return (
     <div className="ion-page my-page">
       <IonContent>

@@ -1,6 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { popPage } from '../utils/navigator';
+import { useClosePage } from '../pages/page_host';
 import { PageScaffold } from '../utils/page_scaffold';
 import { NewWordForm } from './new_word_form';
 import './books.css';
@@ -19,13 +19,14 @@ export function NewWordAdd() {
   const store = (field: FormField) => (event: { detail: { value?: string | number | null } }) => {
     form[field] = String(event.detail.value ?? '');
   };
-  // A second tap before the page has gone would close the book below it as well.
+  const close = useClosePage();
+  // A second tap before the page has gone must not save the word twice.
   const saved = useRef(false);
   const save = () => {
     if (saved.current) return;
     saved.current = true;
     void form.save();
-    popPage();
+    close();
   };
   return (
     <PageScaffold title="添加新词">

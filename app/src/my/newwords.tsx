@@ -3,11 +3,10 @@ import { add } from 'ionicons/icons';
 import { useState } from 'react';
 import { getNewWords } from '../db/execdb';
 import { useLoad } from '../utils/load_state_view';
-import { pushPage } from '../utils/navigator';
+import { open } from '../pages/page_service';
 import { BookPage } from './book_page';
 import { BookState } from './book_state';
 import { noteLine, unfamiliarWordTexts, type UnfamiliarWordTexts } from './book_texts';
-import { NewWordAdd } from './newwordadd';
 
 /** One of the learner's own words: the word, the learner's explanation and, under a rule, the note. */
 export function UnfamiliarWord({ word, explanation, note }: UnfamiliarWordTexts) {
@@ -30,7 +29,7 @@ export function NewWords() {
   const [state] = useState(() => new BookState(getNewWords));
   const [load] = useLoad(() => state.getStaData());
   const actions = (
-    <IonButton aria-label="添加新词" onClick={() => void pushPage(() => <NewWordAdd />)}>
+    <IonButton aria-label="添加新词" onClick={() => open('newWordAdd')}>
       <IonIcon slot="icon-only" icon={add} />
     </IonButton>
   );

@@ -27,6 +27,14 @@ export class AliWithDrawForm {
     this.amountInput = text;
     this.amount = text;
   }
+
+  setName(text: string): void {
+    this.name = text;
+  }
+
+  setLogonId(text: string): void {
+    this.logonId = text;
+  }
 }
 
 /** Whether the balance text allows a withdrawal; the limit applies to the balance, not to the amount. */

@@ -1,30 +1,29 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { globals, pre_uidString } from '../config/config';
+import { ShownPage } from '../pages/page_host';
+import { pageRequest } from '../pages/page_names';
+import { open } from '../pages/page_service';
 import { assetUrl } from '../platform/assets';
-import { prefs } from '../platform/prefs';
 import { notStartedTextShort } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { LoginPage_partin } from '../utils/login';
-import { pushPage } from '../utils/navigator';
 import { PageScaffold } from '../utils/page_scaffold';
+import { useStoredUid } from '../utils/stored_uid';
 import { support_contact } from '../config/config';
-import { WithDrawAli } from './withdrawali';
 import { WithDrawPage } from './withdraw_state';
 import './withdraw.css';
 
 /** The page itself, for a logged-in learner: the balance is loaded once, when it is first shown. */
-function WithDrawContent() {
+function WithDrawContent({ uid }: { uid: string }) {
   const [state] = useState(() => new WithDrawPage());
   const [load] = useLoad(() => state.getAccountData());
-  const openAlipayForm = () => void pushPage(() => <WithDrawAli balanceText={state.balanceText} form={state.form} />);
+  const openAlipayForm = () => open('alipayWithdraw', { balanceText: state.balanceText, form: state.form });
   return (
     <PageScaffold title="提现">
       <LoadStateView state={load} notStartedText={notStartedTextShort}>
         {() => (
           <div className="withdraw">
-            <div className="withdraw-uid">{`我的ID:${globals.uidString}`}</div>
+            <div className="withdraw-uid">{`我的ID:${uid}`}</div>
             <div className="withdraw-balance">
               <div className="withdraw-balance-value">{state.balanceText}</div>
               <div className="withdraw-balance-caption">待提现</div>
@@ -48,15 +47,14 @@ function WithDrawContent() {
   );
 }
 
-// One function for the gate's target, so that every drawing of the stack hands the gate the same one.
-const withdrawalPage = () => <WithDraw />;
+const gateToWithdrawal = pageRequest('loginGate', { target: pageRequest('withdraw') });
 
 /**
- * The withdrawal page. Without a stored user id the login gate stands in its place and opens a new
- * withdrawal page once the learner has logged in.
+ * The withdrawal page. Without a stored user id the login gate stands in its place and hands the page
+ * over to a new withdrawal page once the learner has logged in.
  */
 export function WithDraw() {
-  globals.uidString = prefs().getString(pre_uidString);
-  if (globals.uidString === '') return <LoginPage_partin target={withdrawalPage} />;
-  return <WithDrawContent />;
+  const uid = useStoredUid();
+  if (uid === '') return <ShownPage request={gateToWithdrawal} />;
+  return <WithDrawContent uid={uid} />;
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonInput, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
-import { popPage } from '../utils/navigator';
+import { useClosePage } from '../pages/page_host';
 import { PageScaffold } from '../utils/page_scaffold';
 import { extract, type AliWithDrawForm, type ShowAlertDialog } from './aliwithdraw';
 
@@ -25,6 +25,7 @@ export interface WithDrawAliProps {
 export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
   const showAlertDialog = useAlertDialog();
   const [, setTyped] = useState(0);
+  const close = useClosePage();
   const typed = (store: (text: string) => void) => (event: { detail: { value?: string | number | null } }) => {
     store(textOf(event.detail.value));
     setTyped((n) => n + 1);
@@ -54,23 +55,23 @@ export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
         className="withdraw-ali-name"
         aria-label="真实姓名"
         value={form.name}
-        onIonInput={typed((text) => (form.name = text))}
-        onIonChange={typed((text) => (form.name = text))}
+        onIonInput={typed((text) => form.setName(text))}
+        onIonChange={typed((text) => form.setName(text))}
       />
       <div className="withdraw-ali-caption">支付宝账号</div>
       <IonInput
         className="withdraw-ali-account"
         aria-label="支付宝账号"
         value={form.logonId}
-        onIonInput={typed((text) => (form.logonId = text))}
-        onIonChange={typed((text) => (form.logonId = text))}
+        onIonInput={typed((text) => form.setLogonId(text))}
+        onIonChange={typed((text) => form.setLogonId(text))}
       />
       <div className="withdraw-ali-notice">提醒：系统不会验证填写账号的正确性，请准确埴写</div>
       <div className="withdraw-ali-buttons">
         <IonButton className="withdraw-ali-extract" onClick={() => extract(form, balanceText, showAlertDialog)}>
           提取
         </IonButton>
-        <IonButton className="withdraw-ali-cancel" fill="outline" onClick={popPage}>
+        <IonButton className="withdraw-ali-cancel" fill="outline" onClick={close}>
           取销
         </IonButton>
       </div>

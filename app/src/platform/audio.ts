@@ -1,4 +1,5 @@
 import { assetUrl } from './assets';
+import { errorText } from './error_text';
 
 // Sound output. Two players live for the whole process: `audioPlayer` for network addresses and local
 // files (all sentence recordings share it, so a new one replaces the one playing) and `audioCache` for
@@ -12,7 +13,7 @@ export class AudioSourceError extends Error {
     readonly url: string,
     cause: unknown,
   ) {
-    super(`Unable to play "${url}": ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`Unable to play "${url}": ${errorText(cause)}`);
     this.name = 'AudioSourceError';
   }
 }

@@ -44,10 +44,15 @@ function requirePlatform(kind: 'android' | 'ios'): void {
   if (osKind() !== kind) throw new Error(`device information for ${kind} is not available on this platform`);
 }
 
+/** Stands in for the uname node name on iOS, which is the name the user gave the phone. */
+export const IOS_NODE_NAME = 'localhost';
+
 /**
  * The Capacitor device plugin. It does not expose Build.DISPLAY, Build.HARDWARE or the uname kernel
  * version, so the nearest values it does offer stand in for them: the OS release for the display id,
- * the manufacturer for the hardware name, and a kernel text made from the iOS version.
+ * the manufacturer for the hardware name, and a kernel text made from the iOS version. The uname node
+ * name would be the device name ("张三的iPhone"), personal data in every request: `IOS_NODE_NAME`
+ * stands in for it.
  *
  * In the web build (which behaves as the Android app, or as the iOS app when a test says so) the
  * record is filled from what the browser offers through the plugin's web implementation: the model and
@@ -78,7 +83,7 @@ export const capacitorDevice: DeviceLayer = {
       utsname: {
         machine,
         version: info.osVersion ? `Darwin Kernel Version (iOS ${info.osVersion})` : null,
-        nodename: info.name ?? 'localhost',
+        nodename: IOS_NODE_NAME,
         sysname: 'Darwin',
       },
     };

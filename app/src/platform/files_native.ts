@@ -1,23 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from './base64';
 import type { FilesLayer } from './files';
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(text);
-}
-
-// On phones the documents directory is the app's Documents folder; paths are its file addresses.
+// On phones the documents directory is the app's own data folder (Directory.Data: Android's files
+// directory, iOS's Documents), which needs no storage permission; Android's shared Documents folder is
+// closed to apps from Android 10 on. Paths are file addresses inside it.
 export function createNativeFiles(): FilesLayer {
   return {
     async documentsDirectory() {
-      const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Documents });
+      const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Data });
       return uri.endsWith('/') ? uri.slice(0, -1) : uri;
     },
     async writeFile(path, bytes) {
-      await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+      await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
     },
     async exists(path) {
       try {

@@ -1,28 +1,54 @@
-import { CapacitorHttp } from '@capacitor/core';
+// Phones: HTTP through the app's own native plugin "TextHttp" (TextHttpPlugin in the Android and iOS
+// projects). Capacitor's own native HTTP parses every answer labelled application/json on the native
+// side, whatever response type is asked for, and hands it over re-encoded: a real such as 0.0 arrives as
+// 0, which the money pages must refuse. TextHttp hands the body over as the text (or, for downloads, the
+// base64 of the bytes) the server sent, and sends the exact "user-agent" and "cookie" headers, which a
+// web view may not.
+import { registerPlugin } from '@capacitor/core';
+import { base64ToBytes } from './base64';
 import { HttpStatusError, type HttpClient } from './http';
 
-// Native HTTP sends the exact "user-agent" and "cookie" headers, which a web view may not.
+export interface TextHttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** How the body comes back: the UTF-8 text, or the base64 of the bytes. */
+  encoding: 'text' | 'base64';
+}
+
+export interface TextHttpAnswer {
+  status: number;
+  data: string;
+}
+
+export interface TextHttpPlugin {
+  request(options: TextHttpRequest): Promise<TextHttpAnswer>;
+}
+
+export const TextHttp = registerPlugin<TextHttpPlugin>('TextHttp');
+
 export function createNativeHttpClient(): HttpClient {
+  async function send(request: TextHttpRequest): Promise<TextHttpAnswer> {
+    const answer = await TextHttp.request(request);
+    if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status, request.url);
+    return answer;
+  }
+
   return {
     async send(request) {
-      const response = await CapacitorHttp.request({
+      const answer = await send({
         method: request.method,
         url: request.url,
         headers: request.headers ?? {},
-        data: request.method === 'POST' ? request.body : undefined,
-        responseType: 'text',
+        body: request.method === 'POST' ? request.body : undefined,
+        encoding: 'text',
       });
-      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, request.url);
-      return {
-        status: response.status,
-        body: typeof response.data === 'string' ? response.data : JSON.stringify(response.data),
-      };
+      return { status: answer.status, body: answer.data };
     },
     async getBytes(url) {
-      const response = await CapacitorHttp.get({ url, responseType: 'arraybuffer' });
-      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, url);
-      const base64 = String(response.data);
-      return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const answer = await send({ method: 'GET', url, headers: {}, encoding: 'base64' });
+      return base64ToBytes(answer.data);
     },
   };
 }

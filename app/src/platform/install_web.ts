@@ -1,18 +1,21 @@
-import { secretPreferenceKeys } from '../config/config';
 import { isNativeApp } from './os';
 import { installHttp } from './http';
 import { installPrefs } from './prefs';
 import { installSqlite } from './sqlite';
+import { installWechat } from './wechat';
 
-/** Puts the platform layers of the running platform in place, before the first screen is built. */
-export async function installPlatformLayers(): Promise<void> {
+/**
+ * Puts the platform layers of the running platform in place, before the first screen is built. On phones
+ * the preferences under `secretKeys` go to the platform's secure storage.
+ */
+export async function installPlatformLayers(secretKeys: ReadonlySet<string>): Promise<void> {
   if (isNativeApp()) {
     const [{ createNativePrefsBackend }, { createNativeHttpClient }, { createNativeSqlite }] = await Promise.all([
       import('./prefs_native'),
       import('./http_native'),
       import('./sqlite_native'),
     ]);
-    installPrefs(createNativePrefsBackend(secretPreferenceKeys));
+    installPrefs(createNativePrefsBackend(secretKeys));
     installHttp(createNativeHttpClient());
     installSqlite(createNativeSqlite());
     return;
@@ -23,4 +26,14 @@ export async function installPlatformLayers(): Promise<void> {
   ]);
   installPrefs(createWebPrefsBackend());
   installSqlite(createWebSqlite());
+}
+
+/**
+ * On phones, WeChat through its SDK; the web build keeps the stand-in. `universalLink` is the iOS universal
+ * link registered with WeChat for the app id, without which WeChat's iOS SDK does not start.
+ */
+export async function installPhoneWechat(universalLink: string): Promise<void> {
+  if (!isNativeApp()) return;
+  const { createNativeWechat } = await import('./wechat_native');
+  installWechat(createNativeWechat(universalLink));
 }

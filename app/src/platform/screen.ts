@@ -1,5 +1,6 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { isNativeApp } from './os';
+// Phones stay in portrait, upright or upside down. The native projects declare both orientations
+// (Android's "userPortrait", iOS's supported orientations): the orientation plugin's lock can name only
+// one of them, so the app does not lock at run time.
 
 export interface LogicalSize {
   width: number;
@@ -8,10 +9,4 @@ export interface LogicalSize {
 
 export function logicalScreenSize(): LogicalSize {
   return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** Keeps phones upright; a desktop browser has nothing to lock. */
-export async function lockPortrait(): Promise<void> {
-  if (!isNativeApp()) return;
-  await ScreenOrientation.lock({ orientation: 'portrait' });
 }

@@ -1,6 +1,7 @@
 // The database layer: every store reaches SQLite through this interface. Engines differ per platform
 // (WebAssembly in a worker on the web, the native plugin on phones, better-sqlite3 in Node tests); the
 // `Database` wrapper on top is shared so that query building and statement ordering are the same everywhere.
+import { errorText } from './error_text';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type RowMap = Record<string, SqlValue>;
@@ -112,7 +113,7 @@ export class Database {
     if (this.waiting > 0 || !this.inTransaction) return;
     this.inTransaction = false;
     this.enqueue(() => this.engine.run('COMMIT', []), false).catch((error: unknown) =>
-      console.log('database commit failed:', error instanceof Error ? error.message : String(error)),
+      console.log('database commit failed:', errorText(error)),
     );
   }
 
@@ -146,6 +147,31 @@ export class Database {
   async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
     const sql = `DELETE FROM ${table}${where ? ` WHERE ${where}` : ''}`;
     return (await this.execute(sql, whereArgs)).changes;
+  }
+}
+
+/**
+ * One `Database` per file: every opener of a path gets the same wrapper, so all statements on a file
+ * share one order and one open transaction, and a file never has two connections.
+ */
+export class DatabaseHandles {
+  private readonly opened = new Map<string, Promise<Database>>();
+
+  constructor(private readonly openFile: (path: string) => Promise<Database>) {}
+
+  open(path: string): Promise<Database> {
+    let database = this.opened.get(path);
+    if (!database) {
+      database = this.openFile(path);
+      this.opened.set(path, database);
+      database.catch(() => this.opened.delete(path));
+    }
+    return database;
+  }
+
+  /** Drops the wrapper of `path` (its file is being replaced): the next `open` connects afresh. */
+  forget(path: string): void {
+    this.opened.delete(path);
   }
 }
 

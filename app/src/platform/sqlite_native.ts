@@ -5,7 +5,16 @@
 // writing it to the cache folder with @capacitor/filesystem and letting the plugin move it into its folder.
 import { CapacitorSQLite, type capSQLiteChanges } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Database, type EntryType, type RowMap, type RunResult, type SqlValue, type SqlitePlatform } from './sqlite';
+import { bytesToBase64 } from './base64';
+import {
+  Database,
+  DatabaseHandles,
+  type EntryType,
+  type RowMap,
+  type RunResult,
+  type SqlValue,
+  type SqlitePlatform,
+} from './sqlite';
 
 const DOCUMENTS = '/documents';
 const DATABASES = '/databases';
@@ -17,10 +26,20 @@ export function pluginDatabaseName(path: string): string {
   return name;
 }
 
-/** The rows of a plugin query; iOS puts the column names in front as an extra first row. */
-export function pluginRows(values: readonly RowMap[] | undefined): RowMap[] {
+/**
+ * The rows of a plugin query. iOS puts the column names in front as an extra first row; both platforms
+ * hand a blob over the bridge as an array of byte values.
+ */
+export function pluginRows(values: readonly Record<string, unknown>[] | undefined): RowMap[] {
   const rows = values ?? [];
-  return rows.length > 0 && 'ios_columns' in rows[0] ? rows.slice(1) : [...rows];
+  const data = rows.length > 0 && 'ios_columns' in rows[0] ? rows.slice(1) : rows;
+  return data.map((row) => {
+    const out: RowMap = {};
+    for (const [column, value] of Object.entries(row)) {
+      out[column] = Array.isArray(value) ? Uint8Array.from(value as number[]) : (value as RowMap[string]);
+    }
+    return out;
+  });
 }
 
 /** Statements that give rows go to the plugin's query; everything else to run. */
@@ -38,26 +57,18 @@ function runResult(answer: capSQLiteChanges): RunResult {
 
 const CHUNK_BYTES = 3 * 256 * 1024;
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let offset = 0; offset < bytes.length; offset += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /** Writes `bytes` to the cache folder in pieces, so the bridge never carries the whole file at once. */
 async function writeToCache(fileName: string, bytes: Uint8Array): Promise<void> {
   await Filesystem.writeFile({
     path: fileName,
     directory: Directory.Cache,
-    data: base64(bytes.subarray(0, CHUNK_BYTES)),
+    data: bytesToBase64(bytes.subarray(0, CHUNK_BYTES)),
   });
   for (let offset = CHUNK_BYTES; offset < bytes.length; offset += CHUNK_BYTES) {
     await Filesystem.appendFile({
       path: fileName,
       directory: Directory.Cache,
-      data: base64(bytes.subarray(offset, offset + CHUNK_BYTES)),
+      data: bytesToBase64(bytes.subarray(offset, offset + CHUNK_BYTES)),
     });
   }
 }
@@ -90,7 +101,7 @@ export function createNativeSqlite(): SqlitePlatform {
       return [];
     }
     const answer = await CapacitorSQLite.query({ database: name, statement: sql, values: pluginArgs(args) });
-    return pluginRows(answer.values as RowMap[] | undefined);
+    return pluginRows(answer.values as Record<string, unknown>[] | undefined);
   }
 
   async function run(name: string, sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -116,15 +127,17 @@ export function createNativeSqlite(): SqlitePlatform {
     connections.delete(name);
   }
 
+  const handles = new DatabaseHandles(async (path) => {
+    const name = pluginDatabaseName(path);
+    await connect(name);
+    return new Database(path, {
+      all: (sql, args) => all(name, sql, args),
+      run: (sql, args) => run(name, sql, args),
+    });
+  });
+
   return {
-    async open(path) {
-      const name = pluginDatabaseName(path);
-      await connect(name);
-      return new Database(path, {
-        all: (sql, args) => all(name, sql, args),
-        run: (sql, args) => run(name, sql, args),
-      });
-    },
+    open: (path) => handles.open(path),
     documentsDirectory: async () => DOCUMENTS,
     databasesDirectory: async () => DATABASES,
     async entryType(path): Promise<EntryType> {
@@ -132,6 +145,7 @@ export function createNativeSqlite(): SqlitePlatform {
     },
     async writeFile(path, bytes) {
       const name = pluginDatabaseName(path);
+      handles.forget(path);
       await removeExisting(name);
       const staged = `${name}.db`;
       await writeToCache(staged, bytes);

@@ -1,4 +1,4 @@
-import { Database, type EntryType, type RowMap, type RunResult, type SqlitePlatform } from './sqlite';
+import { Database, DatabaseHandles, type EntryType, type RowMap, type RunResult, type SqlitePlatform } from './sqlite';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
@@ -19,7 +19,7 @@ export function createWebSqlite(): SqlitePlatform {
     if (!waiting) return;
     pending.delete(answer.id);
     if (answer.ok) waiting.resolve(answer.result);
-    else waiting.reject(new Error(answer.error));
+    else waiting.reject(Object.assign(new Error(answer.error), { name: answer.name }));
   };
 
   function call(body: RequestBody, transfer: Transferable[] = []): Promise<WorkerResult> {
@@ -29,10 +29,6 @@ export function createWebSqlite(): SqlitePlatform {
       worker.postMessage({ ...body, id }, transfer);
     });
   }
-
-  // The worker keeps one connection per file, so every opener of a path shares one wrapper (and with it
-  // one statement order and one open transaction).
-  const opened = new Map<string, Promise<Database>>();
 
   async function openShared(path: string): Promise<Database> {
     await call({ op: 'open', path });
@@ -46,16 +42,11 @@ export function createWebSqlite(): SqlitePlatform {
     );
   }
 
+  // The worker keeps one connection per file.
+  const handles = new DatabaseHandles(openShared);
+
   return {
-    open(path) {
-      let database = opened.get(path);
-      if (!database) {
-        database = openShared(path);
-        opened.set(path, database);
-        database.catch(() => opened.delete(path));
-      }
-      return database;
-    },
+    open: (path) => handles.open(path),
     documentsDirectory: async () => DOCUMENTS,
     databasesDirectory: async () => DATABASES,
     async entryType(path): Promise<EntryType> {
@@ -63,7 +54,7 @@ export function createWebSqlite(): SqlitePlatform {
     },
     async writeFile(path, bytes) {
       const copy = bytes.slice();
-      opened.delete(path);
+      handles.forget(path);
       await call({ op: 'write', path, bytes: copy }, [copy.buffer]);
     },
   };

@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Database as WasmDatabase } from '@sqlite.org/sqlite-wasm';
 import type { RowMap, SqlValue } from './sqlite';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
+import { errorText } from './error_text';
 
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
@@ -72,7 +73,12 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       response = { id: request.id, ok: true, result: await handle(request) };
     } catch (error) {
-      response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      response = {
+        id: request.id,
+        ok: false,
+        error: errorText(error),
+        name: error instanceof Error ? error.name : 'Error',
+      };
     }
     self.postMessage(response);
   });

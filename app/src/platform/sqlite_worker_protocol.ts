@@ -11,4 +11,6 @@ export type WorkerRequest =
 
 export type WorkerResult = RowMap[] | RunResult | boolean | null;
 
-export type WorkerResponse = { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: string };
+/** A failure carries the error's name too, so the page can tell one kind of failure from another. */
+export type WorkerResponse =
+  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: string; name: string };

@@ -1,7 +1,8 @@
-// The WeChat SDK as the app uses it: registration, the installed test and sharing a web page. No WeChat
-// SDK is part of this build: the stand-in records every request (readable by tests and the debug
-// console) and reports WeChat as not installed; a share goes to the browser's own share sheet where the
-// browser has one (Web Share API), and is only recorded otherwise.
+// The WeChat SDK as the app uses it: registration, the installed test and sharing a web page. Phones
+// plug in WeChat's SDK (wechat_native); the web build has none and uses the stand-in: it records every
+// request (readable by tests and the debug console) and reports WeChat as not installed; a share goes
+// to the browser's own share sheet where the browser has one (Web Share API), and is only recorded
+// otherwise.
 
 export type WechatScene = 'session' | 'timeline';
 

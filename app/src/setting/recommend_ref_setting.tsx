@@ -1,9 +1,9 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
-import { globals, pre_uidString } from '../config/config';
 import { prefs } from '../platform/prefs';
 import { errorText } from '../utils/load_state';
 import { PageScaffold } from '../utils/page_scaffold';
+import { useStoredUid } from '../utils/stored_uid';
 import { bindInviter, recommend_id } from './bind_inviter';
 import { MessageDialog, useMessageDialog } from './message_dialog';
 
@@ -17,7 +17,7 @@ export function Recommend_ref() {
   const [inviter, setInviter] = useState('');
   const dialog = useMessageDialog();
   const store = prefs();
-  globals.uidString = store.getString(pre_uidString);
+  const uid = useStoredUid();
   const stored = store.getString(recommend_id);
 
   const onSave = () => {
@@ -27,7 +27,7 @@ export function Recommend_ref() {
 
   return (
     <PageScaffold title="推荐人信息设置">
-      <div className="inviter-ids">{idsLine(globals.uidString, stored)}</div>
+      <div className="inviter-ids">{idsLine(uid, stored)}</div>
       <IonInput
         className="inviter-input ion-padding-horizontal"
         label="请输入推荐人ID"

@@ -2,8 +2,8 @@ import { IonButton, IonItem, IonItemDivider, IonLabel, IonList, IonToggle } from
 import { useState } from 'react';
 import { globals, pre_uidString } from '../config/config';
 import { prefs } from '../platform/prefs';
-import { LoginPage_partin } from '../utils/login';
-import { pushPage } from '../utils/navigator';
+import { pageRequest } from '../pages/page_names';
+import { open } from '../pages/page_service';
 import { PageScaffold } from '../utils/page_scaffold';
 import type { _ChoiceValue } from './choice_value';
 import { logoutMessage, logOut } from './logout';
@@ -19,7 +19,6 @@ import {
 } from './practice_options';
 import { _Heading, _RadioItem } from './radio_item';
 import { RatioSliderPanel } from './ratioSlider';
-import { Recommend_ref } from './recommend_ref_setting';
 
 /** A switch row: it keeps the value it was made with and stores every toggle. */
 function CuperSwitch({ row }: { row: SwitchRow }) {
@@ -37,19 +36,15 @@ function CuperSwitch({ row }: { row: SwitchRow }) {
   );
 }
 
-// One function for the gate's target: the gate opens its target when it sees a new one, so a target
-// made afresh on every drawing of the stack would open the binding page again.
-const bindingPage = () => <Recommend_ref />;
-
 /** The entry to the inviter binding; a learner who is not logged in logs in first. */
 function Account_setting() {
-  const open = () => {
+  const openBinding = () => {
     globals.uidString = prefs().getString(pre_uidString);
-    if (globals.uidString !== '') void pushPage(bindingPage);
-    else void pushPage(() => <LoginPage_partin target={bindingPage} />);
+    if (globals.uidString !== '') open('inviterBinding');
+    else open('loginGate', { target: pageRequest('inviterBinding') });
   };
   return (
-    <IonItem className="account-setting" button detail onClick={open}>
+    <IonItem className="account-setting" button detail onClick={openBinding}>
       <IonLabel>推荐人设置</IonLabel>
     </IonItem>
   );

@@ -1,6 +1,7 @@
 // The cells of the four statistics tables, computed from the store's row maps. A value of another kind
 // than its column holds fails the build of that table, as a cast would.
 import { readInt, readText } from '../db/row_read';
+import { correctnessOf } from '../db/statistic_db';
 import type { RowMap } from '../platform/sqlite';
 
 /** Most completion rows that the chart and its table show. */
@@ -53,7 +54,7 @@ export function scoreCells(row: RowMap): [string, string] {
  */
 export function strengtheningCells(row: RowMap, wordCount: number): [string, string, string] {
   const sum = readInt(row, 'exe1') + readInt(row, 'exe2') + readInt(row, 'exe3');
-  const score = ((sum + 1.1) / (3 * wordCount + 1.1)) * 100;
+  const score = correctnessOf(sum, wordCount) * 100;
   const speed = 601.2 / (readReal(row, 'dt') + 100.1);
   return [readText(row, 'word'), fixedText(score, 6), fixedText(speed, 2)];
 }

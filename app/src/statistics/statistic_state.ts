@@ -3,18 +3,11 @@
 import { copywordinfo } from '../db/common';
 import { get3ExeDataFromTable, getCorrStaData, getScoreDataFromTable } from '../db/execdb';
 import { getReviewItem, type PlanWordItem } from '../db/plandb';
+import { rowMapList } from '../db/row_read';
 import { getCompletionTable } from '../db/statistic_db';
 import type { RowMap } from '../platform/sqlite';
 
 export const tabLabels = ['数量', '完成度', '得分', '需强化'] as const;
-
-/** A store reader's answer, checked to be a list of row maps before the page keeps it. */
-function rowList(value: unknown): RowMap[] {
-  if (!Array.isArray(value) || value.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
-    throw new TypeError('the store did not answer with a list of rows');
-  }
-  return value as RowMap[];
-}
 
 export class StatisticTabsState {
   readonly tabs = tabLabels;
@@ -28,7 +21,7 @@ export class StatisticTabsState {
   /** Every read waits for the database to be in place; the wait is started once, by the first read. */
   private read(reader: () => Promise<unknown>): Promise<RowMap[]> {
     this.inPlace ??= copywordinfo();
-    return this.inPlace.then(reader).then(rowList);
+    return this.inPlace.then(reader).then(rowMapList);
   }
 
   async getAmountData(): Promise<RowMap[]> {

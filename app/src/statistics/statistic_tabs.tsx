@@ -1,13 +1,13 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { globals, pre_uidString, preference_count } from '../config/config';
+import { preference_count } from '../config/config';
 import type { RowMap } from '../platform/sqlite';
 import { prefs } from '../platform/prefs';
 import { HorizontalDrag } from '../exec/drag_gesture';
-import { WordDetailsPage } from '../exec/worddetail';
-import type { LoadState } from '../utils/load_state';
+import { openDetail } from '../exec/open_detail';
+import { errorText, type LoadState } from '../utils/load_state';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { pushPage } from '../utils/navigator';
+import { useStoredUid } from '../utils/stored_uid';
 import {
   amountCells,
   getCompletionData,
@@ -69,10 +69,6 @@ function TabPage({ load, build }: { load: LoadState<RowMap[]>; build: (rows: Row
   );
 }
 
-function openDetail(item: Parameters<typeof WordDetailsPage>[0]['item']): void {
-  void pushPage(() => <WordDetailsPage item={item} />);
-}
-
 /** The learner's progress in four tabs: amount per day, completion, daily score, words to strengthen. */
 export function Statistic_tabs() {
   const [state] = useState(() => new StatisticTabsState());
@@ -82,13 +78,13 @@ export function Statistic_tabs() {
   const [completion] = useLoad(() => state.getCompletionIndictor());
   const [current, setCurrent] = useState(0);
   const drag = useRef(new HorizontalDrag());
-  globals.uidString = prefs().getString(pre_uidString);
+  useStoredUid();
 
   const showTab = (index: number) => setCurrent(Math.min(state.tabs.length - 1, Math.max(0, index)));
   const onWord = (word: string) => {
     if (drag.current.claimedLastPointer()) return;
     state.getItemDetailPage(openDetail, word).catch((error: unknown) => {
-      console.log('word look-up failed:', error instanceof Error ? error.message : error);
+      console.log('word look-up failed:', errorText(error));
     });
   };
   const onPointerMove = (event: PointerEvent) => {

@@ -31,6 +31,21 @@ function cleanField(value: string): string {
   return value.replaceAll('; ', ' ').replaceAll(':', ' ').replaceAll('~', ' ').replaceAll('/', ' ');
 }
 
+/**
+ * Makes a field sendable in a header: each character outside printable ASCII becomes the %XX escapes of
+ * its UTF-8 bytes ("小米" -> "%E5%B0%8F%E7%B1%B3"). HTTP stacks refuse or mangle any other byte in a
+ * header value (fetch refuses characters above U+00FF, Android's HTTP client anything outside ASCII), and
+ * the server checks the checksum over the bytes it receives, so the checksum is taken after this step.
+ */
+export function headerSafe(value: string): string {
+  return value.replace(/[^\x20-\x7e]/gu, (character) =>
+    Array.from(
+      new TextEncoder().encode(character),
+      (byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
+    ).join(''),
+  );
+}
+
 /** The seven fields of the client identity, in the order they are signed and sent. */
 export class UserAgent {
   constructor(
@@ -44,15 +59,18 @@ export class UserAgent {
   ) {}
 
   /**
-   * Cleans the free-text fields (the screen size and device id stay as they are), signs the seven
-   * fields with the key and gives the identity text. The cleaned values stay in the record.
+   * Cleans the free-text fields (the screen size and device id are not cleaned), makes every field
+   * header-safe, signs the seven fields with the key and gives the identity text. The cleaned values
+   * stay in the record.
    */
   getUserAgentString(): string {
-    this.device = cleanField(this.device);
-    this.version = cleanField(this.version);
-    this.system = cleanField(this.system);
-    this.systemDetail = cleanField(this.systemDetail);
-    this.channelTag = cleanField(this.channelTag);
+    this.device = headerSafe(cleanField(this.device));
+    this.version = headerSafe(cleanField(this.version));
+    this.system = headerSafe(cleanField(this.system));
+    this.systemDetail = headerSafe(cleanField(this.systemDetail));
+    this.screen = headerSafe(this.screen);
+    this.deviceId = headerSafe(this.deviceId);
+    this.channelTag = headerSafe(cleanField(this.channelTag));
     const signed =
       [this.version, this.device, this.system, this.systemDetail, this.screen, this.deviceId, this.channelTag].join(
         ' ',

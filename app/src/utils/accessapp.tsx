@@ -15,22 +15,19 @@ async function devini(): Promise<void> {
   await prefs().open();
 }
 
+/** The start-up load; the stored identity is read as its last step, so a wrongly typed one fails it. */
+async function startUp(): Promise<void> {
+  await getDataini();
+  await devini();
+  loadIdentityValues();
+}
+
 /** The start-up screen: loads the stored options, then hands over to the routing step. */
 export function AccessApp() {
-  const [state] = useLoad(async () => {
-    await getDataini();
-    await devini();
-  });
+  const [state] = useLoad(startUp);
   useEffect(() => {
     window.addEventListener('resize', recordScreenSize);
     return () => window.removeEventListener('resize', recordScreenSize);
   }, []);
-  return (
-    <LoadStateView state={state}>
-      {() => {
-        loadIdentityValues();
-        return <IndexBefore />;
-      }}
-    </LoadStateView>
-  );
+  return <LoadStateView state={state}>{() => <IndexBefore />}</LoadStateView>;
 }

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Exec } from '../exec/exec_page';
 import { Hall } from '../hall/hall';
 import { My } from '../my/my';
-import { lockPortrait } from '../platform/screen';
+import { PageErrorBoundary } from '../pages/page_host';
 import { Statistic_tabs } from '../statistics/statistic_tabs';
 import { NavigationIconView } from './navigation_icon_view';
 
@@ -27,15 +27,17 @@ function TabPage({ entry }: { entry: TabEntry }) {
     console.log('tab page created:', entry.title);
   }, [entry]);
   const Page = entry.page;
-  return <Page />;
+  // A tab page that fails to build shows its error in the tab's place; the tab bar stays usable.
+  return (
+    <PageErrorBoundary>
+      <Page />
+    </PageErrorBoundary>
+  );
 }
 
 /** The main screen: the current tab's page above a fixed four-entry tab bar. */
 export function Index() {
   const [currentIndex, setCurrentIndex] = useState(practiceTabIndex);
-  useEffect(() => {
-    lockPortrait().catch(() => console.log('orientation lock not available'));
-  }, []);
   const current = tabEntries[currentIndex];
   return (
     <div className="main-screen">

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { activeText, errorText, notStartedTextLong, type LoadState } from './load_state';
+import { activeText, loadErrorText, notStartedTextLong, type LoadState } from './load_state';
 import { ProgressIndicator } from './progress_indicator';
 
 /**
@@ -12,7 +12,6 @@ export function useLoad<T>(start: (() => Promise<T>) | undefined): [LoadState<T>
   useEffect(() => {
     if (!start) return;
     let current = true;
-    setState({ status: 'waiting' });
     start().then(
       (value) => current && setState({ status: 'done', value }),
       (error: unknown) => current && setState({ status: 'error', error }),
@@ -23,7 +22,11 @@ export function useLoad<T>(start: (() => Promise<T>) | undefined): [LoadState<T>
     // The load belongs to the screen's creation (or an explicit restart), not to later renders.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [generation]);
-  return [state, () => setGeneration((g) => g + 1)];
+  const restart = () => {
+    if (start) setState({ status: 'waiting' });
+    setGeneration((g) => g + 1);
+  };
+  return [state, restart];
 }
 
 export interface LoadStateViewProps<T> {
@@ -47,7 +50,7 @@ export function LoadStateView<T>({ state, notStartedText = notStartedTextLong, c
         </div>
       );
     case 'error':
-      return <div className="load-state-text load-state-error">{`Error: ${errorText(state.error)}`}</div>;
+      return <div className="load-state-text load-state-error">{`Error: ${loadErrorText(state.error)}`}</div>;
     case 'done':
       return <>{children(state.value)}</>;
   }

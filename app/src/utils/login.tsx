@@ -1,13 +1,14 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { globals } from '../config/config';
 import { pre_Settingini } from '../db/common';
-import { IndexBefore } from '../filtters/index_before';
+import { ShownPage, useReplacePage } from '../pages/page_host';
+import { pageRequest, type PageRequest } from '../pages/page_names';
+import { pages } from '../pages/page_service';
 import '../theme/login.css';
 import { loadIdentityValues } from './identity_values';
 import { LoadStateView, useLoad } from './load_state_view';
 import { _LoginPage_partin, _LoginPageState2, type LoginState } from './login_state';
-import { pushPage } from './navigator';
 import { PageScaffold } from './page_scaffold';
 import { useRebuild } from './rebuild';
 import { recordScreenSize } from './screen_measure';
@@ -31,11 +32,15 @@ function useLoginState<S extends LoginState>(create: () => S): S {
   return state;
 }
 
-/** The page's load: its own start-up work beside the practice options, after measuring the screen. */
+/**
+ * The page's load: its own start-up work beside the practice options, after measuring the screen, and
+ * then the stored identity, so that a wrongly typed stored value shows as the load's error.
+ */
 function useLoginLoad(state: LoginState) {
   return useLoad(async () => {
     recordScreenSize();
     await Promise.all([pre_Settingini(), state.getDataini()]);
+    loadIdentityValues();
   });
 }
 
@@ -56,8 +61,8 @@ function LoginForm({ state }: { state: LoginState }) {
         labelPlacement="stacked"
         type="tel"
         value={state.phone}
-        onIonInput={(event) => (state.phone = textOf(event.detail.value))}
-        onIonChange={(event) => (state.phone = textOf(event.detail.value))}
+        onIonInput={(event) => state.setPhone(textOf(event.detail.value))}
+        onIonChange={(event) => state.setPhone(textOf(event.detail.value))}
       />
       <IonInput
         className="login-code"
@@ -65,8 +70,8 @@ function LoginForm({ state }: { state: LoginState }) {
         labelPlacement="stacked"
         inputmode="numeric"
         value={state.code}
-        onIonInput={(event) => (state.code = textOf(event.detail.value))}
-        onIonChange={(event) => (state.code = textOf(event.detail.value))}
+        onIonInput={(event) => state.setCode(textOf(event.detail.value))}
+        onIonChange={(event) => state.setCode(textOf(event.detail.value))}
       >
         <IonButton
           slot="end"
@@ -88,15 +93,19 @@ function LoginScaffold({ children }: { children: ReactNode }) {
   return <PageScaffold title="登录">{children}</PageScaffold>;
 }
 
-/** The SMS login as the first screen: a logged-in learner sees the routing step in its place. */
+const routingStep = pageRequest('indexBefore');
+
+/**
+ * The SMS login as the first screen: a logged-in learner sees the routing step in its place. A login
+ * makes the routing step the root screen, so no back action returns to the spent form.
+ */
 export function LoginPage() {
-  const state = useLoginState(() => new _LoginPageState2(() => void pushPage(() => <IndexBefore />)));
+  const state = useLoginState(() => new _LoginPageState2(() => pages.showRoot(routingStep)));
   const [load] = useLoginLoad(state);
   return (
     <LoadStateView state={load}>
       {() => {
-        loadIdentityValues();
-        if (globals.uidString !== '') return <IndexBefore />;
+        if (globals.uidString !== '') return <ShownPage request={routingStep} />;
         return (
           <LoginScaffold>
             <LoginForm state={state} />
@@ -107,28 +116,22 @@ export function LoginPage() {
   );
 }
 
-/** The login gate: opens `target` on top once the learner is logged in (at once if already so), once only. */
-export function LoginPage_partin({ target }: { target: () => ReactNode }) {
-  const targetOpened = useRef(false);
-  const openTarget = useCallback(() => {
-    if (targetOpened.current) return;
-    targetOpened.current = true;
-    void pushPage(target);
-  }, [target]);
+/**
+ * The login gate: once the learner is logged in (at once if already so) `target` takes the gate's place,
+ * so the back action from the target returns to where the gate was opened.
+ */
+export function LoginPage_partin({ target }: { target: PageRequest }) {
+  const replace = useReplacePage();
+  const openTarget = useCallback(() => replace(target), [replace, target]);
   const state = useLoginState(() => new _LoginPage_partin(openTarget));
   const [load] = useLoginLoad(state);
   const loaded = load.status === 'done';
   useEffect(() => {
-    if (!loaded) return;
-    loadIdentityValues();
-    if (globals.uidString !== '') openTarget();
+    if (loaded && globals.uidString !== '') openTarget();
   }, [loaded, openTarget]);
   return (
     <LoadStateView state={load}>
-      {() => {
-        loadIdentityValues();
-        return <LoginScaffold>{globals.uidString === '' && <LoginForm state={state} />}</LoginScaffold>;
-      }}
+      {() => <LoginScaffold>{globals.uidString === '' && <LoginForm state={state} />}</LoginScaffold>}
     </LoadStateView>
   );
 }

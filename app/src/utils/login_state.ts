@@ -47,13 +47,21 @@ abstract class LoginState {
   private closed = false;
   private readonly listeners = new Set<() => void>();
 
-  /** `openNext` opens the page that follows a successful login on top of the login page. */
+  /** `openNext` shows the page that follows a successful login in the login page's place. */
   constructor(protected readonly openNext: () => void) {}
 
   /** The page's load, started when the page is created. */
   abstract getDataini(): Promise<void>;
   protected abstract acceptsPhone(phone: string): boolean;
   protected abstract codeQuery(phone: string): Record<string, string>;
+
+  setPhone(text: string): void {
+    this.phone = text;
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

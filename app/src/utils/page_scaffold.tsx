@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { popPage, usePageLayer } from './navigator';
+import { useClosePage, useOpenPage } from '../pages/page_host';
 
 export interface PageScaffoldProps {
   title: string;
@@ -15,15 +15,16 @@ export interface PageScaffoldProps {
 
 /** A page with a title bar and scrolling content. */
 export function PageScaffold({ title, actions, back, children, contentClassName }: PageScaffoldProps) {
-  const layer = usePageLayer();
-  const showBack = back ?? layer > 0;
+  const openedOnTop = useOpenPage() !== undefined;
+  const close = useClosePage();
+  const showBack = back ?? openedOnTop;
   return (
     <div className="ion-page page-scaffold">
       <IonHeader>
         <IonToolbar color="primary">
           {showBack && (
             <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={popPage}>
+              <IonButton aria-label="返回" onClick={close}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

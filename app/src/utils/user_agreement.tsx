@@ -1,7 +1,7 @@
 import { IonItem, IonLabel } from '@ionic/react';
 import { WebPageView } from '../hall/web_page_view';
 import { path_user_agreement } from '../hall/web_pages';
-import { pushPage } from './navigator';
+import { open } from '../pages/page_service';
 import { PageScaffold } from './page_scaffold';
 
 /** The user agreement, a page of the web-page server. */
@@ -16,13 +16,7 @@ export function UserAgreementHtml() {
 /** The white entry on the login pages that opens the user agreement. */
 export function UserAgreement_item() {
   return (
-    <IonItem
-      className="user-agreement-item"
-      lines="none"
-      button
-      detail={false}
-      onClick={() => void pushPage(() => <UserAgreementHtml />)}
-    >
+    <IonItem className="user-agreement-item" lines="none" button detail={false} onClick={() => open('userAgreement')}>
       <IonLabel>用户隐私协议</IonLabel>
     </IonItem>
   );

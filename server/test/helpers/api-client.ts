@@ -2,12 +2,15 @@ import { parse as parseLossless, isLosslessNumber, type LosslessNumber } from 'l
 import { androidFields, signedUserAgent } from './client-identity.js';
 import { send, type RawResponse } from './http.js';
 
+// Tests walk answer bodies of every shape the API sends; each check states the shape it expects.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 export interface ApiResponse extends RawResponse {
   /** The body parsed as JSON (undefined when it is not JSON). */
   json: any;
   /** The body parsed keeping each number's text, to tell 10 from 10.0. */
   lossless: any;
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface CallOptions {
   query?: Record<string, string>;

@@ -1,8 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { settingsFrom, type Settings } from '../../src/config/settings.js';
 import { readEnvFile } from '../../src/config/env-file.js';
 import { repoRoot } from '../../src/config/paths.js';
@@ -21,7 +20,7 @@ export const startupToken = deployment.VOKARIN_STARTUP_TOKEN ?? '';
  * PostgreSQL of DATABASE_URL when that is set (the same suite then runs on PostgreSQL).
  */
 export function testSettings(env: Record<string, string> = {}): Settings {
-  const folder = mkdtempSync(join(tmpdir(), 'vokarin-server-'));
+  const folder = makeTempFolder('vokarin-server-');
   return settingsFrom({
     VOKARIN_USERAGENT_KEY: userAgentKey,
     VOKARIN_STARTUP_TOKEN: startupToken,

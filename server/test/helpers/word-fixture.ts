@@ -1,14 +1,13 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildWordDb, fixtureSources } from '../../../data/src/index.ts';
+import { buildWordDb, fixtureSources } from '@vokarin/data';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 
 let built: string | undefined;
 
 /** The small word database made by the project's own builder from its fixture sources. */
 export function fixtureWordDb(): string {
   if (!built) {
-    const out = join(mkdtempSync(join(tmpdir(), 'vokarin-words-')), 'wordinfo.db');
+    const out = join(makeTempFolder('vokarin-words-'), 'wordinfo.db');
     buildWordDb({ ...fixtureSources, out });
     built = out;
   }

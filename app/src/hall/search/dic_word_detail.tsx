@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { get_word_from_dic_byid } from '../../db/dic_db';
 import { add_share_log } from '../../logs/sendlogs';
 import type { RowMap } from '../../platform/sqlite';
+import { useClosePage } from '../../pages/page_host';
 import { LoadStateView, useLoad } from '../../utils/load_state_view';
-import { popPage } from '../../utils/navigator';
 import { PageScaffold } from '../../utils/page_scaffold';
 import '../../theme/dictionary.css';
 
@@ -23,7 +23,7 @@ function valueOf(row: RowMap | undefined, key: string): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function _buildFuture_n(row: RowMap | undefined) {
+function _buildFuture_n(row: RowMap | undefined, close: () => void) {
   return (
     <div className="dic-entry">
       {(
@@ -38,7 +38,7 @@ function _buildFuture_n(row: RowMap | undefined) {
           <span className={`dic-entry-value dic-entry-${key}`}>{valueOf(row, key)}</span>
         </div>
       ))}
-      <IonButton expand="block" className="dic-entry-continue" onClick={popPage}>
+      <IonButton expand="block" className="dic-entry-continue" onClick={close}>
         继续
       </IonButton>
     </div>
@@ -49,6 +49,7 @@ function _buildFuture_n(row: RowMap | undefined) {
 export function WordDicPage({ id }: { id: number }) {
   const [pageId] = useState(id);
   const [load] = useLoad(() => _getdb(pageId));
-  const _buildFuture_1 = () => <LoadStateView state={load}>{_buildFuture_n}</LoadStateView>;
+  const close = useClosePage();
+  const _buildFuture_1 = () => <LoadStateView state={load}>{(row) => _buildFuture_n(row, close)}</LoadStateView>;
   return <PageScaffold title="单词">{_buildFuture_1()}</PageScaffold>;
 }

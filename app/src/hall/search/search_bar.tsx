@@ -13,14 +13,11 @@ import { arrowBack, closeCircle, createOutline, searchOutline } from 'ionicons/i
 import { useEffect, useState, type ReactNode } from 'react';
 import { get_trans_from_dic, get_word_from_dic, prepareDictionarySearch } from '../../db/dic_db';
 import type { RowMap } from '../../platform/sqlite';
-import { popPage, pushPage, usePageLayer } from '../../utils/navigator';
-import { WordDicPage } from './dic_word_detail';
+import { useClosePage, useOpenPage } from '../../pages/page_host';
+import { open } from '../../pages/page_service';
 import { headwordPieces, searchPattern, shortTrans } from './dic_entry_text';
+import type { SearchBarType } from './search_bar_type';
 import '../../theme/dictionary.css';
-
-/** The kinds of search page; the hall opens the normal one. */
-export const SearchBarType = { normal: 'normal' } as const;
-export type SearchBarType = (typeof SearchBarType)[keyof typeof SearchBarType];
 
 function textOf(row: RowMap, key: string): string {
   const value = row[key];
@@ -55,7 +52,8 @@ function createSearchTurns() {
  * kind of search page looks and searches the same.
  */
 export function SearchBar(_props: { type: SearchBarType }) {
-  const layer = usePageLayer();
+  const openedOnTop = useOpenPage() !== undefined;
+  const close = useClosePage();
   const [input, setInput] = useState('');
   const [showClear, setShowClear] = useState(false);
   const [results, setResults] = useState<RowMap[]>([]);
@@ -91,7 +89,7 @@ export function SearchBar(_props: { type: SearchBarType }) {
   };
 
   const _word_detail = (id: number) => {
-    void pushPage(() => <WordDicPage id={id} />);
+    open('dictionaryEntry', { id });
   };
 
   const _buildListItem = (index: number) => {
@@ -145,9 +143,9 @@ export function SearchBar(_props: { type: SearchBarType }) {
 
   const _search_bar = () => (
     <IonToolbar color="primary">
-      {layer > 0 && (
+      {openedOnTop && (
         <IonButtons slot="start">
-          <IonButton aria-label="返回" onClick={popPage}>
+          <IonButton aria-label="返回" onClick={close}>
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>

@@ -2,7 +2,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Database, type EntryType, type RowMap, type SqlValue, type SqlitePlatform } from '../sqlite';
+import { Database, DatabaseHandles, type EntryType, type RowMap, type SqlValue, type SqlitePlatform } from '../sqlite';
 
 export interface NodeSqliteDirectories {
   documents: string;
@@ -19,10 +19,10 @@ function toNodeArgs(args: readonly SqlValue[]): unknown[] {
   });
 }
 
-export function openNodeDatabase(path: string): Database {
+function connectNode(path: string): [Database, BetterSqlite3.Database] {
   mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
-  return new Database(path, {
+  const database = new Database(path, {
     async all(sql, args) {
       const statement = db.prepare(sql);
       if (!statement.reader) {
@@ -36,11 +36,23 @@ export function openNodeDatabase(path: string): Database {
       return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
     },
   });
+  return [database, db];
+}
+
+/** A connection of its own to the file at `path`, outside any platform's sharing. */
+export function openNodeDatabase(path: string): Database {
+  return connectNode(path)[0];
 }
 
 export function createNodeSqlite(directories: NodeSqliteDirectories): SqlitePlatform {
+  const connections = new Map<string, BetterSqlite3.Database>();
+  const handles = new DatabaseHandles(async (path) => {
+    const [database, connection] = connectNode(path);
+    connections.set(path, connection);
+    return database;
+  });
   return {
-    open: async (path) => openNodeDatabase(path),
+    open: (path) => handles.open(path),
     documentsDirectory: async () => directories.documents,
     databasesDirectory: async () => directories.databases,
     async entryType(path): Promise<EntryType> {
@@ -51,6 +63,9 @@ export function createNodeSqlite(directories: NodeSqliteDirectories): SqlitePlat
       }
     },
     async writeFile(path, bytes) {
+      handles.forget(path);
+      connections.get(path)?.close();
+      connections.delete(path);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, bytes);
     },

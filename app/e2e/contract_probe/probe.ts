@@ -1,0 +1,44 @@
+// Test-only page: the web build's platform layers, held to the platform contract inside Chromium.
+import { createFetchHttpClient } from '../../src/platform/http';
+import { createWebFiles } from '../../src/platform/files_web';
+import { createWebPrefsBackend } from '../../src/platform/prefs_web';
+import { createWebSqlite } from '../../src/platform/sqlite_web';
+import { platformContract, type ContractTarget } from '../../test/contract/platform_contract';
+
+export interface ContractProbe {
+  names: string[];
+  /** Runs one check; gives "passed" or the failure's message. */
+  run(name: string, fixtureWords: number): Promise<string>;
+}
+
+const sqlite = createWebSqlite();
+const files = createWebFiles();
+
+function target(fixtureWords: number): ContractTarget {
+  return {
+    prefsBackend: () => createWebPrefsBackend(window.localStorage),
+    sqlite,
+    files,
+    http: createFetchHttpClient(),
+    serverUrl: `${window.location.origin}/`,
+    async fixtureDatabase() {
+      const answer = await fetch('/assets/wordinfo.db');
+      return { bytes: new Uint8Array(await answer.arrayBuffer()), words: fixtureWords };
+    },
+    readPlayable: async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
+  };
+}
+
+const probe: ContractProbe = {
+  names: Object.keys(platformContract),
+  async run(name, fixtureWords) {
+    try {
+      await platformContract[name](target(fixtureWords));
+      return 'passed';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+};
+
+(window as unknown as { contract: ContractProbe }).contract = probe;

@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Builds the web app, lets the Capacitor CLI sync both phone projects (Node 22, see `npm run cap`), and
+# fails when that changed or added anything in android/ or ios/: the committed projects must be what
+# capacitor.config.ts, the installed plugins and the deployment settings make of them.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npm run build
+npm run cap -- sync android
+npm run cap -- sync ios
+# The word database ships inside the web assets; the app stages it in the cache folder and hands it to the
+# SQLite plugin's moveDatabasesAndAddSuffix from there.
+for copy in android/app/src/main/assets/public/assets/wordinfo.db ios/App/App/public/assets/wordinfo.db; do
+  if [ ! -s "$copy" ]; then
+    echo "The word database is missing from the synced phone project: $copy (run npm run build:db first)" >&2
+    exit 1
+  fi
+done
+drift="$(git status --porcelain -- android ios)"
+if [ -n "$drift" ]; then
+  echo "The phone projects differ from what 'npm run cap -- sync' makes of them:" >&2
+  echo "$drift" >&2
+  git --no-pager diff --stat -- android ios >&2
+  exit 1
+fi
+echo "android/ and ios/ are in step with capacitor.config.ts and the plugins"

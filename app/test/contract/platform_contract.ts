@@ -1,0 +1,274 @@
+// What every implementation of the platform layers `prefs`, `sqlite`, `files` and `http` must do, as
+// checks that run wherever the layers run: in Node, in Chromium (through a probe page) and on the
+// native layers over a fake of each plugin's bridge. A check throws when the implementation fails it.
+import { pre_cookieString } from '../../src/config/config';
+import { adLogBody } from '../../src/logs/log_records';
+import { path_addAdLogs } from '../../src/logs/sendlogs';
+import { AccountRemainModel, path_account_summary } from '../../src/pay/accountRemainModel';
+import type { FilesLayer } from '../../src/platform/files';
+import { HttpStatusError, type HttpClient } from '../../src/platform/http';
+import type { PrefValue, PrefsBackend } from '../../src/platform/prefs';
+import { joinPath, type SqlitePlatform, type SqlValue } from '../../src/platform/sqlite';
+import { UserAgent } from '../../src/userref/inilog';
+import { parseJsonObject } from '../../src/userref/json';
+import { path_getsms, path_loginsms } from '../../src/userref/request';
+
+export interface ContractTarget {
+  /** A backend over the implementation's storage; each call is a new start of the app. */
+  prefsBackend(): PrefsBackend;
+  sqlite: SqlitePlatform;
+  files: FilesLayer;
+  http: HttpClient;
+  /** The reference server's address, ending in "/". */
+  serverUrl: string;
+  /** A word database made by the project's builder for tests, and the number of words in it. */
+  fixtureDatabase(): Promise<{ bytes: Uint8Array; words: number }>;
+  /** The bytes an audio player would load from `url` (an address from `files.playableUrl`). */
+  readPlayable(url: string): Promise<Uint8Array>;
+}
+
+export class ContractFailure extends Error {
+  constructor(what: string, actual: unknown, expected: unknown) {
+    super(`${what}\n  expected: ${show(expected)}\n  received: ${show(actual)}`);
+    this.name = 'ContractFailure';
+  }
+}
+
+/** JSON text in which every byte array (a Node Buffer too) reads the same way. */
+function show(value: unknown): string {
+  return JSON.stringify({ value }, function (this: Record<string, unknown>, key, converted: unknown) {
+    const original = this[key];
+    return original instanceof Uint8Array ? `bytes [${Array.from(original).join(',')}]` : converted;
+  });
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  if (show(actual) !== show(expected)) throw new ContractFailure(what, actual, expected);
+}
+
+function randomDigits(count: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(count)), (byte) => String(byte % 10)).join('');
+}
+
+function bytesOf(...values: number[]): Uint8Array {
+  return Uint8Array.from(values);
+}
+
+// ---- prefs
+
+async function reloaded(target: ContractTarget): Promise<Record<string, PrefValue>> {
+  return Object.fromEntries([...(await target.prefsBackend().loadAll())].sort(([a], [b]) => a.localeCompare(b)));
+}
+
+const STORED: Record<string, PrefValue> = {
+  'contract.text': { type: 'string', value: '词汇 "quoted" \\ 🙂\nline two' },
+  'contract.empty': { type: 'string', value: '' },
+  'contract.int': { type: 'int', value: -42 },
+  'contract.whole_real': { type: 'double', value: 3 },
+  'contract.real': { type: 'double', value: 0.1 },
+  'contract.flag': { type: 'bool', value: true },
+  [pre_cookieString]: { type: 'string', value: 'uid=7;token=abc;' },
+};
+
+// ---- http
+
+async function send(target: ContractTarget, path: string, headers: Record<string, string>) {
+  return target.http.send({ method: 'GET', url: target.serverUrl + path, headers });
+}
+
+export async function logInLearner(target: ContractTarget): Promise<Record<string, string>> {
+  const identity = new UserAgent(
+    '6.5.4',
+    'Pixel 7',
+    'TQ3A.230805.001',
+    'zh',
+    '915*412',
+    `c${randomDigits(12)}__1741572000000`,
+    'google_tensor',
+  ).getUserAgentString();
+  const phone = `137${randomDigits(8)}`;
+  const anonymous = { 'user-agent': identity, cookie: '' };
+  await send(target, `${path_getsms}?name=${phone}&passwd=&ver=6.5.4`, anonymous);
+  const { code } = (await (await fetch(`${target.serverUrl}dev/sms/last?name=${phone}`)).json()) as { code: string };
+  const login = parseJsonObject((await send(target, `${path_loginsms}?name=${phone}&passwd=${code}`, anonymous)).body);
+  const data = login.data as { uid: unknown; token: unknown };
+  return { 'user-agent': identity, cookie: `uid=${String(data.uid)};token=${String(data.token)};` };
+}
+
+/** The body of an answer as the server sent it, read beside the layer with the browser-safe header names. */
+export async function bodyAsSent(
+  target: ContractTarget,
+  path: string,
+  headers: Record<string, string>,
+): Promise<string> {
+  const answer = await fetch(target.serverUrl + path, {
+    headers: { 'x-user-agent': headers['user-agent'], 'x-cookie': headers.cookie },
+  });
+  return answer.text();
+}
+
+export const platformContract: Record<string, (target: ContractTarget) => Promise<void>> = {
+  async 'prefs: every typed value is there after a restart'(target) {
+    const backend = target.prefsBackend();
+    for (const [key, value] of Object.entries(STORED)) await backend.write(key, value);
+    const loaded = await reloaded(target);
+    for (const [key, value] of Object.entries(STORED)) same(loaded[key], value, `the value of "${key}"`);
+  },
+
+  async 'prefs: a removed key stays removed after a restart'(target) {
+    const backend = target.prefsBackend();
+    await backend.write('contract.gone', { type: 'int', value: 1 });
+    await backend.write(pre_cookieString, { type: 'string', value: 'uid=1;' });
+    await backend.remove('contract.gone');
+    await backend.remove(pre_cookieString);
+    const loaded = await reloaded(target);
+    same([loaded['contract.gone'], loaded[pre_cookieString]], [undefined, undefined], 'the removed keys');
+  },
+
+  async 'sqlite: every opener of a file gets the one handle of that file'(target) {
+    const dir = await target.sqlite.documentsDirectory();
+    const [first, second, other] = await Promise.all([
+      target.sqlite.open(joinPath(dir, 'contract.db')),
+      target.sqlite.open(joinPath(dir, 'contract.db')),
+      target.sqlite.open(joinPath(dir, 'contract_other.db')),
+    ]);
+    same([first === second, first === other], [true, false], 'handles shared per path');
+    same(first === (await target.sqlite.open(joinPath(dir, 'contract.db'))), true, 'a later open');
+  },
+
+  async 'sqlite: values keep their storage class, texts and bytes come back exactly'(target) {
+    const db = await target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract.db'));
+    await db.execute('CREATE TABLE IF NOT EXISTS kinds (i INTEGER, r REAL, t TEXT, b BLOB, n)');
+    await db.execute('DELETE FROM kinds');
+    const text = 'o\'clock"; DROP TABLE kinds; -- 词汇 🙂';
+    const blob = bytesOf(0, 1, 127, 128, 255);
+    await db.insert('kinds', { i: 3, r: 3, t: text, b: blob, n: null });
+    await db.insert('kinds', { i: -7, r: 2.5, t: '0.0', b: bytesOf(), n: 1.5 });
+    const kinds = await db.rawQuery(
+      'SELECT typeof(i) AS i, typeof(r) AS r, typeof(t) AS t, typeof(b) AS b, typeof(n) AS n FROM kinds ORDER BY rowid',
+    );
+    same(
+      kinds,
+      [
+        { i: 'integer', r: 'real', t: 'text', b: 'blob', n: 'null' },
+        { i: 'integer', r: 'real', t: 'text', b: 'blob', n: 'real' },
+      ],
+      'storage classes',
+    );
+    const rows = await db.query('kinds', { columns: ['i', 'r', 't', 'b'], orderBy: 'rowid' });
+    same(rows[0], { i: 3, r: 3, t: text, b: blob }, 'the first row');
+    same(rows[1], { i: -7, r: 2.5, t: '0.0', b: bytesOf() }, 'the second row');
+  },
+
+  async 'sqlite: query options, counts and ids'(target) {
+    const db = await target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract.db'));
+    await db.execute('DROP TABLE IF EXISTS words');
+    await db.execute('CREATE TABLE words (id INTEGER PRIMARY KEY, word TEXT, level INTEGER)');
+    const ids: number[] = [];
+    for (const [word, level] of [
+      ['apple', 1],
+      ['bear', 2],
+      ['cat', 1],
+      ['dog', 2],
+      ['eel', 3],
+    ] as const) {
+      ids.push(await db.insert('words', { word, level }));
+    }
+    same(ids, [1, 2, 3, 4, 5], 'the ids of the inserted rows');
+    const grouped = await db.query('words', {
+      columns: ['level', 'COUNT(*) AS n'],
+      where: 'level < ?',
+      whereArgs: [3] as SqlValue[],
+      groupBy: 'level',
+      orderBy: 'level DESC',
+      limit: 1,
+    });
+    same(grouped, [{ level: 2, n: 2 }], 'a grouped, ordered and limited query');
+    same(await db.update('words', { level: 9 }, 'level = ?', [1]), 2, 'rows updated');
+    same(await db.delete('words', 'word LIKE ?', ['%e%']), 3, 'rows deleted');
+    same(await db.delete('words', 'id = ?', [99]), 0, 'rows deleted by a key that is not there');
+  },
+
+  async 'sqlite: statements started together apply in the order they were started'(target) {
+    const db = await target.sqlite.open(joinPath(await target.sqlite.documentsDirectory(), 'contract.db'));
+    await db.execute('CREATE TABLE IF NOT EXISTS steps (n INTEGER)');
+    await db.execute('DELETE FROM steps');
+    const started = [
+      db.insert('steps', { n: 1 }),
+      db.update('steps', { n: 2 }, 'n = ?', [1]),
+      db.insert('steps', { n: 3 }),
+      db.rawQuery('SELECT n FROM steps ORDER BY rowid'),
+      db.delete('steps', 'n = ?', [2]),
+    ];
+    const results = await Promise.all(started);
+    same(results[3], [{ n: 2 }, { n: 3 }], 'what the query saw');
+    same(await db.rawQuery('SELECT n FROM steps'), [{ n: 3 }], 'the rows at the end');
+  },
+
+  async 'sqlite: a whole database file is put in place, also over an opened one'(target) {
+    const path = joinPath(await target.sqlite.databasesDirectory(), 'contract_words.db');
+    same(await target.sqlite.entryType(path), 'none', 'the entry before the copy');
+    const { bytes, words } = await target.fixtureDatabase();
+    await target.sqlite.writeFile(path, bytes);
+    same(await target.sqlite.entryType(path), 'file', 'the entry after the copy');
+    const first = await target.sqlite.open(path);
+    same(await first.rawQuery('SELECT COUNT(*) AS n FROM search_words'), [{ n: words }], 'the words of the copy');
+    await first.execute('DELETE FROM search_words');
+    await target.sqlite.writeFile(path, bytes);
+    const second = await target.sqlite.open(path);
+    same(await second.rawQuery('SELECT COUNT(*) AS n FROM search_words'), [{ n: words }], 'the words of the new copy');
+  },
+
+  async 'files: a file written to the documents directory is found and plays its bytes'(target) {
+    const path = joinPath(await target.files.documentsDirectory(), `contract_${randomDigits(6)}.mp3`);
+    same(await target.files.exists(path), false, 'a file not written yet');
+    await target.files.writeFile(path, bytesOf(73, 68, 51, 0, 255, 10));
+    same(await target.files.exists(path), true, 'the written file');
+    same(await target.readPlayable(await target.files.playableUrl(path)), bytesOf(73, 68, 51, 0, 255, 10), 'played');
+    await target.files.writeFile(path, bytesOf(1, 2));
+    same(await target.readPlayable(await target.files.playableUrl(path)), bytesOf(1, 2), 'played after a rewrite');
+  },
+
+  async 'http: a JSON answer reaches the app exactly as the server sent it'(target) {
+    const headers = await logInLearner(target);
+    const answer = await send(target, path_account_summary, headers);
+    same(answer.status, 200, 'the status');
+    same(answer.body, await bodyAsSent(target, path_account_summary, headers), 'the body');
+    same(AccountRemainModel.fromJson(parseJsonObject(answer.body)).balanceText('none'), '0.0', 'a new balance');
+  },
+
+  async 'http: a POST body and the identity headers reach the server'(target) {
+    const headers = await logInLearner(target);
+    const body = adLogBody({
+      word: { dicid: 1, topic_id: 7 },
+      dicNumber: 10001,
+      planNumber: 10001,
+      start: 1,
+      end: 2,
+      clickTime: 3,
+    });
+    await target.http.send({
+      method: 'POST',
+      url: `${target.serverUrl}${path_addAdLogs}?body=`,
+      headers: { ...headers, 'content-type': 'application/json' },
+      body,
+    });
+    const summary = await send(target, path_account_summary, headers);
+    same(AccountRemainModel.fromJson(parseJsonObject(summary.body)).balanceText('none'), '0.1', 'the credited balance');
+  },
+
+  async 'http: a status outside 200-299 fails with the status'(target) {
+    const failure = await send(target, 'app/no/such/path', { 'user-agent': 'x', cookie: '' }).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    same(failure instanceof HttpStatusError ? failure.status : String(failure), 404, 'the failure');
+  },
+
+  async 'http: downloaded bytes are the bytes served'(target) {
+    const url = `${target.serverUrl}media/words_share.png`;
+    const served = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    same((await target.http.getBytes(url)).length > 0, true, 'a picture was served');
+    same(await target.http.getBytes(url), served, 'the downloaded picture');
+  },
+};

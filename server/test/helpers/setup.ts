@@ -1,0 +1,4 @@
+import { afterAll } from 'vitest';
+import { removeTempFolders } from '@vokarin/data/temp-folders';
+
+afterAll(removeTempFolders);
