@@ -48,6 +48,15 @@ export default defineConfig({
   envPrefix: ['VITE_', 'VOKARIN_'],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // Ionic's React package imports the module of every Ionic component, and those modules do nothing
+      // when imported (a component is defined when first rendered); treated as such, the components the
+      // app never shows stay out of the bundle instead of a quarter of a megabyte in the first load.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id) },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 });

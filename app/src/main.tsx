@@ -11,6 +11,7 @@ import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
 import { installPhoneWechat, installPlatformLayers } from './platform/install_web';
 import { registerOfflineCache } from './platform/offline_cache';
+import { prefetchPages } from './pages/lazy_page';
 import { pages } from './pages/page_service';
 import { afterFirstWord } from './utils/after_first_word';
 import { errorText } from './utils/load_state';
@@ -18,6 +19,7 @@ import { errorText } from './utils/load_state';
 setupIonicReact({ mode: 'md' });
 routeBackKey(() => pages.back());
 afterFirstWord(registerOfflineCache);
+afterFirstWord(prefetchPages);
 
 Promise.all([installPlatformLayers(secretPreferenceKeys), installPhoneWechat(deployment.wxUniversalLink)]).then(
   () => createRoot(document.getElementById('root')!).render(<MyApp />),
