@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import { secretPreferenceKeys } from './config/config';
 import { deployment } from './config/settings';
+import { copywordinfo } from './db/common';
 import { MyApp } from './my_app';
 import { routeBackKey } from './platform/back_button';
 import { installPhoneWechat, installPlatformLayers } from './platform/install_web';
@@ -22,7 +23,12 @@ afterFirstWord(registerOfflineCache);
 afterFirstWord(prefetchPages);
 
 Promise.all([installPlatformLayers(secretPreferenceKeys), installPhoneWechat(deployment.wxUniversalLink)]).then(
-  () => createRoot(document.getElementById('root')!).render(<MyApp />),
+  () => {
+    // The word database is put in place while the shell starts, instead of once the practice tab asks for
+    // its first word. A failure is the practice page's to show: its own preparation meets it again.
+    copywordinfo().catch(() => undefined);
+    createRoot(document.getElementById('root')!).render(<MyApp />);
+  },
   (error: unknown) => {
     document.getElementById('root')!.textContent = `Error: ${errorText(error)}`;
   },
