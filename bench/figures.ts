@@ -11,8 +11,10 @@ export interface Figure {
   p95?: number;
   /** What the figure is compared with: a baseline measured in the same run, or a fixed reference. */
   baseline?: { name: string; value: number };
-  /** The most the figure may be, where there is a target: compared with the p95 where one is given. */
+  /** The most the figure may be, where there is a target. */
   target?: number;
+  /** Which statistic the target is for: the p95 (where measured) unless the median is named. */
+  targetOf?: 'median' | 'p95';
 }
 
 export const figuresFileVariable = 'VOKARIN_BENCH_FIGURES';
@@ -63,8 +65,10 @@ function number(value: number | undefined, unit: string): string {
 
 function verdict(figure: Figure): string {
   if (figure.target === undefined) return '';
-  const measured = figure.p95 ?? figure.median;
-  return `${measured <= figure.target ? 'met' : 'NOT met'} (≤ ${number(figure.target, figure.unit)})`;
+  const ofMedian = figure.targetOf === 'median' || figure.p95 === undefined;
+  const measured = ofMedian ? figure.median : (figure.p95 ?? figure.median);
+  const statistic = ofMedian ? 'median' : 'p95';
+  return `${measured <= figure.target ? 'met' : 'NOT met'} (${statistic} ≤ ${number(figure.target, figure.unit)})`;
 }
 
 /** The figures as one text table: figure, median, p95, baseline, ratio of median to baseline, target. */

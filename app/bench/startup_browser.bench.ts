@@ -130,6 +130,7 @@ async function main(): Promise<void> {
       ...summarize(first),
       baseline: emptyPage,
       target: firstVisitTarget,
+      targetOf: 'median',
     });
     recordFigure({
       figure: 'Chromium warm visit to first word',
@@ -137,6 +138,7 @@ async function main(): Promise<void> {
       ...summarize(warm),
       baseline: emptyPage,
       target: warmVisitTarget,
+      targetOf: 'median',
     });
     const allScripts = builtScripts(dist);
     const firstLoad = [...new Set(loadedScripts)].map((path) => join(dist, relative('/', path)));
