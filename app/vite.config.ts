@@ -2,16 +2,66 @@ import react from '@vitejs/plugin-react';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentDefine } from './scripts/deployment_define';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The most the offline cache takes of one file: the word database is the largest. */
+const largestCachedFile = 64 * 1024 * 1024;
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The web app keeps working without the network once visited: its service worker (platform/
+    // service_worker.ts) caches the shell, the word database and the word recordings. The app registers it
+    // itself once the first word is on screen.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'service_worker.ts',
+      injectRegister: false,
+      // The icons are among the pictures the cache takes anyway.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Vokarin词汇',
+        short_name: 'Vokarin',
+        description: '背单词',
+        lang: 'zh-CN',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#1E88E5',
+        icons: [
+          { src: 'assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}', 'assets/wordinfo.db', 'assets/voxen/**/*'],
+        maximumFileSizeToCacheInBytes: largestCachedFile,
+        // Only the bundler's files carry their content hash in the name; the word database, the
+        // recordings and the pictures keep their names across versions, so they are checked by content.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|wasm)$/,
+      },
+    }),
+  ],
   envDir: repoRoot,
   define: deploymentDefine(mode, repoRoot),
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // Ionic's React package imports the module of every Ionic component, and those modules do nothing
+      // when imported (a component is defined when first rendered); treated as such, the components the
+      // app never shows stay out of the bundle instead of a quarter of a megabyte in the first load.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id) },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 }));

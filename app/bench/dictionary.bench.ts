@@ -1,10 +1,11 @@
 // Dictionary searches on the shipped word database (npm run build:db, 229,395 entries): by headword (a
 // common and a rare text, and the empty search), by translation (Chinese text found and not found) and
 // by id, each beside a trivial query through the same store path, measured in the same process. The
-// plain single-table statement of the headword search is measured too, for the narrow-index plan.
+// searches answer from the in-memory index; the plain statements are measured too.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { recordFigure } from '../../bench/figures';
 import { connection } from '../src/db/common';
 import {
   Table_tp_dictioinary,
@@ -12,6 +13,7 @@ import {
   get_word_from_dic,
   get_word_from_dic_byid,
   headwordSearchSql,
+  plainDictionarySearch,
 } from '../src/db/dic_db';
 import { inStartOrder } from '../src/db/store_order';
 import { installAssetLoader } from '../src/platform/assets';
@@ -73,6 +75,7 @@ async function main(): Promise<void> {
         ),
     ],
     ['translation "苹果"', () => get_trans_from_dic('%苹果%')],
+    ['plain statement translation "苹果"', () => plainDictionarySearch.trans(shared(), '%苹果%')],
     ['translation "量子力学" (2)', () => get_trans_from_dic('%量子力学%')],
     ['translation "qzxjvq" (none)', () => get_trans_from_dic('%qzxjvq%')],
     ['entry by id', () => get_word_from_dic_byid(5000)],
@@ -81,6 +84,14 @@ async function main(): Promise<void> {
   for (const [name, operation] of cases) {
     const { median, p95, rows } = await timeEach(operation);
     if (baseline === 0) baseline = median;
+    else
+      recordFigure({
+        figure: `Node dictionary ${name}`,
+        unit: 'ms',
+        median,
+        p95,
+        baseline: { name: 'trivial query', value: baseline },
+      });
     console.log(
       `  ${name.padEnd(30)} rows ${String(rows).padStart(3)}  median ${median.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  ` +
         `(median ${(median / baseline).toFixed(0)}x baseline, p95 ${(p95 / baseline).toFixed(0)}x)`,

@@ -9,6 +9,7 @@ import { createRecordingAudioStandIn } from '../src/platform/node/audio_stand_in
 import { startFreshPlatform } from '../test/db_fixture';
 import { closedPortUrl, routeAppTo } from '../test/server_http';
 import { measureAnswers, report } from './exec_answer_loop';
+import { recordAnswerFigures } from './exec_figures';
 
 const shipped = fileURLToPath(new URL('../public/assets/wordinfo.db', import.meta.url));
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   await studyLogs.settled();
   console.log = log;
   for (const text of report('Node', timings)) console.log(text);
+  recordAnswerFigures('Node', timings);
   platform.remove();
 }
 

@@ -11,6 +11,7 @@ import { serveStatic } from '../e2e/static_server';
 import { closedPortUrl } from '../test/server_http';
 import type { AnswerTimings } from './exec_answer_loop';
 import { report } from './exec_answer_loop';
+import { recordAnswerFigures } from './exec_figures';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const shipped = join(appDir, 'public', 'assets', 'wordinfo.db');
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     );
     const version = browser.version();
     for (const text of report(`Chromium ${version}`, timings)) console.log(text);
+    recordAnswerFigures('Chromium', timings);
   } finally {
     await browser.close();
     await site.close();

@@ -1,6 +1,7 @@
 // Cost of recording one answer: every store write the practice engine starts for a right or a wrong
 // answer, until all have completed, on a database whose record tables already hold 3000 rows; beside a
 // trivial query through the same store path, measured in the same process.
+import { recordFigure } from '../../bench/figures';
 import { add3exe, addExeInfo, addStatistics, addWrongAnswer, deleteWrongAnswer } from '../src/db/execdb';
 import { learnDb } from '../src/db/learn_db';
 import { getCompletionIndictor, getScore } from '../src/db/statistic_db';
@@ -108,6 +109,15 @@ async function main(): Promise<void> {
     const sorted = [...times].sort((a, b) => a - b);
     const median = percentile(sorted, 50);
     const p95 = percentile(sorted, 95);
+    if (times !== baseline) {
+      recordFigure({
+        figure: `Node record writes of a ${name}`,
+        unit: 'ms',
+        median,
+        p95,
+        baseline: { name: 'trivial query', value: baselineMedian },
+      });
+    }
     console.log(
       `  ${name.padEnd(26)} median ${median.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  ` +
         `(median ${(median / baselineMedian).toFixed(1)}x baseline, p95 ${(p95 / baselineMedian).toFixed(1)}x)`,

@@ -4,6 +4,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { recordFigure } from '../../bench/figures';
 import { connection, copywordinfo, get_word_db, search_db } from '../src/db/common';
 import { getItem } from '../src/db/plandb';
 import { installAssetLoader } from '../src/platform/assets';
@@ -49,6 +50,7 @@ function trivialQuery(): Promise<unknown> {
 function print(label: string, measured: readonly number[], baseline: readonly number[]): void {
   const m = summary(measured);
   const b = summary(baseline);
+  recordFigure({ figure: `Node ${label}`, unit: 'ms', ...m, baseline: { name: 'trivial query', value: b.median } });
   const ms = (value: number) => `${value.toFixed(3)} ms`;
   console.log(
     `${label.padEnd(34)} median ${ms(m.median).padStart(11)}  p95 ${ms(m.p95).padStart(11)}   ` +

@@ -139,6 +139,24 @@ describe('dictionary search in the browser', () => {
     await context.close();
   });
 
+  it('shows the rows of the text now in the box when an earlier edit found no headword', async () => {
+    const { page, context } = await openPhone(browser);
+    await openSearch(page);
+
+    // "zzqx" is in no headword, so its search goes on to the translations, after the newer edits' look-ups.
+    await input(page).pressSequentially('zzqx');
+    await input(page).press('Backspace');
+    await input(page).press('Backspace');
+    expect(await input(page).inputValue()).toBe('zz');
+    const zzHits = expectedHits((entry) => entry.word.toLowerCase().includes('zz'), 100, 'zz');
+    expect(zzHits).toHaveLength(100);
+    await expect.poll(() => hitWords(page), { timeout: 30_000 }).toEqual(zzHits);
+    // Searches of the earlier edits still answering must not replace the list.
+    await page.waitForTimeout(1000);
+    expect(await hitWords(page)).toEqual(zzHits);
+    await context.close();
+  });
+
   it('keeps the list when the input is cleared, and lists the shortest headwords for an empty search', async () => {
     const { page, context } = await openPhone(browser);
     await openSearch(page);

@@ -11,10 +11,11 @@ const TAB_COLOR = '#1E88E5';
 const TAB_GRAY = '#9E9E9E';
 const SCALE = 3;
 
-function render(svg, outName) {
-  const png = new Resvg(svg, { fitTo: { mode: 'zoom', value: SCALE }, font: { loadSystemFonts: true } })
-    .render()
-    .asPng();
+/** The app's icon for the web manifest and home screens, at the sizes the manifest names. */
+const ICON_SIZES = [192, 512];
+
+function render(svg, outName, fitTo = { mode: 'zoom', value: SCALE }) {
+  const png = new Resvg(svg, { fitTo, font: { loadSystemFonts: true } }).render().asPng();
   writeFileSync(join(outDir, outName), png);
 }
 
@@ -24,7 +25,10 @@ const svgFiles = readdirSync(sourceDir).filter((name) => name.endsWith('.svg'));
 for (const file of svgFiles.sort()) {
   const svg = readFileSync(join(sourceDir, file), 'utf8');
   const name = file.slice(0, -4);
-  if (name.startsWith('tab-')) {
+  if (name === 'icon-app') {
+    for (const size of ICON_SIZES) render(svg, `app-icon-${size}.png`, { mode: 'width', value: size });
+    count += ICON_SIZES.length;
+  } else if (name.startsWith('tab-')) {
     const base = name.slice(4);
     render(svg.replaceAll('#COLOR#', TAB_COLOR), `${base}.png`);
     render(svg.replaceAll('#COLOR#', TAB_GRAY), `${base}-gray.png`);

@@ -1,5 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,26 +5,25 @@ import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import { secretPreferenceKeys } from './config/config';
 import { deployment } from './config/settings';
-import { MyApp } from './my_app';
-import { setStandInAdNetwork } from './platform/ads';
-import { routeBackKey } from './platform/back_button';
+import { copywordinfo } from './db/common';
 import { installPhoneWechat, installPlatformLayers } from './platform/install_web';
-import { PageErrorBoundary } from './pages/page_host';
-import { pages } from './pages/page_service';
 import { errorText } from './utils/load_state';
 
-setupIonicReact({ mode: 'md' });
-routeBackKey(() => pages.back());
-setStandInAdNetwork(deployment.adNetworkUrl);
+// The platform layers (with the database worker) start while the code of the screens is still being
+// fetched and compiled: the two take about as long, so side by side the first word comes sooner.
+const root = document.getElementById('root')!;
+const screens = import('./app_start');
 
-Promise.all([installPlatformLayers(secretPreferenceKeys), installPhoneWechat(deployment.wxUniversalLink)]).then(
-  () =>
-    createRoot(document.getElementById('root')!).render(
-      <PageErrorBoundary>
-        <MyApp />
-      </PageErrorBoundary>,
-    ),
-  (error: unknown) => {
-    document.getElementById('root')!.textContent = `Error: ${errorText(error)}`;
-  },
-);
+Promise.all([installPlatformLayers(secretPreferenceKeys), installPhoneWechat(deployment.wxUniversalLink)])
+  .then(() => {
+    // The word database is put in place while the shell starts, instead of once the practice tab asks for
+    // its first word. A failure is the practice page's to show: its own preparation meets it again.
+    copywordinfo().catch(() => undefined);
+    return screens;
+  })
+  .then(
+    ({ startScreens }) => startScreens(root),
+    (error: unknown) => {
+      root.textContent = `Error: ${errorText(error)}`;
+    },
+  );

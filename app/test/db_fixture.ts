@@ -40,13 +40,16 @@ function testWordsTsv(): string {
   return [header, ...fixtureRows, ...extra].join('\n') + '\n';
 }
 
-/** Builds the test database once per test file; returns its path. */
-export async function buildTestDatabase(): Promise<string> {
+/**
+ * Builds the test database once per test file; returns its path. Its dictionary is the builder's fixture
+ * unless another dictionary TSV is given.
+ */
+export async function buildTestDatabase(dictionaryTsv?: string): Promise<string> {
   const dir = makeTempFolder('vk-fixture-');
   const wordsTsv = join(dir, 'words.tsv');
   writeFileSync(wordsTsv, testWordsTsv());
   const out = join(dir, 'assets', 'wordinfo.db');
-  buildWordDb({ wordsTsv, dictionaryTsv: fixtureSources.dictionaryTsv, out });
+  buildWordDb({ wordsTsv, dictionaryTsv: dictionaryTsv ?? fixtureSources.dictionaryTsv, out });
   return out;
 }
 

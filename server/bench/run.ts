@@ -21,6 +21,7 @@ import { studyLog } from '../test/helpers/api-client.js';
 import { mean, percentile, type LoadRequest, type LoadResult } from './load.js';
 import { loadFromOwnProcess } from './load-process.js';
 import { seedStudyLogs } from './seed.js';
+import { recordFigure, summarize } from '../../bench/figures.ts';
 
 const { values } = parseArgs({
   options: {
@@ -113,6 +114,12 @@ try {
   console.log(line('no-op GET /healthz', noopThroughput));
   console.log(line('POST app/logs/addStudyLogs', ingestThroughput));
   console.log(`ingest / no-op throughput: ${(ingestThroughput.perSecond / noopThroughput.perSecond).toFixed(3)}`);
+  recordFigure({
+    figure: `server (${engine}) study-log ingest, ${concurrency} connections`,
+    unit: 'req/s',
+    median: ingestThroughput.perSecond,
+    baseline: { name: 'no-op GET /healthz', value: noopThroughput.perSecond },
+  });
 
   console.log(`\nlatency, one request at a time, ${rankingSamples} samples each, ${counted?.n} logs stored:`);
   const noopLatency = await repeat(noop, rankingSamples, 1);
@@ -126,6 +133,17 @@ try {
     console.log(
       `${name.padEnd(34)} mean ${mean(result.latenciesMs).toFixed(3)} ms   p50 ${percentile(result.latenciesMs, 0.5).toFixed(3)} ms   p95 ${percentile(result.latenciesMs, 0.95).toFixed(3)} ms${result.failures ? `   ${result.failures} failed` : ''}`,
     );
+  }
+  for (const [name, result] of [
+    ['today', today],
+    ['this month', month],
+  ] as const) {
+    recordFigure({
+      figure: `server (${engine}) study ranking ${name}, ${counted?.n} logs`,
+      unit: 'ms',
+      ...summarize(result.latenciesMs),
+      baseline: { name: 'no-op GET /healthz', value: summarize(noopLatency.latenciesMs).median },
+    });
   }
   console.log(
     `ranking today / no-op mean latency: ${(mean(today.latenciesMs) / mean(noopLatency.latenciesMs)).toFixed(2)}`,

@@ -1,4 +1,5 @@
-// Builds the benchmark page of the practice engine (see exec_browser.bench.ts).
+// Builds the benchmark pages of the practice engine (exec_browser.bench.ts) and of the dictionary
+// (dictionary_browser.bench.ts).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
@@ -13,5 +14,11 @@ export default defineConfig({
   envPrefix: ['VITE_', 'VOKARIN_'],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: benchDist, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    outDir: benchDist,
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: { input: { exec: join(pageDir, 'index.html'), dictionary: join(pageDir, 'dictionary.html') } },
+  },
 });

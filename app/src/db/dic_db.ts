@@ -2,6 +2,14 @@
 // look-up reads the same four columns and answers a list of row maps.
 import { joinPath, sqlite, type Database, type RowMap } from '../platform/sqlite';
 import { connection, copywordinfo, get_dic_db, words_dic_assets } from './common';
+import {
+  buildDictionaryIndex,
+  dictionaryColumnsSql,
+  searchDictionaryIndex,
+  type DictionaryColumns,
+  type DictionaryField,
+  type DictionaryIndex,
+} from './dic_index';
 import { inStartOrder } from './store_order';
 
 /** The built-in English–Chinese dictionary table. */
@@ -16,7 +24,7 @@ const transLimit = 200;
  * search can be the first screen to touch the database (before any practice), so it puts the copy in
  * place itself when nothing has opened the database yet; an existing copy is left as it is.
  */
-async function dictionaryDb(): Promise<Database> {
+export async function dictionaryDb(): Promise<Database> {
   if (!connection.db_comm) await copywordinfo();
   const db = await get_dic_db(words_dic_assets);
   connection.db_comm = db;
@@ -40,14 +48,24 @@ async function keepDictionaryCached(db: Database): Promise<void> {
 }
 
 /**
- * The rows whose headword is like `pattern`, shortest headwords first (ties by id), at most 100.
- *
- * A pattern with a leading "%" cannot seek in the headword index, so the table is scanned either way;
- * matching and ordering run over the narrow headword index (word and id only) and only the 100 chosen
- * rows are then read from the wide table, which saves reading every translation of the dictionary.
+ * The rows whose headword is like `pattern`, shortest headwords first (ties by id), at most 100: through
+ * the in-memory index when the dictionary has one, else by the statement.
  */
 export function get_word_from_dic(pattern: string): Promise<RowMap[]> {
-  return inStartOrder(async () => (await dictionaryDb()).rawQuery(headwordSearchSql, [pattern]));
+  return inStartOrder(async () => searchDictionary(await dictionaryDb(), 'word', pattern));
+}
+
+/** The rows whose translation is like `pattern`, shortest headwords first (ties by id), at most 200. */
+export function get_trans_from_dic(pattern: string): Promise<RowMap[]> {
+  return inStartOrder(async () => searchDictionary(await dictionaryDb(), 'trans', pattern));
+}
+
+/**
+ * Reads the dictionary into its in-memory index ahead of the first search, which then answers at once.
+ * A failed read is not reported here: the first search meets the same failure and shows it.
+ */
+export function prepareDictionarySearch(): void {
+  inStartOrder(async () => dictionaryIndex(await dictionaryDb())).catch(() => undefined);
 }
 
 /** The statement of the headword search; its one argument is the LIKE pattern. */
@@ -57,17 +75,62 @@ export const headwordSearchSql =
   `ORDER BY len, id LIMIT ${wordLimit}) AS hit ` +
   `JOIN ${Table_tp_dictioinary} AS d ON d.id = hit.id ORDER BY hit.len, hit.id`;
 
-/** The rows whose translation is like `pattern`, shortest headwords first (ties by id), at most 200. */
-export function get_trans_from_dic(pattern: string): Promise<RowMap[]> {
-  return inStartOrder(async () => {
-    const db = await dictionaryDb();
-    return db.query(Table_tp_dictioinary, {
+/**
+ * The plain statements of the two searches, without the index: they answer when the dictionary cannot
+ * be indexed, and are what the index must agree with.
+ *
+ * A pattern with a leading "%" cannot seek in the headword index, so the table is scanned either way; the
+ * headword statement matches and orders over the narrow headword index (word and id only) and reads only
+ * the 100 chosen rows from the wide table, which saves reading every translation of the dictionary.
+ */
+export const plainDictionarySearch: Record<DictionaryField, (db: Database, pattern: string) => Promise<RowMap[]>> = {
+  word: (db, pattern) => db.rawQuery(headwordSearchSql, [pattern]),
+  trans: (db, pattern) =>
+    db.query(Table_tp_dictioinary, {
       columns: dictionaryColumns,
       where: 'trans like ?',
       whereArgs: [pattern],
       orderBy: 'LENGTH(word), id',
       limit: transLimit,
+    }),
+};
+
+const searchLimits: Record<DictionaryField, number> = { word: wordLimit, trans: transLimit };
+
+/** The index of the connection's dictionary, read once; none when it cannot be indexed. */
+let indexed: { path: string; index: Promise<DictionaryIndex | undefined> } | undefined;
+
+function dictionaryIndex(db: Database): Promise<DictionaryIndex | undefined> {
+  if (indexed?.path !== db.path) {
+    const index = db
+      .rawQuery(dictionaryColumnsSql(Table_tp_dictioinary))
+      .then(([columns]) => buildDictionaryIndex(columns as unknown as DictionaryColumns));
+    indexed = { path: db.path, index };
+    index.catch(() => {
+      if (indexed?.index === index) indexed = undefined;
     });
+  }
+  return indexed.index;
+}
+
+async function searchDictionary(db: Database, field: DictionaryField, pattern: string): Promise<RowMap[]> {
+  const index = await dictionaryIndex(db);
+  if (!index) return plainDictionarySearch[field](db, pattern);
+  return rowsInOrder(db, searchDictionaryIndex(index, field, pattern, searchLimits[field]));
+}
+
+/** The dictionary rows with `ids`, in the order of `ids`. */
+async function rowsInOrder(db: Database, ids: readonly number[]): Promise<RowMap[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.query(Table_tp_dictioinary, {
+    columns: dictionaryColumns,
+    where: `id IN (${ids.map(() => '?').join(', ')})`,
+    whereArgs: ids,
+  });
+  const byId = new Map(rows.map((row) => [Number(row.id), row]));
+  return ids.flatMap((id): RowMap[] => {
+    const row = byId.get(id);
+    return row ? [row] : [];
   });
 }
 

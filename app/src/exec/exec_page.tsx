@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
 import type { PlanWordItem } from '../db/plandb';
+import { firstWordShown } from '../utils/after_first_word';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { useRebuild } from '../utils/rebuild';
 import { BottomArrivals, HorizontalDrag } from './drag_gesture';
@@ -67,6 +68,9 @@ export function Exec() {
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
   useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
+  useEffect(() => {
+    if (load.status === 'done') firstWordShown();
+  }, [load.status]);
   // Every build reloads the options and measures the screen again.
   useEffect(() => logged('devini', engine.devini()));
 

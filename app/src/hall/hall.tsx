@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { prepareDictionarySearch } from '../db/dic_db';
 import { assetUrl } from '../platform/assets';
 import { TabPageStack } from '../pages/page_host';
 import { pageRequest, type PageRequest } from '../pages/page_names';
@@ -35,6 +37,8 @@ export function Hall_Item2({ icon, caption, page }: { icon: string; caption: str
 
 /** The hall tab: a column of entries, each opening one page inside the tab. */
 export function Hall() {
+  // The dictionary is one tap away: its index is read while the learner is still in the hall.
+  useEffect(prepareDictionarySearch, []);
   return (
     <TabPageStack>
       <PageScaffold title="大厅" back={false} contentClassName="hall-page">

@@ -1,57 +1,100 @@
-import { WordDetailsPage } from '../exec/worddetail';
 import { IndexBefore } from '../filtters/index_before';
-import { Professionallist } from '../graduate/professionallist';
-import { ActivityOfRace } from '../hall/activity_race';
-import { BBS } from '../hall/bbs';
-import { FeedBack } from '../hall/feedback';
-import { HallOrderPage } from '../hall/hall_order';
-import { ReadmeHtml } from '../hall/readmehtml';
-import { WordDicPage } from '../hall/search/dic_word_detail';
-import { SearchBar } from '../hall/search/search_bar';
-import { AboutPage } from '../my/about';
-import { AlreadyWord } from '../my/bookofalready';
-import { BookOfExe_words } from '../my/bookofexewords';
-import { BookOfWrongAnswer } from '../my/bookofwronganswer';
-import { Income_detail } from '../my/income_ref/income_detail';
-import { NewWordAdd } from '../my/newwordadd';
-import { NewWords } from '../my/newwords';
-import { WithDraw } from '../pay/withdraw';
-import { WithDrawAli } from '../pay/withdrawali';
-import { Recommend_ref } from '../setting/recommend_ref_setting';
-import { Settings } from '../setting/settings';
 import { AccessApp } from '../utils/accessapp';
 import { Index } from '../utils/index';
 import { LoginPage, LoginPage_partin } from '../utils/login';
-import { UserAgreementHtml } from '../utils/user_agreement';
+import { lazyPage } from './lazy_page';
 import type { PageRegistry } from './page_host';
 
-// The one place that knows which component shows which page; pages open each other by name. Each
-// entry is a component, so one can become `lazy(() => import(...))` without changing its callers.
+// The one place that knows which component shows which page; pages open each other by name. The shell's
+// pages are part of the first load; every other page is fetched on demand.
 export const pageRegistry: PageRegistry = {
   accessApp: AccessApp,
   login: LoginPage,
   indexBefore: IndexBefore,
   index: Index,
-  subjectChoice: Professionallist,
-  settings: Settings,
-  wordDetail: WordDetailsPage,
-  search: SearchBar,
-  dictionaryEntry: WordDicPage,
-  ranking: HallOrderPage,
-  readme: ReadmeHtml,
-  race: ActivityOfRace,
-  forum: BBS,
-  feedback: FeedBack,
-  withdraw: WithDraw,
-  alipayWithdraw: WithDrawAli,
-  wrongAnswerBook: BookOfWrongAnswer,
-  newWords: NewWords,
-  newWordAdd: NewWordAdd,
-  incomeDetail: Income_detail,
-  exerciseBook: BookOfExe_words,
-  archivedWords: AlreadyWord,
-  about: AboutPage,
-  userAgreement: UserAgreementHtml,
+  subjectChoice: lazyPage(
+    () => import('../graduate/professionallist'),
+    (m) => m.Professionallist,
+  ),
+  settings: lazyPage(
+    () => import('../setting/settings'),
+    (m) => m.Settings,
+  ),
+  wordDetail: lazyPage(
+    () => import('../exec/worddetail'),
+    (m) => m.WordDetailsPage,
+  ),
+  search: lazyPage(
+    () => import('../hall/search/search_bar'),
+    (m) => m.SearchBar,
+  ),
+  dictionaryEntry: lazyPage(
+    () => import('../hall/search/dic_word_detail'),
+    (m) => m.WordDicPage,
+  ),
+  ranking: lazyPage(
+    () => import('../hall/hall_order'),
+    (m) => m.HallOrderPage,
+  ),
+  readme: lazyPage(
+    () => import('../hall/readmehtml'),
+    (m) => m.ReadmeHtml,
+  ),
+  race: lazyPage(
+    () => import('../hall/activity_race'),
+    (m) => m.ActivityOfRace,
+  ),
+  forum: lazyPage(
+    () => import('../hall/bbs'),
+    (m) => m.BBS,
+  ),
+  feedback: lazyPage(
+    () => import('../hall/feedback'),
+    (m) => m.FeedBack,
+  ),
+  withdraw: lazyPage(
+    () => import('../pay/withdraw'),
+    (m) => m.WithDraw,
+  ),
+  alipayWithdraw: lazyPage(
+    () => import('../pay/withdrawali'),
+    (m) => m.WithDrawAli,
+  ),
+  wrongAnswerBook: lazyPage(
+    () => import('../my/bookofwronganswer'),
+    (m) => m.BookOfWrongAnswer,
+  ),
+  newWords: lazyPage(
+    () => import('../my/newwords'),
+    (m) => m.NewWords,
+  ),
+  newWordAdd: lazyPage(
+    () => import('../my/newwordadd'),
+    (m) => m.NewWordAdd,
+  ),
+  incomeDetail: lazyPage(
+    () => import('../my/income_ref/income_detail'),
+    (m) => m.Income_detail,
+  ),
+  exerciseBook: lazyPage(
+    () => import('../my/bookofexewords'),
+    (m) => m.BookOfExe_words,
+  ),
+  archivedWords: lazyPage(
+    () => import('../my/bookofalready'),
+    (m) => m.AlreadyWord,
+  ),
+  about: lazyPage(
+    () => import('../my/about'),
+    (m) => m.AboutPage,
+  ),
+  userAgreement: lazyPage(
+    () => import('../utils/user_agreement'),
+    (m) => m.UserAgreementHtml,
+  ),
   loginGate: LoginPage_partin,
-  inviterBinding: Recommend_ref,
+  inviterBinding: lazyPage(
+    () => import('../setting/recommend_ref_setting'),
+    (m) => m.Recommend_ref,
+  ),
 };

@@ -1,10 +1,9 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Exec } from '../exec/exec_page';
-import { Hall } from '../hall/hall';
-import { My } from '../my/my';
+import { lazyPage } from '../pages/lazy_page';
 import { PageErrorBoundary } from '../pages/page_host';
-import { Statistic_tabs } from '../statistics/statistic_tabs';
 import { NavigationIconView } from './navigation_icon_view';
+import { ProgressIndicator } from './progress_indicator';
 
 interface TabEntry {
   title: string;
@@ -13,10 +12,32 @@ interface TabEntry {
 }
 
 export const tabEntries: readonly TabEntry[] = [
-  { title: '统计', name: 'statistics', page: Statistic_tabs },
-  { title: '大厅', name: 'hall', page: Hall },
+  // The practice tab is shown first and is part of the first load; the others are fetched on demand.
+  {
+    title: '统计',
+    name: 'statistics',
+    page: lazyPage(
+      () => import('../statistics/statistic_tabs'),
+      (m) => m.Statistic_tabs,
+    ),
+  },
+  {
+    title: '大厅',
+    name: 'hall',
+    page: lazyPage(
+      () => import('../hall/hall'),
+      (m) => m.Hall,
+    ),
+  },
   { title: '练习', name: 'exec', page: Exec },
-  { title: '我的', name: 'me', page: My },
+  {
+    title: '我的',
+    name: 'me',
+    page: lazyPage(
+      () => import('../my/my'),
+      (m) => m.My,
+    ),
+  },
 ];
 
 export const practiceTabIndex = 2;
@@ -30,7 +51,9 @@ function TabPage({ entry }: { entry: TabEntry }) {
   // A tab page that fails to build shows its error in the tab's place; the tab bar stays usable.
   return (
     <PageErrorBoundary>
-      <Page />
+      <Suspense fallback={<ProgressIndicator />}>
+        <Page />
+      </Suspense>
     </PageErrorBoundary>
   );
 }

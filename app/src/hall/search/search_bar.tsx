@@ -10,8 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, closeCircle, createOutline, searchOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
-import { get_trans_from_dic, get_word_from_dic } from '../../db/dic_db';
+import { useEffect, useState, type ReactNode } from 'react';
+import { get_trans_from_dic, get_word_from_dic, prepareDictionarySearch } from '../../db/dic_db';
 import type { RowMap } from '../../platform/sqlite';
 import { useClosePage, useOpenPage } from '../../pages/page_host';
 import { open } from '../../pages/page_service';
@@ -41,6 +41,12 @@ async function getData(text: string): Promise<RowMap[]> {
   return byWord.length > 0 ? byWord : get_trans_from_dic(pattern);
 }
 
+/** Numbers the searches of one page; only the answer of the latest number is still wanted. */
+function createSearchTurns() {
+  let latest = 0;
+  return { next: () => ++latest, isLatest: (turn: number) => turn === latest };
+}
+
 /**
  * The dictionary search: a text box in the title bar and the hits below, each opening its entry. Every
  * kind of search page looks and searches the same.
@@ -51,11 +57,21 @@ export function SearchBar(_props: { type: SearchBarType }) {
   const [input, setInput] = useState('');
   const [showClear, setShowClear] = useState(false);
   const [results, setResults] = useState<RowMap[]>([]);
+  const [turns] = useState(createSearchTurns);
 
-  // Every search starts at once and none is cancelled; whichever answers last sets the list. A failed
-  // search leaves the list as it was.
+  useEffect(prepareDictionarySearch, []);
+
+  // Every search starts at once and none is cancelled, but only the latest one sets the list: an earlier
+  // edit's search that answers later (its translation look-up queued behind a newer headword look-up) is
+  // not for the text in the box any more. A failed search leaves the list as it was.
   const searchFor = (text: string) => {
-    getData(text).then(setResults, (error: unknown) => console.log('dictionary search failed:', error));
+    const turn = turns.next();
+    getData(text).then(
+      (rows) => {
+        if (turns.isLatest(turn)) setResults(rows);
+      },
+      (error: unknown) => console.log('dictionary search failed:', error),
+    );
   };
 
   const search = () => searchFor(input);
@@ -64,6 +80,7 @@ export function SearchBar(_props: { type: SearchBarType }) {
   const _onChanged = (text: string) => {
     setInput(text);
     if (text === '') {
+      turns.next();
       setShowClear(false);
       return;
     }

@@ -1,0 +1,160 @@
+// The app as shipped for the web, in Debian's Chromium (phone-sized, a learner already logged in): from
+// navigation to the first practice word on a first visit (empty browser storage: the word database is
+// fetched and copied) and on a warm visit (the same profile again, its offline cache in place), beside
+// the navigation to an empty page of the same server; and the JavaScript the browser had loaded when the
+// first word appeared, gzip-compressed, beside all the JavaScript of the build. The build addresses a
+// closed server port, so the study logs are dropped as on a phone offline.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
+import { recordFigure, summarize } from '../../bench/figures';
+import { launchBrowser, openPhone } from '../e2e/browser';
+import { serveStatic } from '../e2e/static_server';
+import { closedPortUrl } from '../test/server_http';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(appDir, 'dist-bench-app');
+const runs = 7;
+const firstVisitTarget = 1000;
+const warmVisitTarget = 300;
+const firstLoadBudgetKiB = 300;
+
+/** Marks, in the page, when the first answer option appears, in milliseconds since navigation started. */
+const firstWordProbe = `
+  localStorage.setItem('vokarin.pref.pre_uidString', JSON.stringify({ type: 'string', value: '1001' }));
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('.answer-item')) {
+      window.__firstWord = performance.now();
+      window.__firstWordAt = performance.timeOrigin + window.__firstWord;
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function newProfile(browser: Browser): Promise<BrowserContext> {
+  const { context } = await openPhone(browser);
+  await context.addInitScript(firstWordProbe);
+  return context;
+}
+
+/**
+ * Navigation to the first word on the context's page; the JavaScript files (of the page and its workers)
+ * fetched by then.
+ */
+async function timeToFirstWord(context: BrowserContext, url: string): Promise<{ millis: number; scripts: string[] }> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const finished: Array<{ path: string; at: number }> = [];
+  const onFinished = (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) finished.push({ path, at: request.timing().startTime + request.timing().responseEnd });
+  };
+  page.on('requestfinished', onFinished);
+  await page.goto(url);
+  await page.waitForFunction(() => '__firstWord' in window, undefined, { timeout: 60_000 });
+  page.off('requestfinished', onFinished);
+  const [millis, at] = await page.evaluate(() => {
+    const probe = window as unknown as { __firstWord: number; __firstWordAt: number };
+    return [probe.__firstWord, probe.__firstWordAt];
+  });
+  return { millis, scripts: finished.filter((script) => script.at <= at).map((script) => script.path) };
+}
+
+async function timeToEmptyPage(browser: Browser, url: string): Promise<number> {
+  const context = await newProfile(browser);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  const millis = await page.evaluate(() => performance.getEntriesByType('navigation')[0].duration);
+  await context.close();
+  return millis;
+}
+
+function gzipKiB(files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0) / 1024;
+}
+
+function builtScripts(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(folder, name))
+    .filter((file) => file.endsWith('.js') && statSync(file).isFile());
+}
+
+async function main(): Promise<void> {
+  const closed = await closedPortUrl();
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', VOKARIN_API_URL: closed, VOKARIN_MEDIA_URL: `${closed}media/` },
+  });
+  writeFileSync(
+    join(dist, 'empty.html'),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+  );
+  const site = await serveStatic(dist);
+  const browser = await launchBrowser();
+  try {
+    const empty: number[] = [];
+    const first: number[] = [];
+    let loadedScripts: string[] = [];
+    for (let run = 0; run < runs; run++) {
+      empty.push(await timeToEmptyPage(browser, `${site.url}empty.html`));
+      const context = await newProfile(browser);
+      const visit = await timeToFirstWord(context, site.url);
+      first.push(visit.millis);
+      loadedScripts = visit.scripts;
+      await context.close();
+    }
+
+    const context = await newProfile(browser);
+    await timeToFirstWord(context, site.url);
+    const page = context.pages()[0];
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+      undefined,
+      {
+        timeout: 240_000,
+        polling: 1000,
+      },
+    );
+    const warm: number[] = [];
+    for (let run = 0; run < runs; run++) warm.push((await timeToFirstWord(context, site.url)).millis);
+    await context.close();
+
+    const emptyPage = { name: 'empty page', value: summarize(empty).median };
+    console.log(`start-up in Chromium ${browser.version()}, ${runs} runs each`);
+    recordFigure({
+      figure: 'Chromium first visit to first word',
+      unit: 'ms',
+      ...summarize(first),
+      baseline: emptyPage,
+      target: firstVisitTarget,
+      targetOf: 'median',
+    });
+    recordFigure({
+      figure: 'Chromium warm visit to first word',
+      unit: 'ms',
+      ...summarize(warm),
+      baseline: emptyPage,
+      target: warmVisitTarget,
+      targetOf: 'median',
+    });
+    const allScripts = builtScripts(dist);
+    const firstLoad = [...new Set(loadedScripts)].map((path) => join(dist, relative('/', path)));
+    const allKiB = gzipKiB(allScripts);
+    recordFigure({
+      figure: `JavaScript before the first word, gzip (${firstLoad.length} files)`,
+      unit: 'kB',
+      median: gzipKiB(firstLoad),
+      baseline: { name: `all JavaScript (${allScripts.length} files)`, value: allKiB },
+      target: firstLoadBudgetKiB,
+    });
+  } finally {
+    await browser.close();
+    await site.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+await main();
