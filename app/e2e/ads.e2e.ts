@@ -1,37 +1,29 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { logInThroughForm } from './learner';
-import { startSite, type Site } from './site';
+import { startSite } from './site';
 
 // The web build's stand-in ad SDK against the reference server's stand-in ad network: the splash ad and the
 // rewarded video show as a full-screen "广告" overlay with a countdown, and a rewarded video earns money only
 // when it has played to its end, whatever the taps and their ad logs.
 const VIDEO_SECONDS = 3;
-let browser: Browser;
-let site: Site;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startSite({ VOKARIN_AD_SPLASH_SECONDS: '2', VOKARIN_AD_VIDEO_SECONDS: String(VIDEO_SECONDS) });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = browserSuite(() =>
+  startSite({ VOKARIN_AD_SPLASH_SECONDS: '2', VOKARIN_AD_VIDEO_SECONDS: String(VIDEO_SECONDS) }),
+);
 
 const overlay = (page: Page, kind: 'splash' | 'reward') => page.locator(`.ad-overlay-${kind}`);
 const balanceFen = (uid: string) =>
-  site.query<{ balance_fen: number }>('SELECT balance_fen FROM users WHERE uid = ?', Number(uid))[0]?.balance_fen;
+  suite.site.query<{ balance_fen: number }>('SELECT balance_fen FROM users WHERE uid = ?', Number(uid))[0]?.balance_fen;
 const adLogs = (uid: string) =>
-  site.query<{ n: number }>('SELECT count(*) AS n FROM ad_logs WHERE uid = ?', Number(uid))[0]?.n;
+  suite.site.query<{ n: number }>('SELECT count(*) AS n FROM ad_logs WHERE uid = ?', Number(uid))[0]?.n;
 const visibleLayer = (page: Page) => page.locator('.page-layer:not([hidden])').last();
 
 describe('the stand-in ads', () => {
   it('show the start-up splash ad as a full-screen overlay that counts down and then closes', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(site.url);
+    const { page, context } = await openPhone(suite.browser);
+    await page.goto(suite.site.url);
     const splash = overlay(page, 'splash');
     await splash.waitFor({ timeout: 30_000 });
     expect(await splash.locator('.ad-overlay-label').innerText()).toBe('广告');
@@ -44,10 +36,10 @@ describe('the stand-in ads', () => {
   });
 
   it('pay a rewarded video once it has played to its end, once per video and not per tap', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(site.url);
+    const { page, context } = await openPhone(suite.browser);
+    await page.goto(suite.site.url);
     await expect.poll(() => overlay(page, 'splash').count(), { timeout: 10_000 }).toBe(0);
-    const { uid } = await logInThroughForm(page, site.url);
+    const { uid } = await logInThroughForm(page, suite.site.url);
     // The ad log carries the current word: the practice tab's first word makes one.
     await page.locator('.answer-item').first().waitFor({ timeout: 60_000 });
     await page.getByRole('tab', { name: '大厅' }).click();

@@ -1,19 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { buildTestDatabase, TEST_WORDS } from '../test/db_fixture';
 import type { Probe } from './probe/probe';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { appDir, e2eProbeDist } from './global_setup';
 import { serveStatic } from './static_server';
 
 const probeDist = e2eProbeDist;
-let browser: Browser;
-let site: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
+const suite = browserSuite(async () => {
   execFileSync(
     'npx',
     ['vite', 'build', '--config', 'e2e/probe/vite.config.ts', '--outDir', probeDist, '--logLevel', 'warn'],
@@ -24,13 +22,7 @@ beforeAll(async () => {
   );
   mkdirSync(join(probeDist, 'assets'), { recursive: true });
   copyFileSync(await buildTestDatabase(), join(probeDist, 'assets', 'wordinfo.db'));
-  browser = await launchBrowser();
-  site = await serveStatic(probeDist);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+  return serveStatic(probeDist);
 });
 
 /** Calls a probe operation once the probe page has loaded. */
@@ -47,7 +39,7 @@ async function call<K extends keyof Probe>(page: Page, name: K, ...args: Paramet
 
 describe('the word database in the browser', () => {
   it('is copied on the first start only and keeps what was written across a reload', async () => {
-    const { page, context, consoleLines } = await openPhone(browser);
+    const { page, context, consoleLines } = await openPhone(suite.browser);
     const assetRequests: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/assets/wordinfo.db') assetRequests.push(request.url());
@@ -55,7 +47,7 @@ describe('the word database in the browser', () => {
     const copied = () => consoleLines.filter((line) => line.startsWith('copywordinfo: copied the database')).length;
     const found = () => consoleLines.filter((line) => line.startsWith('copywordinfo: found the copy')).length;
 
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     expect(await call(page, 'copy')).toEqual({
       count: TEST_WORDS,
       path: '/documents/wordinfo.db',

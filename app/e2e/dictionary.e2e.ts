@@ -1,13 +1,13 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { e2eDist } from './global_setup';
-import { startSite, type Site } from './site';
+import { startSite } from './site';
 
-let browser: Browser;
-let site: Site;
+const suite = browserSuite(startSite);
 
 interface Entry {
   id: number;
@@ -18,17 +18,10 @@ interface Entry {
 
 let dictionary: Entry[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startSite();
+beforeAll(() => {
   const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
   dictionary = db.prepare('SELECT id, word, pron, trans FROM tp_dictionary').all() as Entry[];
   db.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
 });
 
 /**
@@ -50,13 +43,13 @@ let phones = 0;
 const freshPhone = () => `137${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
 
 async function codeSentTo(phone: string): Promise<string> {
-  const answer = await fetch(`${site.url}dev/sms/last?name=${phone}`);
+  const answer = await fetch(`${suite.site.url}dev/sms/last?name=${phone}`);
   return answer.ok ? ((await answer.json()) as { code: string }).code : '';
 }
 
 /** Logs a new learner in through the form, waits for the first practice word, and opens the search. */
 async function openSearch(page: Page): Promise<string> {
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   const phone = freshPhone();
   await page.locator('.login-phone input').fill(phone);
   await page.locator('.login-code-button').click();
@@ -75,7 +68,7 @@ const input = (page: Page) => page.locator('.dic-input input');
 
 describe('dictionary search in the browser', () => {
   it('lists headwords as the learner types, highlights the typed text, and opens an entry', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     const phone = await openSearch(page);
 
     await input(page).pressSequentially('app');
@@ -110,9 +103,9 @@ describe('dictionary search in the browser', () => {
     const values = page.locator('.dic-entry-value');
     await expect.poll(() => values.allTextContents()).toEqual([appleEntry!.word, appleEntry!.pron, appleEntry!.trans]);
     expect(await page.locator('.dic-entry-caption').allInnerTexts()).toEqual(['词汇:', '发音:', '解释:']);
-    const [user] = site.query('SELECT uid FROM users WHERE phone = ?', phone) as Array<{ uid: number }>;
+    const [user] = suite.site.query('SELECT uid FROM users WHERE phone = ?', phone) as Array<{ uid: number }>;
     await expect
-      .poll(() => site.query('SELECT planid, dicid FROM ad_logs WHERE uid = ?', user.uid))
+      .poll(() => suite.site.query('SELECT planid, dicid FROM ad_logs WHERE uid = ?', user.uid))
       .toEqual([{ planid: 7000000, dicid: 80000 }]);
 
     await page.getByRole('button', { name: '继续' }).click();
@@ -123,7 +116,7 @@ describe('dictionary search in the browser', () => {
   });
 
   it('falls back to the translations for Chinese text, and leaves an empty list for text found nowhere', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     await openSearch(page);
 
     const started = Date.now();
@@ -158,7 +151,7 @@ describe('dictionary search in the browser', () => {
   });
 
   it('keeps the list when the input is cleared, and lists the shortest headwords for an empty search', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     await openSearch(page);
     expect(await page.locator('.dic-input-box [aria-label="清除"]').count()).toBe(0);
 

@@ -1,17 +1,17 @@
 import { get } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Web_URL_Domain } from '../src/config/config';
 import { studyLogBody } from '../src/logs/log_records';
 import { loadOrCreateTls } from '../../server/src/web/tls';
 import { buildWebPages } from '../../server/src/web/web-pages';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
-import { startSite, type Site } from './site';
+import { startSite } from './site';
 
-let browser: Browser;
-let site: Site;
+const suite = browserSuite(startSite);
 let webPages: { url: string; close(): Promise<void> };
 
 /**
@@ -59,14 +59,10 @@ async function serveWebPages(context: BrowserContext): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startSite();
   webPages = await startWebPages();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await site?.close();
   await webPages?.close();
 });
 
@@ -74,7 +70,7 @@ let phones = 0;
 const freshPhone = () => `135${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
 
 async function codeSentTo(phone: string): Promise<string> {
-  const answer = await fetch(`${site.url}dev/sms/last?name=${phone}`);
+  const answer = await fetch(`${suite.site.url}dev/sms/last?name=${phone}`);
   return answer.ok ? ((await answer.json()) as { code: string }).code : '';
 }
 
@@ -95,9 +91,9 @@ interface Learner {
 
 /** A new learner logged in through the SMS form, on the hall tab. */
 async function learnerInHall(options: { practiceFirst?: boolean } = {}): Promise<Learner> {
-  const { page, context, consoleLines } = await openPhone(browser);
+  const { page, context, consoleLines } = await openPhone(suite.browser);
   await serveWebPages(context);
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   const phone = freshPhone();
   await page.locator('.login-phone input').fill(phone);
   await page.locator('.login-code-button').click();
@@ -121,7 +117,7 @@ async function learnerInHall(options: { practiceFirst?: boolean } = {}): Promise
 /** Posts right answers to distinct words as the learner, the way the practice page logs them. */
 async function answerRight(learner: Learner, wordIds: number[]): Promise<void> {
   for (const wordid of wordIds) {
-    const answer = await fetch(`${site.url}app/logs/addStudyLogs?body=`, {
+    const answer = await fetch(`${suite.site.url}app/logs/addStudyLogs?body=`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-user-agent': learner.identity, 'x-cookie': learner.cookie },
       body: studyLogBody({
@@ -259,9 +255,9 @@ describe('the hall tab in the browser against the reference server', () => {
       expect(await dialog.locator('button').allInnerTexts()).toEqual(['确认']);
       await dialog.getByRole('button', { name: '确认' }).click();
       await expect.poll(() => page.locator('ion-alert.feedback-dialog').count()).toBe(0);
-      expect(site.query('SELECT uid FROM feedback WHERE content = ?', text)).toHaveLength(count);
+      expect(suite.site.query('SELECT uid FROM feedback WHERE content = ?', text)).toHaveLength(count);
     }
-    expect(site.query('SELECT uid FROM feedback WHERE content = ?', text)).toEqual([
+    expect(suite.site.query('SELECT uid FROM feedback WHERE content = ?', text)).toEqual([
       { uid: Number(uid) },
       { uid: Number(uid) },
     ]);
@@ -322,7 +318,7 @@ describe('the hall tab in the browser against the reference server', () => {
     expect(await topTitle(page)).toBe('论论区');
     expect(await visibleLayer(page).locator('.bbs-note').innerText()).toBe('激励视频,5分钟后可查看收入明细');
     const button = visibleLayer(page).getByRole('button', { name: '激励视频' });
-    const adLogs = () => site.query<{ uid: number }>('SELECT uid FROM ad_logs WHERE uid = ?', Number(uid));
+    const adLogs = () => suite.site.query<{ uid: number }>('SELECT uid FROM ad_logs WHERE uid = ?', Number(uid));
     await button.click();
     await expect.poll(() => adLogs().length).toBe(1);
     await button.click();
@@ -342,9 +338,9 @@ describe('the hall tab in the browser against the reference server', () => {
 
 describe('the user agreement in the browser', () => {
   it('opens from the login page and shows the web page of the web-page server', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     const requested = await serveWebPages(context);
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     await page.locator('.user-agreement-item').click();
     await expect.poll(() => topTitle(page)).toBe('用户隐私协议');
     const framed = page.frameLocator('.page-layer:not([hidden]) iframe.web-page-frame');

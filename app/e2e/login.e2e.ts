@@ -1,23 +1,13 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { UserAgent_Key } from '../src/config/config';
 import { FNV1a32 } from '../src/userref/inilog';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { codeSentTo, freshPhone, logInThroughForm, storedPref } from './learner';
-import { startSite, type Site } from './site';
+import { startSite } from './site';
 
-let browser: Browser;
-let site: Site;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startSite();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = browserSuite(startSite);
 
 interface ApiCall {
   path: string;
@@ -49,11 +39,11 @@ const mainTabs = (page: Page) => page.getByRole('tab').allInnerTexts();
 
 describe('SMS login in the browser against the reference server', () => {
   it('announces the installation, counts down the code button, and logs a new learner in', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     const calls = recordApiCalls(page);
     const callsTo = (path: string) => calls.filter((call) => call.path === `/app/${path}`);
     await page.clock.install();
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
 
     const phoneField = page.locator('.login-phone input');
     const codeField = page.locator('.login-code input');
@@ -67,7 +57,7 @@ describe('SMS login in the browser against the reference server', () => {
     expect(identity).toContain('; 915*412; ');
     expect(checksumIsValid(identity)).toBe(true);
     await expect
-      .poll(() => site.query('SELECT user_agent FROM installations WHERE user_agent = ?', identity))
+      .poll(() => suite.site.query('SELECT user_agent FROM installations WHERE user_agent = ?', identity))
       .toEqual([{ user_agent: identity }]);
     expect(callsTo('logs/startup')).toHaveLength(1);
 
@@ -101,7 +91,7 @@ describe('SMS login in the browser against the reference server', () => {
     expect(callsTo('user/getsms')).toHaveLength(1);
     await page.clock.resume();
 
-    const code = await codeSentTo(site.url, phone);
+    const code = await codeSentTo(suite.site.url, phone);
     await codeField.fill(code === '000000' ? '111111' : '000000');
     const refused = page.waitForResponse((response) => response.url().includes('/app/user/loginsms'));
     await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -115,7 +105,7 @@ describe('SMS login in the browser against the reference server', () => {
     await expect.poll(() => mainTabs(page)).toEqual(['统计', '大厅', '练习', '我的']);
     const uid = String(await storedPref(page, 'pre_uidString'));
     const token = String(await storedPref(page, 'pre_uTokenString'));
-    expect(site.query('SELECT uid FROM users WHERE phone = ?', phone)).toEqual([{ uid: Number(uid) }]);
+    expect(suite.site.query('SELECT uid FROM users WHERE phone = ?', phone)).toEqual([{ uid: Number(uid) }]);
     expect(await storedPref(page, 'pre_cookieString')).toBe(`uid=${uid};token=${token};`);
     expect(callsTo('user/loginsms').map((call) => Object.fromEntries(call.query))).toEqual([
       { name: phone, passwd: code === '000000' ? '111111' : '000000' },
@@ -125,12 +115,12 @@ describe('SMS login in the browser against the reference server', () => {
   });
 
   it('posts a study log with the right or wrong answer and the stored plan position for each word answered', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     const calls = recordApiCalls(page);
     const studyLogs = () => calls.filter((call) => call.path === '/app/logs/addStudyLogs');
     await page.clock.install();
-    await page.goto(site.url);
-    await logInThroughForm(page, site.url);
+    await page.goto(suite.site.url);
+    await logInThroughForm(page, suite.site.url);
     await expect.poll(() => mainTabs(page)).toHaveLength(4);
     const uid = Number(await storedPref(page, 'pre_uidString'));
     // Straight after the login the practice tab takes answers.
@@ -163,15 +153,18 @@ describe('SMS login in the browser against the reference server', () => {
     for (const call of studyLogs()) expect(call.query.get('body')).toBe('');
     await expect
       .poll(() =>
-        site.query('SELECT correct, round, round_idx FROM study_logs WHERE uid = ? ORDER BY client_date, id', uid),
+        suite.site.query(
+          'SELECT correct, round, round_idx FROM study_logs WHERE uid = ? ORDER BY client_date, id',
+          uid,
+        ),
       )
       .toEqual(expected);
     await context.close();
   });
 
   it('opens the user agreement from the login page and returns with the back action', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(site.url);
+    const { page, context } = await openPhone(suite.browser);
+    await page.goto(suite.site.url);
     await page.getByText('用户隐私协议').click();
     await expect.poll(() => page.locator('ion-title').allInnerTexts()).toContain('用户隐私协议');
     await page.getByRole('button', { name: '返回' }).click();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { routeAppTo } from '../test/server_http';
 import { logInLearner, watchRewardedVideos, type Learner } from '../test/me_learner_fixture';
 import { openPhone } from './browser';
+import { androidEntries, entries, indicator, iosEntries, openTab } from './me_tab';
 import { PracticePage, practiceSuite, readTables, storePrefs } from './practice_harness';
 
 // The me tab and the income details as a logged-in learner uses them, against the reference server.
@@ -30,9 +31,6 @@ async function phoneOf(
   return { page, context, consoleLines };
 }
 
-const indicator = (page: Page) => page.locator('.my-indicator-column').allInnerTexts();
-const entries = (page: Page) => page.locator('.my-entries button').allInnerTexts();
-const openTab = (page: Page, title: string) => page.getByRole('tab', { name: title }).click();
 const title = (page: Page) => page.locator('.page-layer:not([hidden]) ion-title').innerText();
 
 async function answerRightly(page: Page, consoleLines: string[], count: number): Promise<void> {
@@ -60,17 +58,7 @@ describe('the me tab', () => {
     expect(count).toBe('3\n今日积分次日提现');
     expect(minutes).toMatch(/^\d+\.\d\d\n练习时长$/);
     expect(await page.locator('.my-header-title').innerText()).toBe('我的');
-    expect(await entries(page)).toEqual([
-      '提现',
-      '分享',
-      '错题本',
-      '生词本',
-      '收入明细',
-      '练习记录',
-      '已归档词汇',
-      '设置',
-      '关于与许可',
-    ]);
+    expect(await entries(page)).toEqual(androidEntries);
 
     await page.getByRole('button', { name: '收入明细' }).click();
     await expect.poll(() => title(page)).toBe('收入明细');
@@ -137,16 +125,7 @@ describe('the me tab', () => {
     const texts = await entries(page);
     expect(texts).not.toContain('提现');
     expect(texts).not.toContain('收入明细');
-    expect(texts).toEqual([
-      '微信好友',
-      '微信朋友圈',
-      '错题本',
-      '生词本',
-      '练习记录',
-      '已归档词汇',
-      '设置',
-      '关于与许可',
-    ]);
+    expect(texts).toEqual(iosEntries);
     await context.close();
   });
 

@@ -1,30 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { logInThroughForm, storedPref } from './learner';
-import { startSite, type Site } from './site';
+import { androidEntries, entries, indicator, iosEntries, openTab } from './me_tab';
+import { startSite } from './site';
 
 // The me tab of a learner who is not logged in: a fresh iOS install (which starts without a login) and an
 // Android phone after 退出. The server tells them to log in without data, so the card shows its values as
 // they are without a login.
-let browser: Browser;
-let site: Site;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startSite();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = browserSuite(startSite);
 
 const shownPage = (page: Page) => page.locator('.page-layer:not([hidden])');
 const title = async (page: Page) => (await shownPage(page).locator('ion-title').allInnerTexts()).join('');
-const indicator = (page: Page) => page.locator('.my-indicator-column').allInnerTexts();
-const entries = (page: Page) => page.locator('.my-entries button').allInnerTexts();
-const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 /** The main screen opens on the practice tab; its first word shows that the start is over. */
 const practiceShown = (page: Page) => page.locator('.answer-item').first().waitFor({ timeout: 60_000 });
 
@@ -40,8 +28,8 @@ async function openEntries(page: Page, pages: Array<[string, string]>): Promise<
 
 describe('the me tab without a login', () => {
   it('on a fresh iOS install shows its entries and a card of "0"', async () => {
-    const { page, context } = await openPhone(browser, { platform: 'ios' });
-    await page.goto(site.url);
+    const { page, context } = await openPhone(suite.browser, { platform: 'ios' });
+    await page.goto(suite.site.url);
     await expect
       .poll(() => page.getByRole('tab').allInnerTexts(), { timeout: 30_000 })
       .toEqual(['统计', '大厅', '练习', '我的']);
@@ -50,16 +38,7 @@ describe('the me tab without a login', () => {
     await openTab(page, '我的');
     await expect.poll(() => indicator(page)).toEqual(['0\n待提现', '0\n今日积分次日提现', '0.00\n练习时长']);
     expect(await page.locator('.load-state-error').count()).toBe(0);
-    expect(await entries(page)).toEqual([
-      '微信好友',
-      '微信朋友圈',
-      '错题本',
-      '生词本',
-      '练习记录',
-      '已归档词汇',
-      '设置',
-      '关于与许可',
-    ]);
+    expect(await entries(page)).toEqual(iosEntries);
     await openEntries(page, [
       ['错题本', '错题本'],
       ['设置', '设置'],
@@ -69,9 +48,9 @@ describe('the me tab without a login', () => {
   });
 
   it('on Android after 退出 shows its entries again, with a card of "0"', async () => {
-    const { page, context } = await openPhone(browser, { platform: 'android' });
-    await page.goto(site.url);
-    await logInThroughForm(page, site.url);
+    const { page, context } = await openPhone(suite.browser, { platform: 'android' });
+    await page.goto(suite.site.url);
+    await logInThroughForm(page, suite.site.url);
     await practiceShown(page);
     await openTab(page, '我的');
     await expect.poll(() => indicator(page)).toEqual(['0.0\n待提现', '0\n今日积分次日提现', '0.00\n练习时长']);
@@ -94,17 +73,7 @@ describe('the me tab without a login', () => {
     await expect.poll(() => summaries).toEqual([200]);
     await expect.poll(() => indicator(page)).toEqual(['0\n待提现', '0\n今日积分次日提现', '0.00\n练习时长']);
     expect(await page.locator('.load-state-error').count()).toBe(0);
-    expect(await entries(page)).toEqual([
-      '提现',
-      '分享',
-      '错题本',
-      '生词本',
-      '收入明细',
-      '练习记录',
-      '已归档词汇',
-      '设置',
-      '关于与许可',
-    ]);
+    expect(await entries(page)).toEqual(androidEntries);
     await openEntries(page, [
       ['练习记录', '练习记录'],
       ['关于与许可', '关于与许可'],

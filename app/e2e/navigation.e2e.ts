@@ -1,21 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { logInThroughForm } from './learner';
-import { startSite, type Site } from './site';
+import { startSite } from './site';
 
-let browser: Browser;
-let site: Site;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startSite();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = browserSuite(startSite);
 
 // A page is named by the registry name of its layer and the title it shows ("settings:设置"); the root
 // screen by the tab selected ("tab:练习") or, before the main screen, by its title ("root:登录").
@@ -178,7 +168,7 @@ async function run(page: Page, step: Step, model: HistoryModel): Promise<void> {
     model.pop(model.open.length);
     model.root = 'tab:练习';
   } else if ('login' in step) {
-    await logInThroughForm(page, site.url);
+    await logInThroughForm(page, suite.site.url);
     if (step.becomes) model.open[model.open.length - 1].page = step.becomes;
     else model.root = 'tab:练习';
   } else if ('logout' in step) {
@@ -359,13 +349,13 @@ const storedUid = `localStorage.setItem('vokarin.pref.pre_uidString', ${JSON.str
 
 describe('the back action in the browser', () => {
   it.each(sequences)('$name', async ({ start, steps, top, openPages }) => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     try {
       if (start === 'logged in') await context.addInitScript(storedUid);
       // A page before the app's own: stepping back past the app's root entry lands here.
-      const before = `${site.url}assets/images/exec.png`;
+      const before = `${suite.site.url}assets/images/exec.png`;
       await page.goto(before);
-      await page.goto(site.url);
+      await page.goto(suite.site.url);
       const model = new HistoryModel(...(await page.evaluate(() => [history.length, history.length - 1] as const)));
       if (start === 'new') model.root = 'root:登录';
       await expect.poll(() => shown(page)).toEqual({ top: model.root, openPages: 0 });

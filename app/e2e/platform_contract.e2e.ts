@@ -3,16 +3,16 @@
 // reference server on the page's own origin.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { platformContract } from '../test/contract/platform_contract';
 import type { ContractProbe } from './contract_probe/probe';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { e2eDist } from './global_setup';
-import { startProbeSite, type ProbeSite } from './probe_site';
+import { startProbeSite } from './probe_site';
 
-let browser: Browser;
-let site: ProbeSite;
+const suite = browserSuite(() => startProbeSite('contract_probe', 'contract'));
 let page: Page;
 let shippedWords: number;
 
@@ -20,16 +20,9 @@ beforeAll(async () => {
   const shipped = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
   shippedWords = (shipped.prepare('SELECT COUNT(*) AS n FROM search_words').get() as { n: number }).n;
   shipped.close();
-  site = await startProbeSite('contract_probe', 'contract');
-  browser = await launchBrowser();
-  page = (await openPhone(browser)).page;
-  await page.goto(site.probeUrl);
+  page = (await openPhone(suite.browser)).page;
+  await page.goto(suite.site.probeUrl);
   await page.waitForFunction(() => 'contract' in window);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
 });
 
 describe('the web layers in Chromium', () => {

@@ -3,10 +3,10 @@
 // the right answers, and helpers that act as a learner on the practice page.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, expect } from 'vitest';
 import type { Probe } from './probe/probe';
-import { launchBrowser } from './browser';
+import { browserSuite, type BrowserSuite } from './browser_suite';
 import { startProbeSite, type ProbeSite } from './probe_site';
 import { e2eDist, e2eOrigin } from './global_setup';
 
@@ -20,23 +20,15 @@ export function startPracticeSite(): Promise<PracticeSite> {
   return startProbeSite('probe', 'probe');
 }
 
-export interface PracticeSuite {
-  browser: Browser;
-  site: PracticeSite;
+export interface PracticeSuite extends BrowserSuite<PracticeSite> {
   words: ReturnType<typeof shippedWords>;
 }
 
 /** Starts the practice site and a browser before the tests of a file, and stops both after them. */
 export function practiceSuite(): PracticeSuite {
-  const suite = {} as PracticeSuite;
-  beforeAll(async () => {
+  const suite = browserSuite(startPracticeSite) as PracticeSuite;
+  beforeAll(() => {
     suite.words = shippedWords();
-    suite.site = await startPracticeSite();
-    suite.browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await suite.browser?.close();
-    await suite.site?.close();
   });
   return suite;
 }

@@ -30,6 +30,15 @@ async function openPractice(values: Parameters<typeof storePrefs>[1] = []) {
   return { ...session, practice };
 }
 
+/** A practice page whose first download of the shipped database has started and is held. */
+async function openWhileDatabaseHeld() {
+  const opened = await openPractice();
+  const asset = await holdDatabaseAsset(opened.page);
+  await opened.page.goto(suite.site.url);
+  await expect.poll(asset.requested, { timeout: 30_000 }).toBe(1);
+  return { ...opened, asset };
+}
+
 const shown = async (practice: PracticePage) => {
   const word = suite.words.byWord.get(await practice.question().innerText());
   if (!word) throw new Error('the word shown is not in the shipped list');
@@ -128,10 +137,7 @@ describe('practice integrity in the browser', () => {
   }, 120_000);
 
   it('shows the first word on a practice page opened again while the first preparation runs', async () => {
-    const { page, context, practice, consoleLines } = await openPractice();
-    const asset = await holdDatabaseAsset(page);
-    await page.goto(suite.site.url);
-    await expect.poll(asset.requested, { timeout: 30_000 }).toBe(1);
+    const { page, context, practice, consoleLines, asset } = await openWhileDatabaseHeld();
     const tabs = page.getByRole('tablist');
     await tabs.getByText('统计', { exact: true }).click();
     await tabs.getByText('练习', { exact: true }).click();
@@ -153,10 +159,7 @@ describe('practice integrity in the browser', () => {
   }, 120_000);
 
   it('ignores a swipe before the first word, and practice then records what the learner answers', async () => {
-    const { page, context, practice, consoleLines } = await openPractice();
-    const asset = await holdDatabaseAsset(page);
-    await page.goto(suite.site.url);
-    await expect.poll(asset.requested, { timeout: 30_000 }).toBe(1);
+    const { page, context, practice, consoleLines, asset } = await openWhileDatabaseHeld();
     const y = 400;
     await page.mouse.move(340, y);
     await page.mouse.down();

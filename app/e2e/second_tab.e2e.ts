@@ -1,21 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openInAnotherTabText } from '../src/utils/load_state';
-import { launchBrowser, openPhone } from './browser';
-import { startSite, type Site } from './site';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
+import { startSite } from './site';
 
-let browser: Browser;
-let site: Site;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startSite();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = browserSuite(startSite);
 
 const storedUid = `localStorage.setItem('vokarin.pref.pre_uidString', ${JSON.stringify(
   JSON.stringify({ type: 'string', value: '1001' }),
@@ -23,15 +12,15 @@ const storedUid = `localStorage.setItem('vokarin.pref.pre_uidString', ${JSON.str
 
 describe('the app open in two browser tabs', () => {
   it('tells in the second tab that the app is open in another one, and the first tab goes on working', async () => {
-    const { page: first, context } = await openPhone(browser);
+    const { page: first, context } = await openPhone(suite.browser);
     try {
       await context.addInitScript(storedUid);
-      await first.goto(site.url);
+      await first.goto(suite.site.url);
       const question = first.locator('.word-card .word-text');
       await expect.poll(() => question.innerText(), { timeout: 60_000 }).not.toBe('');
 
       const second = await context.newPage();
-      await second.goto(site.url);
+      await second.goto(suite.site.url);
       const error = second.locator('.exec-page .load-state-error');
       await expect.poll(() => error.count(), { timeout: 30_000 }).toBe(1);
       expect(await error.innerText()).toBe(`Error: ${openInAnotherTabText}`);

@@ -1,27 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { logInThroughForm, storedPref } from './learner';
-import { startSite, type Site } from './site';
+import { startSite } from './site';
 
-let browser: Browser;
-let site: Site;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startSite();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = browserSuite(startSite);
 
 /** A phone with a new learner logged in, on the practice tab with its first word shown. */
 async function practiceAsNewLearner() {
-  const session = await openPhone(browser);
-  await session.page.goto(site.url);
-  const uid = (await logInThroughForm(session.page, site.url)).uid;
+  const session = await openPhone(suite.browser);
+  await session.page.goto(suite.site.url);
+  const uid = (await logInThroughForm(session.page, suite.site.url)).uid;
   await expect.poll(() => session.page.locator('.answer-item').count(), { timeout: 30_000 }).toBeGreaterThan(0);
   return { ...session, uid };
 }
@@ -129,7 +119,7 @@ describe('the settings page in the browser', () => {
 
     await page.getByText('推荐人设置', { exact: true }).click();
     await expect.poll(() => title(page)).toBe('登录');
-    const second = (await logInThroughForm(page, site.url)).uid;
+    const second = (await logInThroughForm(page, suite.site.url)).uid;
     expect(second).not.toBe(uid);
 
     await expect.poll(() => title(page)).toBe('推荐人信息设置');
@@ -146,7 +136,7 @@ describe('the settings page in the browser', () => {
     await shownPage(page).getByRole('button', { name: '保存' }).click();
     await expect.poll(() => dialogText(page)).toBe('推荐人设置成功');
     await closeDialog(page);
-    expect(site.query('SELECT inviter_uid FROM users WHERE uid = ?', Number(second))).toEqual([
+    expect(suite.site.query('SELECT inviter_uid FROM users WHERE uid = ?', Number(second))).toEqual([
       { inviter_uid: Number(inviter.uid) },
     ]);
 

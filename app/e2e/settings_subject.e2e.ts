@@ -1,21 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startReferenceServer } from '../test/reference_server';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
 
 const subjectDist = join(e2eProbeDist, 'subject');
 
-let browser: Browser;
-let server: ReferenceServer;
-let root: string;
-
 /** The subject page build served in place of the app's start page, beside the app's own files. */
-beforeAll(async () => {
+const suite = browserSuite(async () => {
   execFileSync(
     'npx',
     ['vite', 'build', '--config', 'e2e/settings_subject/vite.config.ts', '--outDir', subjectDist, '--logLevel', 'warn'],
@@ -25,18 +22,12 @@ beforeAll(async () => {
       env: { ...process.env, VOKARIN_API_URL: e2eOrigin, VOKARIN_MEDIA_URL: `${e2eOrigin}media/` },
     },
   );
-  root = makeTempFolder('vokarin-subject-site-');
+  const root = makeTempFolder('vokarin-subject-site-');
   for (const entry of readdirSync(e2eDist)) {
     if (entry !== 'index.html') symlinkSync(join(e2eDist, entry), join(root, entry));
   }
   for (const entry of readdirSync(subjectDist)) symlinkSync(join(subjectDist, entry), join(root, entry));
-  server = await startReferenceServer({ port: e2eServerPort, appDist: root });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  return startReferenceServer({ port: e2eServerPort, appDist: root });
 });
 
 const storedSubject = (page: Page) =>
@@ -65,9 +56,9 @@ const mainTabs = (page: Page) => page.getByRole('tab').allInnerTexts();
 
 describe('the subject choice in the browser', () => {
   it('starts on 哲学, stores 1 on "确认" without a tap, and opens the main screen', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     await recordSubjectWrites(page);
-    await page.goto(server.url);
+    await page.goto(suite.site.url);
     await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('选择专业');
     expect(await page.locator('.section-heading').innerText()).toBe('学科分类');
     const labels = await page.locator('.radio-item').allInnerTexts();
@@ -96,9 +87,9 @@ describe('the subject choice in the browser', () => {
   });
 
   it('stores 管理学 when tapped and again on "确认"; a reopened page shows the choice', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     await recordSubjectWrites(page);
-    await page.goto(server.url);
+    await page.goto(suite.site.url);
     await page.locator('.radio-item').getByText('管理学', { exact: true }).click();
     await expect.poll(() => storedSubject(page)).toEqual({ type: 'int', value: 12 });
     expect(await radio(page, '管理学').isChecked()).toBe(true);

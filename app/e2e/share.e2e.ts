@@ -1,21 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { share_url_android, wx_thumnail } from '../src/config/config';
-import { launchBrowser, openPhone } from './browser';
-import { openPayProbe, presentPlanWord, startPaySite, wechatRequests, type PaySite } from './withdraw_site';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
+import { openPayProbe, presentPlanWord, startPaySite, wechatRequests } from './withdraw_site';
 
-let browser: Browser;
-let site: PaySite;
-
-beforeAll(async () => {
-  site = await startPaySite();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = browserSuite(startPaySite);
 
 interface ShareLogRow {
   dicid: number;
@@ -25,7 +15,7 @@ interface ShareLogRow {
 
 /** The share logs the server stored for this browser's installation. */
 function shareLogs(deviceId: string): ShareLogRow[] {
-  return site.server.query<ShareLogRow>(
+  return suite.site.server.query<ShareLogRow>(
     'SELECT dicid, planid, wordid FROM ad_logs WHERE device_id = ? ORDER BY id',
     deviceId,
   );
@@ -48,8 +38,8 @@ async function openSheet(page: Page): Promise<void> {
 
 describe('sharing to WeChat in the browser against the reference server', () => {
   it('shows the targets, hands each share to WeChat and logs every tap', async () => {
-    const { page, context } = await openPhone(browser);
-    await openPayProbe(page, site);
+    const { page, context } = await openPhone(suite.browser);
+    await openPayProbe(page, suite.site);
     const wordid = await presentPlanWord(page);
     const device = await deviceIdOf(page);
 
@@ -72,7 +62,7 @@ describe('sharing to WeChat in the browser against the reference server', () => 
       webpageUrl: share_url_android,
       title: 'Practiced 0 words today',
       description: share_url_android,
-      thumbnailUrl: wx_thumnail.replace(/^http:\/\/[^/]+\//, site.server.url),
+      thumbnailUrl: wx_thumnail.replace(/^http:\/\/[^/]+\//, suite.site.server.url),
       compressThumbnail: true,
       scene: 'session',
     });

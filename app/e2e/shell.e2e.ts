@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { logInThroughForm } from './learner';
-import { startSite, type Site } from './site';
+import { startSite } from './site';
 
-let browser: Browser;
-let site: Site;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startSite();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = browserSuite(startSite);
 
 const storedPref = (key: string, value: unknown) =>
   `localStorage.setItem(${JSON.stringify('vokarin.pref.' + key)}, ${JSON.stringify(JSON.stringify(value))});`;
 
 describe('app shell in the browser', () => {
   it('shows the main screen on the practice tab for a learner with a stored user id', async () => {
-    const { page, context, consoleLines } = await openPhone(browser);
+    const { page, context, consoleLines } = await openPhone(suite.browser);
     await context.addInitScript(storedPref('pre_uidString', { type: 'string', value: '1001' }));
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     const tabs = page.getByRole('tab');
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['统计', '大厅', '练习', '我的']);
     const current = page.getByRole('tab', { selected: true });
@@ -54,8 +43,8 @@ describe('app shell in the browser', () => {
   });
 
   it('writes the default options into browser storage on a first start and shows the login page', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(site.url);
+    const { page, context } = await openPhone(suite.browser);
+    await page.goto(suite.site.url);
     await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('登录');
     const stored = await page.evaluate(() => localStorage.getItem('vokarin.pref.key_e_float_revise_ratio'));
     expect(JSON.parse(stored ?? 'null')).toEqual({ type: 'double', value: 15 });
@@ -63,9 +52,9 @@ describe('app shell in the browser', () => {
   });
 
   it('shows the data sources and their licences from the me tab, and the back action returns', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(site.url);
-    await logInThroughForm(page, site.url);
+    const { page, context } = await openPhone(suite.browser);
+    await page.goto(suite.site.url);
+    await logInThroughForm(page, suite.site.url);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('关于与许可').click();
     const notice = page.locator('.about-notice');
@@ -78,9 +67,9 @@ describe('app shell in the browser', () => {
   });
 
   it('opens hall pages inside the tab with the tab bar in view, and leaving the tab closes them', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     await context.addInitScript(storedPref('pre_uidString', { type: 'string', value: '1001' }));
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     await page.getByRole('tab', { name: '大厅' }).click();
     await page.getByRole('button', { name: '挑战赛' }).dispatchEvent('pointerup');
     const top = () => page.locator('.page-layer:not([hidden])').last();
@@ -100,9 +89,9 @@ describe('app shell in the browser', () => {
   ] as const)(
     'shows "Error: " on the first screens for a stored $key of the wrong type',
     async ({ platform, key, value }) => {
-      const { page, context } = await openPhone(browser, { platform });
+      const { page, context } = await openPhone(suite.browser, { platform });
       await context.addInitScript(storedPref(key, value));
-      await page.goto(site.url);
+      await page.goto(suite.site.url);
       const error = page.locator('.load-state-error');
       await expect.poll(() => error.count()).toBe(1);
       expect(await error.innerText()).toMatch(new RegExp(`^Error: .*${key}`));
@@ -111,11 +100,11 @@ describe('app shell in the browser', () => {
   );
 
   it('shows a tab page that fails to build as its error, and the other tabs still work', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     await context.addInitScript(storedPref('pre_uidString', { type: 'string', value: '1001' }));
     // The practice page reads the previous word while it builds.
     await context.addInitScript(storedPref('_preword', { type: 'int', value: 5 }));
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     const error = page.locator('.main-screen-page .load-state-error');
     await expect.poll(() => error.count(), { timeout: 30_000 }).toBe(1);
     expect(await error.innerText()).toMatch(/^Error: .*_preword/);
@@ -125,9 +114,9 @@ describe('app shell in the browser', () => {
   });
 
   it('shows the error of a wrongly typed stored option on the start-up screen', async () => {
-    const { page, context } = await openPhone(browser, { platform: 'ios' });
+    const { page, context } = await openPhone(suite.browser, { platform: 'ios' });
     await context.addInitScript(storedPref('pre_modelString', { type: 'string', value: 'two' }));
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     const error = page.locator('.load-state-error');
     await expect.poll(() => error.count()).toBe(1);
     expect(await error.innerText()).toMatch(/^Error: .*pre_modelString/);

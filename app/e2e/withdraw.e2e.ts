@@ -1,25 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { pre_cookieString, pre_uidString, pre_userAgentString } from '../src/config/config';
 import { support_contact } from '../src/config/config';
 import { watchRewardedVideos, type Learner } from '../test/me_learner_fixture';
 import { routeAppTo } from '../test/server_http';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { logInThroughForm, storedPref } from './learner';
-import { openPayProbe, startPaySite, type PaySite } from './withdraw_site';
+import { openPayProbe, startPaySite } from './withdraw_site';
 
-let browser: Browser;
-let site: PaySite;
+const suite = browserSuite(startPaySite);
 
-beforeAll(async () => {
-  site = await startPaySite();
-  browser = await launchBrowser();
-  routeAppTo(site.server.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+beforeAll(() => {
+  routeAppTo(suite.site.server.url);
 });
 
 /** The page on top of the stack, the one the learner sees. */
@@ -56,7 +49,7 @@ async function extractAndReadDialog(page: Page): Promise<string> {
 }
 
 const withdrawalRows = (uid: string) =>
-  site.server.query<{ amount_fen: number; payee_name: string; logon_id: string }>(
+  suite.site.server.query<{ amount_fen: number; payee_name: string; logon_id: string }>(
     'SELECT amount_fen, payee_name, logon_id FROM withdrawals WHERE uid = ? ORDER BY id',
     Number(uid),
   );
@@ -72,12 +65,12 @@ async function openAlipayForm(page: Page): Promise<void> {
 
 describe('the Alipay withdrawal in the browser against the reference server', () => {
   it('puts the login first, then shows the balance and refuses a withdrawal under 0.5 without asking', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     const sent = recordWithdrawals(page);
-    await openPayProbe(page, site);
+    await openPayProbe(page, suite.site);
     await openWithdrawal(page);
     await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('登录');
-    await logInThroughForm(page, site.url);
+    await logInThroughForm(page, suite.site.url);
     await expect.poll(() => topPage(page).locator('.withdraw-balance').innerText()).toMatch(/^0\.0\s+待提现$/);
     const learner = await storedLearner(page);
     expect(await topPage(page).locator('ion-title').innerText()).toBe('提现');
@@ -93,11 +86,11 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
   });
 
   it('sends the typed texts, shows the server verdicts, and keeps the form texts and the loaded balance', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     const sent = recordWithdrawals(page);
-    await openPayProbe(page, site);
+    await openPayProbe(page, suite.site);
     await openWithdrawal(page);
-    await logInThroughForm(page, site.url);
+    await logInThroughForm(page, suite.site.url);
     await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.0');
     const learner = await storedLearner(page);
     await watchRewardedVideos(learner, 7);
@@ -140,10 +133,10 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
   });
 
   it('shows the load error when the account summary cannot be had', async () => {
-    const { page, context } = await openPhone(browser);
-    await openPayProbe(page, site);
+    const { page, context } = await openPhone(suite.browser);
+    await openPayProbe(page, suite.site);
     await openWithdrawal(page);
-    await logInThroughForm(page, site.url);
+    await logInThroughForm(page, suite.site.url);
     await expect.poll(() => topPage(page).locator('.withdraw-balance-value').count()).toBe(1);
     await page.route('**/app/account/summary', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"balance":3,"lastIncome":0.0}}' }),

@@ -1,42 +1,35 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { logInLearner, watchRewardedVideos } from '../test/me_learner_fixture';
 import { routeAppTo } from '../test/server_http';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { PracticePage, shippedWords, storePrefs } from './practice_harness';
-import { startSite, type Site } from './site';
+import { startSite } from './site';
 
 // The withdrawal and the sharing as a logged-in learner reaches them in the app: practice, then the me tab.
-let browser: Browser;
-let site: Site;
+const suite = browserSuite(startSite);
 let words: ReturnType<typeof shippedWords>;
 
-beforeAll(async () => {
-  site = await startSite();
-  browser = await launchBrowser();
+beforeAll(() => {
   words = shippedWords();
-  routeAppTo(site.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+  routeAppTo(suite.site.url);
 });
 
 const topPage = (page: Page) => page.locator('.page-layer:not([hidden])');
 
 describe('withdrawal and sharing from the me tab', () => {
   it('shares the word the learner is on and withdraws the balance the videos earned', async () => {
-    const learner = await logInLearner(site);
+    const learner = await logInLearner(suite.site);
     await watchRewardedVideos(learner, 6);
-    const { page, context, consoleLines } = await openPhone(browser, { platform: 'android' });
+    const { page, context, consoleLines } = await openPhone(suite.browser, { platform: 'android' });
     await storePrefs(context, [
       ['pre_uidString', 'string', learner.uid],
       ['pre_cookieString', 'string', learner.cookie],
       ['pre_uTokenString', 'string', /token=([^;]*)/.exec(learner.cookie)?.[1] ?? ''],
       ['pre_userAgentString', 'string', learner.userAgent],
     ]);
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     const practice = new PracticePage(page, consoleLines);
     await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBeGreaterThan(1);
     const shown = words.byWord.get(await practice.question().innerText());
@@ -53,7 +46,7 @@ describe('withdrawal and sharing from the me tab', () => {
     await page.getByRole('button', { name: '分享' }).click();
     await page.locator('.share-sheet').getByRole('button', { name: '微信朋友圈' }).click();
     const shareLogs = () =>
-      site.query<{ dicid: number; planid: number; wordid: number }>(
+      suite.site.query<{ dicid: number; planid: number; wordid: number }>(
         'SELECT dicid, planid, wordid FROM ad_logs WHERE uid = ? AND planid <> 10001 ORDER BY id',
         Number(learner.uid),
       );
@@ -74,7 +67,7 @@ describe('withdrawal and sharing from the me tab', () => {
     await form.getByRole('button', { name: '提取' }).click();
     await expect.poll(() => page.locator('ion-alert .alert-message').allInnerTexts()).toEqual(['提现成功,请您查收！']);
     expect(
-      site.query('SELECT amount_fen, payee_name, logon_id FROM withdrawals WHERE uid = ?', Number(learner.uid)),
+      suite.site.query('SELECT amount_fen, payee_name, logon_id FROM withdrawals WHERE uid = ?', Number(learner.uid)),
     ).toEqual([{ amount_fen: 60, payee_name: '王小明', logon_id: 'wxm@example.cn' }]);
     await context.close();
   });

@@ -1,22 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type PhoneSession } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type PhoneSession } from './browser';
+import { browserSuite } from './browser_suite';
 import { shippedWords, type ShippedWord } from './practice_harness';
-import { openBookProbe, recordWord, startBookSite, tableRows, type BookSite } from './wordbook_site';
+import { openBookProbe, recordWord, startBookSite, tableRows } from './wordbook_site';
 
-let browser: Browser;
-let site: BookSite;
+const suite = browserSuite(startBookSite);
 let words: ReturnType<typeof shippedWords>;
 
-beforeAll(async () => {
+beforeAll(() => {
   words = shippedWords();
-  site = await startBookSite();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
 });
 
 /** Long enough for a look-up over the shipped word list and a media download. */
@@ -32,9 +25,9 @@ function word(id: number): ShippedWord {
 }
 
 async function openBooks(): Promise<PhoneSession> {
-  const session = await openPhone(browser);
+  const session = await openPhone(suite.browser);
   session.page.setDefaultTimeout(15_000);
-  await openBookProbe(session.page, site);
+  await openBookProbe(session.page, suite.site);
   return session;
 }
 
