@@ -357,7 +357,11 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
       const write = db.insert('ledger', { entry: 'outside' });
       const readAfterWrite = ledger(db);
       resumed.open();
-      await failureOf(transaction);
+      same(
+        await failureOf(transaction),
+        ending === 'commits' ? 'no failure' : 'rolled back',
+        `a transaction that ${ending}`,
+      );
       await write;
       same(seenBetween, ['inside 1'], `a read between the statements of a transaction that ${ending}`);
       same(seenInside, ['inside 1'], `what a transaction that ${ending} read after the outside write was started`);

@@ -110,11 +110,14 @@ const ios: TransactionSide = {
   rollback: iosCall('rollbackTransaction', 'ROLLBACK TRANSACTION;', false),
   runInOwn(_connection, db, statement) {
     // runSQL calls UtilsSQLCipher directly, leaving the flag as it was.
-    try {
-      iosExec(db, 'beginTransaction', 'BEGIN TRANSACTION;');
-    } catch (error) {
-      throw new Error(`Failed in runSQL :  ${message(error)}`, { cause: error });
-    }
+    const execInRun = (call: string, sql: string) => {
+      try {
+        iosExec(db, call, sql);
+      } catch (error) {
+        throw new Error(`Failed in runSQL :  ${message(error)}`, { cause: error });
+      }
+    };
+    execInRun('beginTransaction', 'BEGIN TRANSACTION;');
     let result: ReturnType<typeof statement>;
     try {
       result = statement();
@@ -127,7 +130,7 @@ const ios: TransactionSide = {
       }
       throw new Error(`Failed in runSQL : ${rollback} ${message(error)}`, { cause: error });
     }
-    iosExec(db, 'commitTransaction', 'COMMIT TRANSACTION;');
+    execInRun('commitTransaction', 'COMMIT TRANSACTION;');
     return result;
   },
 };
