@@ -133,7 +133,7 @@ describe('dictionary search in the browser', () => {
   });
 
   it('shows the rows of the text now in the box when an earlier edit found no headword', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(suite.browser);
     await openSearch(page);
 
     // "zzqx" is in no headword, so its search goes on to the translations, after the newer edits' look-ups.
