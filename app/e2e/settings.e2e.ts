@@ -42,7 +42,8 @@ describe('the settings page in the browser', () => {
     expect(await english.isChecked()).toBe(true);
     await shownPage(page).locator('ion-toggle', { hasText: '显示英文例句' }).click();
     await expect.poll(() => storedPref(page, 'pre_vEnSentenceString')).toBe(false);
-    expect(await english.isChecked()).toBe(false);
+    // The stored option comes first; the switch follows on the page's next drawing.
+    await expect.poll(() => english.isChecked()).toBe(false);
 
     await shownPage(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => title(page)).not.toBe('设置');
