@@ -1,11 +1,16 @@
 import react from '@vitejs/plugin-react';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deploymentDefine } from './scripts/deployment_define';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The most the offline cache takes of one file: the word database is the largest. */
 const largestCachedFile = 64 * 1024 * 1024;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     // The web app keeps working without the network once visited: its service worker (platform/
@@ -44,8 +49,8 @@ export default defineConfig({
       },
     }),
   ],
-  envDir: '..',
-  envPrefix: ['VITE_', 'VOKARIN_'],
+  envDir: repoRoot,
+  define: deploymentDefine(mode, repoRoot),
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
@@ -59,4 +64,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
-});
+}));

@@ -1,8 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  envDir: '..',
-  envPrefix: ['VITE_', 'VOKARIN_'],
   test: {
     environment: 'node',
     // Debug lines of passing tests stay out of the report; a failing test shows its own.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openPhone } from './browser';
+import { completionAfter } from './completion_history';
 import { PracticePage, practiceSuite, readTables, recordMediaRequests, storePrefs } from './practice_harness';
 
 const suite = practiceSuite();
@@ -24,18 +25,6 @@ const red = 'rgb(229, 57, 53)';
 function barText(word: string, zh: string): string {
   const text = Array.from(`${word}  ${zh}`);
   return text.length > 24 ? text.slice(0, 24).join('') + '..' : text.join('');
-}
-
-/** The answer history after each result: the oldest result drops off, the longest run of 1s counts the new one. */
-function completionAfter(indicator: string, results: number[]): { indicator: string; continuation: number } {
-  let history = indicator;
-  let continuation = 0;
-  for (const result of results) {
-    const s = history + (result === 1 ? '1' : '0');
-    continuation = Math.max(0, ...s.split(/[^1]+/).map((run) => run.length));
-    history = s.slice(1);
-  }
-  return { indicator: history, continuation };
 }
 
 function grouped(answers: Answer[]): Map<string, Answer[]> {

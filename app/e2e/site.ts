@@ -5,8 +5,9 @@ export type Site = ReferenceServer;
 
 /**
  * The browser tests' site is the reference server itself, in development mode with a fresh database,
- * on the port the build was made for and serving that build on the same origin.
+ * on the port the build was made for and serving that build on the same origin; `env` adds settings of its
+ * start.
  */
-export function startSite(): Promise<Site> {
-  return startReferenceServer({ port: e2eServerPort, appDist: e2eDist });
+export function startSite(env: Record<string, string> = {}): Promise<Site> {
+  return startReferenceServer({ port: e2eServerPort, appDist: e2eDist, env });
 }

@@ -152,8 +152,8 @@ describe('the archive', () => {
     await topPage(page).getByText('移除').first().click();
     await expect.poll(() => tableTexts(page), eventually).toEqual([['移除', a.word, '20240506', a.zh]]);
     await topPage(page).getByText('移除').click();
-    await expect.poll(() => tableTexts(page), eventually).toEqual([]);
-    expect(await headers.count()).toBe(4);
+    // While the book reloads no table is drawn at all: the empty table is the one with its captions.
+    await expect.poll(async () => [await headers.count(), await tableTexts(page)], eventually).toEqual([4, []]);
     expect(await tableRows(page, 'alreadyInfo')).toEqual([]);
     await context.close();
   });

@@ -1,9 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { deployment } from './config/settings';
 import { MyApp } from './my_app';
+import { setStandInAdNetwork } from './platform/ads';
 import { routeBackKey } from './platform/back_button';
 import { registerOfflineCache } from './platform/offline_cache';
 import { prefetchPages } from './pages/lazy_page';
+import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
 import { afterFirstWord } from './utils/after_first_word';
 
@@ -11,7 +14,12 @@ import { afterFirstWord } from './utils/after_first_word';
 export function startScreens(root: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
   routeBackKey(() => pages.back());
+  setStandInAdNetwork(deployment.adNetworkUrl);
   afterFirstWord(registerOfflineCache);
   afterFirstWord(prefetchPages);
-  createRoot(root).render(<MyApp />);
+  createRoot(root).render(
+    <PageErrorBoundary>
+      <MyApp />
+    </PageErrorBoundary>,
+  );
 }

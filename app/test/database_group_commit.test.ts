@@ -1,41 +1,22 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { openNodeDatabase } from '../src/platform/node/sqlite_node';
-import { Database, type SqlEngine } from '../src/platform/sqlite';
-import { makeTempFolder } from '@vokarin/data/temp-folders';
-
-/** A real engine that also records every statement it runs. */
-function recordingDatabase(): { db: Database; statements: string[]; path: string } {
-  const path = join(makeTempFolder('vk-group-'), 'g.db');
-  const inner = openNodeDatabase(path);
-  const statements: string[] = [];
-  const engine: SqlEngine = {
-    all: (sql, args) => {
-      statements.push(sql);
-      return inner.rawQuery(sql, args);
-    },
-    run: (sql, args) => {
-      statements.push(sql);
-      return inner.execute(sql, args);
-    },
-  };
-  return { db: new Database(path, engine, { groupCommits: true }), statements, path };
-}
+import { describe, expect, it, vi } from 'vitest';
+import { recordingDatabase } from './recording_database';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Waits for the group that holds the statements so far to be committed, however busy the machine is. */
+const committed = (statements: string[]) => vi.waitFor(() => expect(statements).toContain('COMMIT'));
 
 describe('grouped commits', () => {
   it('commits a burst of unawaited writes once, and a second connection then sees all of them', async () => {
-    const { db, statements, path } = recordingDatabase();
+    const { db, statements, path } = await recordingDatabase(true);
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT)');
-    await nextTask();
+    await committed(statements);
     statements.length = 0;
     const writes = ['a', 'b', "o'clock"].map((word) => db.insert('t', { word }));
     const count = db.rawQuery('SELECT COUNT(*) AS c FROM t');
     await Promise.all(writes);
     expect((await count)[0].c).toBe(3);
-    await nextTask();
+    await committed(statements);
     expect(statements.filter((sql) => sql === 'BEGIN')).toHaveLength(1);
     expect(statements.filter((sql) => sql === 'COMMIT')).toHaveLength(1);
     const other = new BetterSqlite3(path, { readonly: true });
@@ -44,9 +25,9 @@ describe('grouped commits', () => {
   });
 
   it('opens no transaction for reads and keeps the batch after a failed statement', async () => {
-    const { db, statements, path } = recordingDatabase();
+    const { db, statements, path } = await recordingDatabase(true);
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT UNIQUE)');
-    await nextTask();
+    await committed(statements);
     statements.length = 0;
     await db.rawQuery('SELECT 1');
     await nextTask();

@@ -170,12 +170,28 @@ describe('get_db and the shared connection', () => {
     expect(app.assetLoads).toEqual(['assets/wordinfo.db']);
   });
 
-  it('keeps an empty database for the run when a getter comes before the first copy', async () => {
-    const { databases } = start();
+  it('puts the shipped database in place for a getter that comes before the first copy', async () => {
+    const { documents } = start();
     const early = await get_word_db(search_db);
-    expect(early.path).toBe(join(databases, 'wordinfo.db'));
-    await expect(copywordinfo()).rejects.toThrow(/no such table: search_words/);
+    expect(early.path).toBe(join(documents, 'wordinfo.db'));
+    expect(await early.rawQuery('SELECT COUNT(*) AS c FROM search_words')).toEqual([{ c: TEST_WORDS }]);
+    await copywordinfo();
     expect(await get_learn_db(learnInfo_db)).toBe(early);
+    expect(app.assetLoads).toEqual(['assets/wordinfo.db']);
+  });
+
+  it('keeps no connection after a failed first copy: the next getter copies again', async () => {
+    const { documents } = start();
+    installAssetLoader(async () => {
+      throw new Error('Unable to load asset: "assets/wordinfo.db"');
+    });
+    await expect(copywordinfo()).rejects.toThrow('Unable to load asset');
+    await expect(get_dic_db(words_dic_assets)).rejects.toThrow('Unable to load asset');
+    expect(connection.db_comm).toBeUndefined();
+    installAssetLoader(async () => new Uint8Array(readFileSync(asset)));
+    const db = await get_learn_db(learnInfo_db);
+    expect(db.path).toBe(join(documents, 'wordinfo.db'));
+    expect(await db.rawQuery('SELECT COUNT(*) AS c FROM search_words')).toEqual([{ c: TEST_WORDS }]);
   });
 });
 

@@ -100,7 +100,7 @@ describe('audio of the next word', () => {
     ]);
   }, 60_000);
 
-  it('after a failed download keeps the answer written and holds the next word for the next rebuild', async () => {
+  it('after a failed download keeps the answer written and shows the next word it already picked', async () => {
     const p = await readingAloud();
     routeAppTo(await closedPortUrl());
     p.draws.push(20);
@@ -108,10 +108,15 @@ describe('audio of the next word', () => {
     await p.engine._getNextItem2();
     await p.engine.nextItem;
 
-    expect(p.rebuilds()).toBe(0);
+    // Without its sentence the next word still comes on screen, ready for its answer, so the page never
+    // stays on a word that takes no input.
+    expect(p.rebuilds()).toBe(1);
     expect(plan.itemPre).toBe(answered);
     expect(plan.item).not.toBe(answered);
     expect(plan.item.word).toBe(answered.word);
+    expect(p.engine.displayed()).toBe(plan.item);
+    expect(p.engine.claim(answered)).toBeUndefined();
+    expect(p.engine.claim(plan.item)?.item).toBe(plan.item);
     expect(sound.played.map(({ player }) => player)).toEqual(['audioCache']);
     expect(await p.rows('select word from wronganswerInfo')).toEqual([{ word: answered.word }]);
     expect(await p.rows('select correct, error from statisticsInfo')).toEqual([{ correct: 0, error: 1 }]);

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { incomedetail, incomeListPath, incomeWindowMs } from '../src/my/income_ref/income_state';
 import { getSelfCtrDataList, MySelfCtr } from '../src/my/income_ref/income_rows';
 import { IncomeList } from '../src/my/income_ref/incomelist';
-import { HttpStatusError } from '../src/platform/http';
 import { parseJsonObject } from '../src/userref/json';
 import { bindInviter, logInLearner, speakAs, watchRewardedVideos, type Learner } from './me_learner_fixture';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
@@ -159,9 +158,12 @@ describe('the income list from the reference server', () => {
     expect([state.totalExposure, state.totalClick, state.adRows.length]).toEqual([0, 0, 0]);
   });
 
-  it('fails for a learner who is not logged in', async () => {
+  it('shows empty tables to a learner who is not logged in', async () => {
     routeAppTo(server.url);
     speakAs({ ...learner, cookie: '' });
-    await expect(new incomedetail().getMyIniData()).rejects.toBeInstanceOf(HttpStatusError);
+    const state = new incomedetail();
+    await state.getMyIniData();
+    expect([state.totalExposure, state.totalClick, state.totalIncome]).toEqual([0, 0, 0]);
+    expect([state.adRows, state.inviteeRows, state.inviterRows]).toEqual([[], [], []]);
   });
 });

@@ -1,9 +1,7 @@
 // Learners of the reference server for the account and income tests: logged in through the real SMS
-// login, earning money by the server's own rule (rewarded videos reported in ad logs).
-import { globals } from '../src/config/config';
-import { adLogBody } from '../src/logs/log_records';
-import { path_addAdLogs } from '../src/logs/sendlogs';
-import { requestEnvelope, sendIgnoringAnswer } from '../src/userref/request';
+// login, earning money by the server's own rule (rewarded videos confirmed by the ad network).
+import { globals, Pangolin_reward } from '../src/config/config';
+import { requestEnvelope } from '../src/userref/request';
 import { freshPhone, signedTestIdentity } from './identity_fixture';
 
 export interface Learner {
@@ -35,17 +33,29 @@ export async function logInLearner(server: { url: string }): Promise<Learner> {
   return { uid, cookie: `uid=${uid};token=${String(login.data?.token)};`, userAgent };
 }
 
-/** Reports `count` rewarded videos watched by `learner`; the server credits each one. */
+/**
+ * Has `learner` watch `count` whole rewarded videos of the reference server's stand-in ad network (all at
+ * once): each is issued, plays its full length and is reported finished, and the network confirms it to the
+ * server, which credits it.
+ */
 export async function watchRewardedVideos(learner: Learner, count: number): Promise<void> {
   speakAs(learner);
-  const word = { dicid: 1, topic_id: 7 };
-  for (let i = 0; i < count; i++) {
-    const body = adLogBody({ word, dicNumber: 10001, planNumber: 10001, start: 1, end: 2, clickTime: 3 });
-    await sendIgnoringAnswer({
+  const videos = await Promise.all(
+    Array.from({ length: count }, () =>
+      requestEnvelope({
+        method: 'POST',
+        path: 'adnet/rewardVideo',
+        query: { slot: Pangolin_reward, user: learner.uid },
+      }),
+    ),
+  );
+  const seconds = Math.max(...videos.map((video) => Number(video.data?.seconds)));
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  for (const video of videos) {
+    await requestEnvelope({
       method: 'POST',
-      path: path_addAdLogs,
-      query: { body: '' },
-      body: { contentType: 'application/json', text: body },
+      path: 'adnet/rewardVideo/complete',
+      query: { transId: String(video.data?.transId) },
     });
   }
 }

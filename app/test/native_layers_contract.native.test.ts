@@ -2,10 +2,10 @@
 // plugins' native sides, held to the same contract as the browser and Node layers. The file runs once
 // over an Android bridge and once over an iOS one (the test projects native-android and native-ios).
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { secretPreferenceKeys } from '../src/config/config';
-import { buildTestDatabase, TEST_WORDS } from './db_fixture';
-import { bodyAsSent, logInLearner, platformContract, type ContractTarget } from './contract/platform_contract';
+import { contractSuite } from './contract/contract_suite';
+import { bodyAsSent, logInLearner, platformContract } from './contract/platform_contract';
 import { path_account_summary } from '../src/pay/accountRemainModel';
 import { createPhone, type Phone } from './native_bridge/phone';
 import { installPluginFakes } from './native_bridge/bridge';
@@ -13,15 +13,11 @@ import { filesystemFake } from './native_bridge/filesystem_fake';
 import { capacitorHttpFake, textHttpFake } from './native_bridge/http_fakes';
 import { preferencesFake, secureStorageFake } from './native_bridge/prefs_fakes';
 import { sqliteFake } from './native_bridge/sqlite_fake';
-import { startReferenceServer, type ReferenceServer } from './reference_server';
 import { setOsKind } from '../src/platform/os';
 
 let phone: Phone;
-let server: ReferenceServer;
-let target: ContractTarget;
-let fixture: Uint8Array;
 
-beforeAll(async () => {
+const contract = contractSuite(async () => {
   const { Capacitor } = await import('@capacitor/core');
   phone = createPhone(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   const preferences = new Map<string, string>();
@@ -34,8 +30,6 @@ beforeAll(async () => {
     CapacitorHttp: capacitorHttpFake(),
     TextHttp: textHttpFake(),
   });
-  fixture = readFileSync(await buildTestDatabase());
-  server = await startReferenceServer();
   const [{ createNativePrefsBackend }, { createNativeSqlite }, { createNativeFiles }, { createNativeHttpClient }] =
     await Promise.all([
       import('../src/platform/prefs_native'),
@@ -43,42 +37,36 @@ beforeAll(async () => {
       import('../src/platform/files_native'),
       import('../src/platform/http_native'),
     ]);
-  target = {
+  return {
     prefsBackend: () => createNativePrefsBackend(secretPreferenceKeys),
     sqlite: createNativeSqlite(),
     files: createNativeFiles(),
     http: createNativeHttpClient(),
-    serverUrl: server.url,
-    fixtureDatabase: async () => ({ bytes: fixture, words: TEST_WORDS }),
     async readPlayable(url) {
       if (!url.startsWith(phone.fileServerPrefix)) throw new Error(`not an address of the web view's files: ${url}`);
       return new Uint8Array(readFileSync(url.slice(phone.fileServerPrefix.length)));
     },
   };
-}, 120_000);
-
-afterAll(async () => {
-  await server?.close();
 });
 
 describe('the phone layers over the plugins as their native sides behave', () => {
   it.each(Object.keys(platformContract))('%s', async (name) => {
-    await platformContract[name](target);
+    await platformContract[name](contract.target);
   });
 
   it("needs its own HTTP plugin: Capacitor's re-encodes a JSON answer, and 0.0 arrives as 0", async () => {
     const { CapacitorHttp } = await import('@capacitor/core');
-    const headers = await logInLearner(target);
-    const url = server.url + path_account_summary;
-    const sent = await bodyAsSent(target, path_account_summary, headers);
+    const headers = await logInLearner(contract.target);
+    const url = contract.target.serverUrl + path_account_summary;
+    const sent = await bodyAsSent(contract.target, path_account_summary, headers);
     const answer = await CapacitorHttp.get({ url, headers, responseType: 'text' });
     expect(sent).toContain('"balance":0.0');
     expect(JSON.stringify(answer.data)).toContain('"balance":0,');
-    expect((await target.http.send({ method: 'GET', url, headers })).body).toBe(sent);
+    expect((await contract.target.http.send({ method: 'GET', url, headers })).body).toBe(sent);
   });
 
   it("keeps recordings in the app's own files directory", async () => {
-    expect(await target.files.documentsDirectory()).toBe(`file://${phone.dataDir}`);
+    expect(await contract.target.files.documentsDirectory()).toBe(`file://${phone.dataDir}`);
   });
 
   it.each([

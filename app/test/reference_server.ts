@@ -23,6 +23,8 @@ export interface ReferenceServerOptions {
   port?: number;
   /** Folder of a built web app to serve on the same origin. */
   appDist?: string;
+  /** Settings of the server's start on top of the test defaults. */
+  env?: Record<string, string>;
 }
 
 function waitForStart(child: ChildProcess, errors: { text: string }): Promise<string> {
@@ -58,6 +60,10 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     VOKARIN_MEDIA_CACHE: join(folder, 'media-cache'),
     VOKARIN_TLS_DIR: join(folder, 'tls'),
     VOKARIN_APP_DIST: options.appDist ?? join(folder, 'no-app'),
+    // The stand-in ad network: one-second rewarded videos and no splash ads, unless a test asks for them.
+    VOKARIN_AD_VIDEO_SECONDS: '1',
+    VOKARIN_AD_SPLASH_SECONDS: '0',
+    ...options.env,
   };
   delete env.DATABASE_URL;
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {

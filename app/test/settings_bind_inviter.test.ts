@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { globals, pre_uidString, pre_userAgentString, URL_Domain } from '../src/config/config';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
-import { HttpStatusError } from '../src/platform/http';
 import { installPrefs, prefs, type PrefValue } from '../src/platform/prefs';
 import { bindInviter, recommend_id } from '../src/setting/bind_inviter';
 import { idsLine } from '../src/setting/recommend_ref_setting';
@@ -103,10 +102,10 @@ describe('binding an inviter on the reference server', () => {
     expect(await bind(inviter)).toEqual(['很抱歉,推荐人设置未成功,已绑定推荐人，不能更改']);
   });
 
-  it('without a login the server turns the request away: no message, the id is kept', async () => {
+  it("without a login the server's log-in message is shown after the prefix, and the id is kept", async () => {
     await logInNewLearner();
     globals.cookieString = '';
-    await expect(bind(inviter)).rejects.toBeInstanceOf(HttpStatusError);
+    expect(await bind(inviter)).toEqual(['很抱歉,推荐人设置未成功,请先登录']);
     expect(prefs().getString(recommend_id)).toBe(inviter);
   });
 });

@@ -12,7 +12,6 @@ import {
 } from '../src/pay/aliwithdraw';
 import { AliWithDrawModel } from '../src/pay/aliwithdrawmodel';
 import { WithDrawPage } from '../src/pay/withdraw_state';
-import { HttpStatusError } from '../src/platform/http';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, prefs } from '../src/platform/prefs';
 import { parseJsonObject } from '../src/userref/json';
@@ -188,11 +187,11 @@ describe('withdrawing against the reference server', () => {
     );
   });
 
-  it('shows nothing when the server does not know the learner', async () => {
+  it("shows the server's log-in message when the server does not know the learner", async () => {
     await learnerWith(5);
     globals.cookieString = 'uid=1;token=forged;';
-    await expect(aliwithdraw(show, '张三', 'a@b.cn', '0.5')).rejects.toBeInstanceOf(HttpStatusError);
-    expect(dialogs).toEqual([]);
+    await aliwithdraw(show, '张三', 'a@b.cn', '0.5');
+    expect(dialogs).toEqual(['请先登录']);
   });
 
   it('fails the page load and the withdrawal without a connection', async () => {

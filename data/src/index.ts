@@ -25,5 +25,6 @@ export {
 export { describeWordDb, LEARNING_TABLES, type RoundSummary, type WordDbSummary } from './describeWordDb.ts';
 export { fixtureSources, shippedDatabase, shippedSources } from './paths.ts';
 export { PLAN_ROUNDS } from './plan.ts';
+export { seededRandom } from './prng.ts';
 export { MAX_GLOSS_LENGTH } from './sources.ts';
 export { WORD_BOOK_ID, WORD_BOOK_PATH } from './searchWordRow.ts';

@@ -1,18 +1,25 @@
 /**
  * Server benchmarks, each measured beside the no-op route /healthz of the same server in the
- * same run (figures are printed, never asserted):
+ * same run (figures are printed, never asserted); the load comes from a process of its own:
  *   1. study-log ingest: requests per second of "app/logs/addStudyLogs" from logged-in learners;
- *   2. ranking latency: "app/statistics/studyRank" today and this month with the stored logs.
- * Runs on SQLite in a temporary folder, or on PostgreSQL when DATABASE_URL is set.
+ *   2. ranking latency: "app/statistics/studyRank" today and this month with the stored logs;
+ *   3. media load: /healthz latency while uncached recordings are made, beside its idle latency.
+ * Runs on SQLite in a temporary folder, or on PostgreSQL when DATABASE_URL is set, with the
+ * shipped word database when it is built (npm run build:db), else the test fixture's.
  *   npm run bench -w server -- [--logs 1000000] [--learners 5000] [--requests 20000] [--concurrency 32]
+ *     [--media 60]
  */
+import { existsSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from '../src/server.js';
+import { shippedDatabase } from '../../data/src/index.ts';
 import { createSession } from '../src/domain/sessions.js';
 import { testSettings, createSchema, userAgentKey } from '../test/helpers/test-server.js';
 import { androidFields, signedUserAgent } from '../test/helpers/client-identity.js';
 import { studyLog } from '../test/helpers/api-client.js';
-import { load, mean, percentile, type LoadRequest, type LoadResult } from './load.js';
+import { mean, percentile, type LoadRequest, type LoadResult } from './load.js';
+import { loadFromOwnProcess } from './load-process.js';
 import { seedStudyLogs } from './seed.js';
 import { recordFigure, summarize } from '../../bench/figures.ts';
 
@@ -23,6 +30,7 @@ const { values } = parseArgs({
     requests: { type: 'string', default: '20000' },
     concurrency: { type: 'string', default: '32' },
     'ranking-samples': { type: 'string', default: '300' },
+    media: { type: 'string', default: '60' },
   },
 });
 const logs = Number(values.logs);
@@ -30,8 +38,12 @@ const learners = Number(values.learners);
 const requests = Number(values.requests);
 const concurrency = Number(values.concurrency);
 const rankingSamples = Number(values['ranking-samples']);
+const mediaRequests = Number(values.media);
 
-const settings = testSettings();
+const words: Record<string, string> = existsSync(shippedDatabase) ? { VOKARIN_WORDINFO_DB: shippedDatabase } : {};
+const wordCount = existsSync(shippedDatabase) ? 4801 : 30;
+// The bench's learners write as fast as they can, from one address.
+const settings = testSettings({ ...words, VOKARIN_ANONYMOUS_WRITES_PER_MINUTE: '1000000' });
 const schema = await createSchema();
 const server = await startServer(settings, { logLevel: 'silent', webPages: false, postgresSchema: schema?.schema });
 const engine = server.db.engine;
@@ -47,7 +59,7 @@ try {
   const uids = await seedStudyLogs(server.db, {
     learners,
     logs,
-    words: 4801,
+    words: wordCount,
     now: Date.now(),
     timeZone: settings.timeZone,
   });
@@ -72,9 +84,14 @@ try {
         cookie: `uid=${sender.uid};token=${sender.token};`,
         'content-type': 'application/json',
       },
-      body: JSON.stringify([studyLog({ wordid: 1 + (index % 4801), correct: index % 3 !== 0, date: Date.now() })]),
+      body: JSON.stringify([studyLog({ wordid: 1 + (index % wordCount), correct: index % 3 !== 0, date: Date.now() })]),
     };
   };
+  const url = server.apiUrl;
+  const repeat = (request: LoadRequest, total: number, parallel: number) =>
+    loadFromOwnProcess(url, { kind: 'repeat', request, total, concurrency: parallel });
+  const list = (requests: LoadRequest[], parallel: number) =>
+    loadFromOwnProcess(url, { kind: 'list', requests, concurrency: parallel });
   const rank = (type: '0' | '1'): LoadRequest => ({
     method: 'GET',
     path: `/app/statistics/studyRank?type=${type}`,
@@ -82,12 +99,18 @@ try {
   });
 
   // Warm-up: connections, statement caches, JIT.
-  await load(server.apiUrl, () => noop, 2000, concurrency);
-  await load(server.apiUrl, ingest, 1000, concurrency);
+  await repeat(noop, 2000, concurrency);
+  await list(
+    Array.from({ length: 1000 }, (_, index) => ingest(index)),
+    concurrency,
+  );
 
   console.log(`\nthroughput, ${concurrency} concurrent keep-alive connections:`);
-  const noopThroughput = await load(server.apiUrl, () => noop, requests, concurrency);
-  const ingestThroughput = await load(server.apiUrl, ingest, requests, concurrency);
+  const noopThroughput = await repeat(noop, requests, concurrency);
+  const ingestThroughput = await list(
+    Array.from({ length: requests }, (_, index) => ingest(index)),
+    concurrency,
+  );
   console.log(line('no-op GET /healthz', noopThroughput));
   console.log(line('POST app/logs/addStudyLogs', ingestThroughput));
   console.log(`ingest / no-op throughput: ${(ingestThroughput.perSecond / noopThroughput.perSecond).toFixed(3)}`);
@@ -99,9 +122,9 @@ try {
   });
 
   console.log(`\nlatency, one request at a time, ${rankingSamples} samples each, ${counted?.n} logs stored:`);
-  const noopLatency = await load(server.apiUrl, () => noop, rankingSamples, 1);
-  const today = await load(server.apiUrl, () => rank('0'), rankingSamples, 1);
-  const month = await load(server.apiUrl, () => rank('1'), rankingSamples, 1);
+  const noopLatency = await repeat(noop, rankingSamples, 1);
+  const today = await repeat(rank('0'), rankingSamples, 1);
+  const month = await repeat(rank('1'), rankingSamples, 1);
   for (const [name, result] of [
     ['no-op GET /healthz', noopLatency],
     ['studyRank?type=0 (today)', today],
@@ -128,7 +151,36 @@ try {
   console.log(
     `ranking month / no-op mean latency: ${(mean(month.latenciesMs) / mean(noopLatency.latenciesMs)).toFixed(2)}`,
   );
+
+  const recordings = Array.from({ length: Math.min(mediaRequests, wordCount) }, (_, index): LoadRequest => ({
+    method: 'GET',
+    path: `/media/1ky__s${index + 1}_w.mp3`,
+    headers: {},
+  }));
+  console.log(
+    `\n/healthz latency, sampled every 10 ms: idle, and while ${recordings.length} uncached recordings are made at once ` +
+      `(${settings.media.threads} media threads):`,
+  );
+  const probe = (background: LoadRequest[], minSeconds: number) =>
+    loadFromOwnProcess(url, { kind: 'probeDuring', probe: noop, background, minSeconds });
+  const idle = (await probe([], 5)).probe;
+  const busy = await probe(recordings, 0);
+  for (const [name, result] of [
+    ['no-op GET /healthz, idle', idle],
+    ['no-op GET /healthz, during media', busy.probe],
+  ] as const) {
+    console.log(
+      `${name.padEnd(34)} mean ${mean(result.latenciesMs).toFixed(3)} ms   p50 ${percentile(result.latenciesMs, 0.5).toFixed(3)} ms   p95 ${percentile(result.latenciesMs, 0.95).toFixed(3)} ms   (${result.requests} samples${result.failures ? `, ${result.failures} failed` : ''})`,
+    );
+  }
+  console.log(
+    `${'GET media/1ky__s<id>_w.mp3'.padEnd(34)} ${busy.background.requests} recordings in ${busy.background.seconds.toFixed(2)} s   p95 ${percentile(busy.background.latenciesMs, 0.95).toFixed(0)} ms${busy.background.failures ? `   ${busy.background.failures} failed` : ''}`,
+  );
+  console.log(
+    `healthz during media / idle p95 latency: ${(percentile(busy.probe.latenciesMs, 0.95) / percentile(idle.latenciesMs, 0.95)).toFixed(2)} (goal: within 5)`,
+  );
 } finally {
   await server.close();
   await schema?.drop();
+  rmSync(dirname(settings.sqlitePath), { recursive: true, force: true });
 }

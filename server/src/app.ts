@@ -1,37 +1,51 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerContext } from './context.js';
-import { writeJson } from './http/json-writer.js';
+import { authPlugin } from './http/auth.js';
 import { registerCors } from './http/cors.js';
-import { registerErrorHandling } from './http/error-handling.js';
+import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './http/error-handling.js';
+import { rateLimitPlugin } from './http/rate-limits.js';
+import { replySerializerCompiler } from './http/reply-serializer.js';
 import { registerWebApp } from './http/web-app.js';
-import { registerStartup } from './routes/startup.js';
-import { registerSmsLogin } from './routes/sms-login.js';
-import { registerActivityLogs } from './routes/activity-logs.js';
-import { registerRanking } from './routes/ranking.js';
-import { registerFeedback } from './routes/feedback.js';
-import { registerAccount } from './routes/account.js';
-import { registerWithdraw } from './routes/withdraw.js';
-import { registerInviter } from './routes/inviter.js';
-import { registerDevRoutes } from './routes/dev.js';
-import { registerMedia } from './routes/media.js';
-import { registerHealth } from './routes/health.js';
+import { healthRoutes } from './routes/health.js';
+import { startupRoutes } from './routes/startup.js';
+import { smsLoginRoutes } from './routes/sms-login.js';
+import { activityLogRoutes } from './routes/activity-logs.js';
+import { rankingRoutes } from './routes/ranking.js';
+import { feedbackRoutes } from './routes/feedback.js';
+import { accountRoutes } from './routes/account.js';
+import { withdrawRoutes } from './routes/withdraw.js';
+import { inviterRoutes } from './routes/inviter.js';
+import { REWARD_CALLBACK_PATH, rewardCallbackRoutes } from './routes/reward-callback.js';
+import { devRoutes } from './routes/dev.js';
+import { mediaRoutes } from './routes/media.js';
+import { standInAdNetwork } from './ads/stand-in-network.js';
 
 const BODY_LIMIT_BYTES = 64 * 1024;
 // Feedback travels in the query string: 2000 Chinese characters are about 18 KiB encoded.
 const MAX_HEADER_BYTES = 64 * 1024;
 
-/** The application server: API, media and the built web app, on one origin. */
+/**
+ * The application server: API, media and the built web app, on one origin; in development mode
+ * also the development endpoints and the stand-in ad network. `ownUrl` is the server's base URL
+ * once it listens.
+ */
 export async function buildApi(
   context: ServerContext,
   logger: FastifyServerOptions['logger'],
+  ownUrl: () => string,
 ): Promise<FastifyInstance> {
+  const { settings } = context;
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Posted records must have the JSON types the app sends: no coercion of "17" into 17.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors,
+    clientErrorHandler,
   });
-  app.setReplySerializer((payload) => writeJson(payload));
+  app.setSerializerCompiler(replySerializerCompiler);
   app.removeContentTypeParser('text/plain');
   // Feedback and binding post a loose text template under this type; their values come from
   // the query, so the body is taken as text and left alone.
@@ -40,17 +54,34 @@ export async function buildApi(
   );
   registerErrorHandling(app);
   await registerCors(app);
-  registerHealth(app);
-  registerStartup(app, context);
-  registerSmsLogin(app, context);
-  registerActivityLogs(app, context);
-  registerRanking(app, context);
-  registerFeedback(app, context);
-  registerAccount(app, context);
-  registerWithdraw(app, context);
-  registerInviter(app, context);
-  registerMedia(app, context);
-  if (context.settings.mode === 'development') registerDevRoutes(app, context);
-  await registerWebApp(app, context.settings.appDistDir);
+  await app.register(authPlugin, {
+    db: context.db,
+    userAgentKey: settings.userAgentKey,
+    now: () => context.clock.now(),
+  });
+  await app.register(rateLimitPlugin, { anonymousWritesPerMinute: settings.anonymousWritesPerMinute });
+  const routes = { context };
+  await app.register(healthRoutes);
+  await app.register(startupRoutes, routes);
+  await app.register(smsLoginRoutes, routes);
+  await app.register(activityLogRoutes, routes);
+  await app.register(rankingRoutes, routes);
+  await app.register(feedbackRoutes, routes);
+  await app.register(accountRoutes, routes);
+  await app.register(withdrawRoutes, routes);
+  await app.register(inviterRoutes, routes);
+  await app.register(rewardCallbackRoutes, routes);
+  await app.register(mediaRoutes, routes);
+  if (settings.mode === 'development') {
+    await app.register(devRoutes, routes);
+    await app.register(standInAdNetwork, {
+      clock: context.clock,
+      callbackKey: settings.ads.callbackKey,
+      videoSeconds: settings.ads.videoSeconds,
+      splashSeconds: settings.ads.splashSeconds,
+      callbackUrl: () => settings.ads.callbackUrl ?? `${ownUrl()}${REWARD_CALLBACK_PATH}`,
+    });
+  }
+  await registerWebApp(app, settings.appDistDir);
   return app;
 }

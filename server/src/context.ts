@@ -4,7 +4,7 @@ import type { Clock } from './time/clock.js';
 import type { SmsProvider } from './sms/sms-provider.js';
 import type { PayoutProvider } from './payout/payout-provider.js';
 import type { MediaLibrary } from './media/media-library.js';
-import type { AuthContext } from './http/auth.js';
+import type { WordTextSource } from './media/word-texts.js';
 
 /** Everything the routes need, built once per server. */
 export interface ServerContext {
@@ -14,8 +14,10 @@ export interface ServerContext {
   sms: SmsProvider;
   payout: PayoutProvider;
   media: MediaLibrary;
+  words: WordTextSource;
 }
 
-export function authContext(context: ServerContext): AuthContext {
-  return { db: context.db, userAgentKey: context.settings.userAgentKey, now: () => context.clock.now() };
+/** The options every route plugin is registered with. */
+export interface RouteOptions {
+  context: ServerContext;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Settings } from './config/settings.js';
+import { SettingsError, type Settings } from './config/settings.js';
 import type { ServerContext } from './context.js';
 import type { Db } from './store/db.js';
 import { openDb } from './store/open-db.js';
@@ -10,6 +10,7 @@ import { MediaLibrary } from './media/media-library.js';
 import { WordTextSource } from './media/word-texts.js';
 import { findChineseFonts } from './media/fonts.js';
 import { loadSpeech, type Speech } from './media/speech.js';
+import { MediaPool } from './media/media-pool.js';
 import { buildApi } from './app.js';
 import { loggerOptions } from './http/logging.js';
 import { loadOrCreateTls } from './web/tls.js';
@@ -22,6 +23,7 @@ export interface ServerOptions {
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
   speech?: () => Promise<Speech>;
+  /** The SMS gateway; without one, codes go to the development outbox, which production refuses. */
   sms?: SmsProvider;
   payout?: PayoutProvider;
   /** PostgreSQL schema to use instead of the default one. */
@@ -53,6 +55,10 @@ function listeningPort(app: FastifyInstance): number {
 
 /** Opens storage and starts the API (with media and the web app) and the HTTPS web pages. */
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
+  if (settings.mode === 'production' && !options.sms) {
+    // The outbox keeps codes in clear for a developer to read; a production server must send them.
+    throw new SettingsError('production mode needs an SMS gateway: login codes would stay in the development outbox');
+  }
   const clock = options.clock ?? systemClock;
   const logger = loggerOptions(options.logLevel ?? 'info', options.logStream);
   const db = await openDb({ ...settings, postgresSchema: options.postgresSchema });
@@ -60,6 +66,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   let apiUrl = '';
   const lines: LineLogger = { info: (message) => api?.log.info(message) };
   const words = new WordTextSource(settings.wordinfoDbPath);
+  const pool = new MediaPool(settings.media);
   const context: ServerContext = {
     settings,
     db,
@@ -70,27 +77,23 @@ export async function startServer(settings: Settings, options: ServerOptions = {
         db,
         lines,
         () => clock.now(),
-        () =>
-          settings.mode === 'development'
-            ? `at ${apiUrl}dev/sms/last?name=<phone number>`
-            : 'in the dev_sms_outbox table (the development endpoint is off in production mode)',
+        () => `at ${apiUrl}dev/sms/last?name=<phone number>`,
       ),
     payout: options.payout ?? new DevPayoutProvider(lines),
     media: new MediaLibrary(
       settings.mediaCacheDir,
       words,
       { chineseFontFiles: findChineseFonts() },
-      options.speech ?? loadSpeech,
+      pool,
+      options.speech ?? (() => loadSpeech(pool)),
     ),
+    words,
   };
   let web: FastifyInstance | undefined;
   try {
-    api = await buildApi(context, logger);
+    api = await buildApi(context, logger, () => apiUrl);
     await api.listen({ host: settings.host, port: settings.port });
     apiUrl = baseUrl('http', settings.host, listeningPort(api));
-    if (settings.mode === 'production' && !options.sms) {
-      api.log.warn('no SMS gateway is configured: login codes go to the development outbox table only');
-    }
     if (options.webPages ?? true) {
       // Browsers check certificates against the real time, whatever clock the server runs on.
       web = buildWebPages(await loadOrCreateTls(settings.tlsDir, Date.now()), logger);
@@ -98,6 +101,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     }
   } catch (error) {
     await api?.close();
+    await pool.close();
     await db.close();
     words.close();
     throw error;
@@ -111,6 +115,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     async close() {
       await started.close();
       await web?.close();
+      await pool.close();
       await db.close();
       words.close();
     },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adLogText, isJsonInteger, isJsonReal, type Learner } from './helpers/api-client.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
+import { watchVideo as watchWholeVideo } from './helpers/rewarded-video.js';
 
 const DAY = 86_400_000;
 const REWARDED_VIDEO = [10001, 10001] as const;
@@ -18,13 +19,7 @@ describe('account, rewarded videos and income', () => {
   });
   afterAll(() => t.close());
 
-  const watchVideo = (learner: Learner | undefined) =>
-    t.client.post('app/logs/addAdLogs', {
-      query: { body: '' },
-      contentType: 'application/json',
-      body: adLogText(...REWARDED_VIDEO),
-      cookie: learner?.cookie ?? '',
-    });
+  const watchVideo = (learner: Learner | undefined) => watchWholeVideo(t.client, t.clock, learner);
   const summary = async (learner: Learner) => {
     const answer = await t.client.get('app/account/summary', { cookie: learner.cookie });
     expect(answer.status).toBe(200);
@@ -51,15 +46,18 @@ describe('account, rewarded videos and income', () => {
     expect(income.json.data).toEqual({ adIncomes: [], inviteeIncomes: [], inviterIncomes: [] });
   });
 
-  it('credits a rewarded video, and share logs and anonymous videos credit nothing', async () => {
+  it('credits a confirmed rewarded video, and tap-time ad logs, share logs and anonymous videos credit nothing', async () => {
     const learner = await t.client.login();
     await watchVideo(learner);
-    await t.client.post('app/logs/addAdLogs', {
-      query: { body: '' },
-      contentType: 'application/json',
-      body: adLogText(10_000_000, 60_000),
-      cookie: learner.cookie,
-    });
+    for (const [planid, dicid] of [REWARDED_VIDEO, [10_000_000, 60_000]]) {
+      const logged = await t.client.post('app/logs/addAdLogs', {
+        query: { body: '' },
+        contentType: 'application/json',
+        body: adLogText(planid, dicid),
+        cookie: learner.cookie,
+      });
+      expect(logged.json.result.code).toBe(0);
+    }
     await watchVideo(undefined);
     const answer = await summary(learner);
     expect(answer.text).toContain('"balance":0.25');

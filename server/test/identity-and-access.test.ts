@@ -48,11 +48,13 @@ describe('login checks on every learner path', () => {
   });
   afterAll(() => t.close());
 
-  const learnerPaths: Array<[string, 'GET' | 'POST', Record<string, string>]> = [
-    ['app/account/summary', 'GET', {}],
-    ['app/account/incomeList', 'GET', { endDate: '1741572000000', startDate: '1740362400000' }],
-    ['app/withdraw/alipay', 'GET', { name: '张三', logonId: 'a@b.cn', amount: '1' }],
-    ['app/user/bindInviter', 'POST', { body: '', code: '100001' }],
+  const notLoggedIn = { result: { code: 401, msg: '请先登录' } };
+  const noIncome = { ...notLoggedIn, data: { adIncomes: [], inviteeIncomes: [], inviterIncomes: [] } };
+  const learnerPaths: Array<[string, 'GET' | 'POST', Record<string, string>, object]> = [
+    ['app/account/summary', 'GET', {}, notLoggedIn],
+    ['app/account/incomeList', 'GET', { endDate: '1741572000000', startDate: '1740362400000' }, noIncome],
+    ['app/withdraw/alipay', 'GET', { name: '张三', logonId: 'a@b.cn', amount: '1' }, notLoggedIn],
+    ['app/user/bindInviter', 'POST', { body: '', code: '100001' }, notLoggedIn],
   ];
 
   const cookies: Array<[string, (a: Learner, b: Learner) => string | undefined]> = [
@@ -66,15 +68,15 @@ describe('login checks on every learner path', () => {
     ['no token', (a) => `uid=${a.uid};`],
   ];
 
-  for (const [path, method, query] of learnerPaths) {
-    it.each(cookies)(`${path} refuses %s with 401`, async (_name, cookieOf) => {
+  for (const [path, method, query, answerWithoutLogin] of learnerPaths) {
+    it.each(cookies)(`${path} tells %s to log in, in an envelope without data`, async (_name, cookieOf) => {
       const cookie = cookieOf(alice, bob);
       const answer =
         method === 'GET'
           ? await t.client.get(path, { query, cookie })
           : await t.client.post(path, { query, cookie, contentType: 'application/x-www-form-urlencoded', body: '{}' });
-      expect(answer.status).toBe(401);
-      expect(answer.json).toEqual({ result: { code: 401, msg: '请先登录' }, data: {} });
+      expect(answer.status).toBe(200);
+      expect(answer.json).toEqual(answerWithoutLogin);
     });
   }
 
@@ -116,7 +118,8 @@ describe('login checks on every learner path', () => {
       const learner = await short.client.login();
       expect((await short.client.get('app/account/summary', { cookie: learner.cookie })).status).toBe(200);
       short.clock.advance(86_400_000);
-      expect((await short.client.get('app/account/summary', { cookie: learner.cookie })).status).toBe(401);
+      const expired = await short.client.get('app/account/summary', { cookie: learner.cookie });
+      expect(expired.json).toEqual({ result: { code: 401, msg: '请先登录' } });
     } finally {
       await short.close();
     }

@@ -14,7 +14,7 @@ describe('study logs', () => {
   afterAll(() => t.close());
 
   it("stores a logged-in learner's log with its fields", async () => {
-    const answer = await t.client.postLogs('app/logs/addStudyLogs', [studyLog({ wordid: 42, correct: false })], {
+    const answer = await t.client.postLogs('app/logs/addStudyLogs', [studyLog({ wordid: 12, correct: false })], {
       cookie: learner.cookie,
     });
     expect(answer.status).toBe(200);
@@ -25,7 +25,7 @@ describe('study logs', () => {
     );
     expect(row).toEqual({
       uid: learner.uid,
-      wordid: 42,
+      wordid: 12,
       bookid: 1,
       correct: 0,
       round: 1,
@@ -200,7 +200,7 @@ describe('study ranking', () => {
 
   it('leaves anonymous logs out of the ranking', async () => {
     const before = (await ranking('0')).json.data.list;
-    await t.client.postLogs('app/logs/addStudyLogs', [studyLog({ wordid: 99 })], {
+    await t.client.postLogs('app/logs/addStudyLogs', [studyLog({ wordid: 29 })], {
       cookie: '',
       userAgent: t.client.newInstallation(),
     });

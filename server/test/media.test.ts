@@ -98,3 +98,32 @@ describe('media without their sources', () => {
     }
   });
 });
+
+describe('media work in the bounded worker pool', () => {
+  let t: TestServer;
+  const media = (name: string) => send({ method: 'GET', url: `${t.server.apiUrl}media/${name}` });
+
+  beforeAll(async () => {
+    t = await startTestServer({ VOKARIN_MEDIA_THREADS: '1', VOKARIN_MEDIA_QUEUE: '1' });
+  });
+  afterAll(() => t.close());
+
+  it('answers 503 in an envelope when more recordings wait than the queue holds, and makes them later', async () => {
+    const names = Array.from({ length: 6 }, (_, index) => `1ky__s${index + 1}_w.mp3`);
+    const answers = await Promise.all(names.map(media));
+    const busy = answers.filter((answer) => answer.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(answers.some((answer) => answer.status === 200)).toBe(true);
+    for (const answer of busy) {
+      expect(JSON.parse(answer.text)).toEqual({ result: { code: 503, msg: '服务繁忙，请稍后再试' }, data: {} });
+    }
+    for (const name of names) expect((await media(name)).status).toBe(200);
+  });
+
+  it('makes a recording asked for many times at once only once', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => media('1ky__s9_m.mp3')));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    for (const answer of answers) expect(answer.body).toEqual(answers[0]?.body);
+    expect(readdirSync(t.settings.mediaCacheDir).filter((name) => name.startsWith('s9_m-'))).toHaveLength(1);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Money, parseYuan } from '../src/http/money.js';
+import { Money, parseYuan } from '../src/domain/money.js';
 import { writeJson } from '../src/http/json-writer.js';
 
 describe('money as a JSON real', () => {

@@ -227,11 +227,13 @@ describe('development code endpoint', () => {
     }
   });
 
-  it('does not exist in production mode', async () => {
-    const t = await startTestServer({ VOKARIN_MODE: 'production' });
+  it('does not exist in production mode, where codes go to the SMS gateway', async () => {
+    const gateway = new RecordingSms(() => undefined);
+    const t = await startTestServer({ VOKARIN_MODE: 'production' }, { sms: gateway });
     try {
       const phone = freshPhone();
       expect((await t.client.requestCode(phone)).status).toBe(200);
+      expect(gateway.sent.map((message) => message.phone)).toEqual([phone]);
       const answer = await t.client.get('dev/sms/last', { query: { name: phone } });
       expect(answer.status).toBe(404);
       expect(answer.json.result.msg).toBe('接口不存在');

@@ -4,18 +4,18 @@ import react from '@vitejs/plugin-react';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { deploymentDefine } from '../../scripts/deployment_define';
 
 const probeDir = dirname(fileURLToPath(import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: probeDir,
   plugins: [react()],
   // The deployment values come from the environment of the build (the test's own server address).
-  envDir: false,
-  envPrefix: ['VOKARIN_'],
+  define: deploymentDefine(mode, false),
   publicDir: false,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // "assets/" is left to the app's shipped files (pictures, the word database), served beside the probe.
   build: { target: 'es2022', assetsDir: 'bundle', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
-});
+}));

@@ -166,9 +166,10 @@ export async function get_db(name: string): Promise<Database> {
 
 async function sharedOrOpen(name: string): Promise<Database> {
   if (connection.db_comm) return connection.db_comm;
-  // A page that starts while the first-use copy is being written waits for it: opening now would find
-  // no copy and keep an empty file as the connection for the whole run.
-  await copyRunning?.catch(() => undefined);
+  // Opening before the shipped database is in place would find no copy and keep a new, empty file as the
+  // connection for the whole run. So the first getter puts the copy in place (or waits for the copy being
+  // written, or tries again after a failed one); when that fails, the getter fails and keeps nothing.
+  await putShippedDatabaseInPlace();
   return connection.db_comm ?? get_db(name);
 }
 
@@ -248,17 +249,23 @@ async function copyShippedDatabase(): Promise<void> {
 
 let copyRunning: Promise<void> | undefined;
 
-/**
- * Puts the shipped database in place on first use: into the documents directory, or, when that
- * fails, into the platform's databases directory (whose failure is the caller's error). A copy that
- * is already there is never replaced. Then refreshes the stored word count. Callers that come while
- * a copy is being written wait for that same copy instead of starting a second one.
- */
-export async function copywordinfo(): Promise<void> {
+/** Callers that come while a copy is being written wait for that same copy instead of starting a second one. */
+function putShippedDatabaseInPlace(): Promise<void> {
   copyRunning ??= copyShippedDatabase().finally(() => {
     copyRunning = undefined;
   });
-  await copyRunning;
+  return copyRunning;
+}
+
+/**
+ * Puts the shipped database in place on first use: into the documents directory, or, when that
+ * fails, into the platform's databases directory (whose failure is the caller's error). A copy that
+ * is already there is never replaced. Then refreshes the stored word count.
+ */
+export async function copywordinfo(): Promise<void> {
+  await putShippedDatabaseInPlace();
+  // The copy is in place now: the shared connection can open it without looking for it again.
+  if (!connection.db_comm) await get_db(search_db);
   await getDicLen();
 }
 

@@ -1,14 +1,15 @@
 // The learning-record store: what the learner practised, got wrong, archived and noted, the day's answer
 // counts and each word's last three results, plus the two in-memory review lists the engine draws from.
 //
-// The practice engine starts the writes of one answer without awaiting them, in this order:
+// The practice engine records one answer as one transaction (db/answer_record), in this order:
 //   right answer: addStatistics, addExeInfo, deleteWrongAnswer, add3exe, then getScore, getCompletionIndictor
 //   wrong answer: addStatistics, addWrongAnswer, addExeInfo, add3exe, then getScore, getCompletionIndictor
+// The `...On` bodies run on the connection they are given, so the transaction can hand them its own.
 // Every operation here and in statistic_db runs after the one started before it has finished, so each
 // sees the tables as the earlier-started operations left them.
 import { count_exe_length, review_exe_length } from '../config/config';
 import { clock } from '../platform/clock';
-import type { RowMap, SqlValue } from '../platform/sqlite';
+import type { Database, RowMap, SqlValue } from '../platform/sqlite';
 import { compactDayText, dayText, timeText } from '../utils/date_format';
 import {
   Table_3exeInfo,
@@ -53,40 +54,46 @@ export function NewWordToMap(word: string, meaning: string, note: string, date: 
   return { word, mean_cn: meaning, content: note, createDate: date };
 }
 
+/** Adds one answer of `minutes` to the day `today` of the day statistics on `db`, creating its row on the day's first answer. */
+export async function addStatisticsOn(db: Database, isCorrect: boolean, minutes: number, today: string): Promise<void> {
+  const rows = await db.query(Table_statisticsInfo, {
+    columns: ['oprationDateTime'],
+    where: 'oprationDateTime = ?',
+    whereArgs: [today],
+  });
+  if (rows.length === 0) {
+    await db.insert(Table_statisticsInfo, correctToMap(isCorrect, today, minutes));
+    return;
+  }
+  const column = isCorrect ? 'correct =correct+1' : 'error =error+1';
+  await db.execute(`UPDATE ${Table_statisticsInfo} SET ${column},dt=dt+? WHERE oprationDateTime = ?`, [minutes, today]);
+}
+
 /** Adds one answer of `minutes` to today's row of the day statistics, creating the row on the day's first answer. */
 export function addStatistics(isCorrect: boolean, minutes: number): Promise<void> {
   const today = dayText(clock().now());
-  return startWrite('addStatistics', async () => {
-    const db = await learnDb();
-    const rows = await db.query(Table_statisticsInfo, {
-      columns: ['oprationDateTime'],
-      where: 'oprationDateTime = ?',
-      whereArgs: [today],
-    });
-    if (rows.length === 0) {
-      await db.insert(Table_statisticsInfo, correctToMap(isCorrect, today, minutes));
-      return;
-    }
-    const column = isCorrect ? 'correct =correct+1' : 'error =error+1';
-    await db.execute(`UPDATE ${Table_statisticsInfo} SET ${column},dt=dt+? WHERE oprationDateTime = ?`, [
-      minutes,
-      today,
-    ]);
-  });
+  return startWrite('addStatistics', async () => addStatisticsOn(await learnDb(), isCorrect, minutes, today));
 }
 
-/** Puts a word into a bounded record table once (keeping its first date) and drops the oldest row beyond the limit. */
+/** Puts a word into a bounded record table once (keeping its first date `now`) and drops the oldest row beyond the limit. */
+export async function addBoundedWordOn(
+  db: Database,
+  table: string,
+  word: string,
+  meaning: string,
+  now: string,
+): Promise<void> {
+  const present = await db.query(table, { columns: ['word'], where: 'word = ?', whereArgs: [word] });
+  if (present.length === 0) await db.insert(table, WordInfoToMap(word, meaning, now));
+  const count = Number(firstValue(await db.rawQuery(`select count(1) from ${table}`)) ?? 0);
+  if (count > count_exe_length) {
+    await db.execute(`delete from ${table} where id in (select id from (select min(id) id from ${table} c1) t1)`);
+  }
+}
+
 function addBoundedWord(name: string, table: string, word: string, meaning: string): Promise<void> {
   const now = timeText(clock().now());
-  return startWrite(name, async () => {
-    const db = await learnDb();
-    const present = await db.query(table, { columns: ['word'], where: 'word = ?', whereArgs: [word] });
-    if (present.length === 0) await db.insert(table, WordInfoToMap(word, meaning, now));
-    const count = Number(firstValue(await db.rawQuery(`select count(1) from ${table}`)) ?? 0);
-    if (count > count_exe_length) {
-      await db.execute(`delete from ${table} where id in (select id from (select min(id) id from ${table} c1) t1)`);
-    }
-  });
+  return startWrite(name, async () => addBoundedWordOn(await learnDb(), table, word, meaning, now));
 }
 
 export function addExeInfo(word: string, meaning: string): Promise<void> {
@@ -98,32 +105,40 @@ export function addWrongAnswer(word: string, meaning: string): Promise<void> {
 }
 
 /**
- * Records the latest result of a word: its first answer inserts the word's row, every later answer shifts
- * the last three results. Existence is tested in the results table itself, so a word trimmed out of the
- * bounded practice record and answered again keeps its one row instead of gaining a second.
+ * Records the latest result of a word at time `now`: its first answer inserts the word's row, every later
+ * answer shifts the last three results. Existence is tested in the results table itself, so a word trimmed
+ * out of the bounded practice record and answered again keeps its one row instead of gaining a second.
  */
+export async function add3exeOn(
+  db: Database,
+  word: string,
+  result: number,
+  millis: number,
+  now: string,
+): Promise<void> {
+  const rows = await db.rawQuery(`select count(1) from ${Table_3exeInfo} where word = ?`, [word]);
+  if (Number(firstValue(rows) ?? 0) < 1) {
+    await db.insert(Table_3exeInfo, t3exeToMap(word, result, millis, now));
+    return;
+  }
+  const update = `UPDATE ${Table_3exeInfo}`;
+  // exe3 must take the old exe2 before exe2 takes the old exe1.
+  await db.execute(`${update} SET exe3 =exe2 WHERE word = ?`, [word]);
+  await db.execute(`${update} SET exe2 =exe1 WHERE word = ?`, [word]);
+  await db.execute(`${update} SET exe1 =?,dt=?,oprationDateTime=? WHERE word = ?`, [result, millis, now, word]);
+}
+
 export function add3exe(word: string, result: number, millis: number): Promise<void> {
   const now = timeText(clock().now());
-  return startWrite('add3exe', async () => {
-    const db = await learnDb();
-    const rows = await db.rawQuery(`select count(1) from ${Table_3exeInfo} where word = ?`, [word]);
-    if (Number(firstValue(rows) ?? 0) < 1) {
-      await db.insert(Table_3exeInfo, t3exeToMap(word, result, millis, now));
-      return;
-    }
-    const update = `UPDATE ${Table_3exeInfo}`;
-    // exe3 must take the old exe2 before exe2 takes the old exe1.
-    await db.execute(`${update} SET exe3 =exe2 WHERE word = ?`, [word]);
-    await db.execute(`${update} SET exe2 =exe1 WHERE word = ?`, [word]);
-    await db.execute(`${update} SET exe1 =?,dt=?,oprationDateTime=? WHERE word = ?`, [result, millis, now, word]);
-  });
+  return startWrite('add3exe', async () => add3exeOn(await learnDb(), word, result, millis, now));
+}
+
+export async function deleteWrongAnswerOn(db: Database, word: string): Promise<void> {
+  await db.delete(Table_wronganswerInfo, 'word = ?', [word]);
 }
 
 export function deleteWrongAnswer(word: string): Promise<void> {
-  return startWrite('deleteWrongAnswer', async () => {
-    const db = await learnDb();
-    await db.delete(Table_wronganswerInfo, 'word = ?', [word]);
-  });
+  return startWrite('deleteWrongAnswer', async () => deleteWrongAnswerOn(await learnDb(), word));
 }
 
 /** Removes the first occurrence of the word from the error review list. */

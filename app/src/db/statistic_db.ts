@@ -1,10 +1,10 @@
 // Score and completion: the day's correctness and speed over every word answered so far, and per word a
 // fixed-length history of right and wrong answers with its longest run of right ones. Operations run in
-// the order they were started, after the record writes of the same answer (see execdb).
+// the order they were started; the practice engine runs them last in the transaction of an answer (see execdb).
 import { preference_count } from '../config/config';
 import { clock } from '../platform/clock';
 import { prefs } from '../platform/prefs';
-import type { RowMap, SqlValue } from '../platform/sqlite';
+import type { Database, RowMap, SqlValue } from '../platform/sqlite';
 import { dayText } from '../utils/date_format';
 import { Table_3exeInfo, Table_completion_info, Table_scoreInfo } from './common';
 import { learnDb } from './learn_db';
@@ -28,30 +28,32 @@ export function speedOf(averageMillis: number): number {
   return 601.1 / (averageMillis + 1.1);
 }
 
+/** Writes the score row of the day `today` on `db` from the results recorded so far. Fails, writing nothing, before any answer is recorded. */
+export async function getScoreOn(db: Database, today: string): Promise<void> {
+  const store = prefs();
+  await store.open();
+  const wordCount = store.getInt(preference_count);
+  const sum = Number(firstValue(await db.rawQuery(`select sum(exe1+exe2+exe3) from ${Table_3exeInfo}`)) ?? 0);
+  const cor = correctnessOf(sum, wordCount);
+  const average = (await db.query(Table_3exeInfo, { columns: ['avg(dt)'] }))[0]?.['avg(dt)'];
+  if (typeof average !== 'number') throw new Error('no answer time recorded yet');
+  const speed = speedOf(average);
+  const rows = await db.query(Table_scoreInfo, {
+    columns: ['oprationDateTime'],
+    where: 'oprationDateTime = ?',
+    whereArgs: [today],
+  });
+  if (rows.length === 0) {
+    await db.insert(Table_scoreInfo, scoreToMap(cor, speed, today));
+    return;
+  }
+  await db.execute(`UPDATE ${Table_scoreInfo} SET cor =?,speed=? WHERE oprationDateTime = ?`, [cor, speed, today]);
+}
+
 /** Writes today's score row from the results recorded so far. Fails, writing nothing, before any answer is recorded. */
 export function getScore(): Promise<void> {
   const today = dayText(clock().now());
-  return startWrite('getScore', async () => {
-    const store = prefs();
-    await store.open();
-    const wordCount = store.getInt(preference_count);
-    const db = await learnDb();
-    const sum = Number(firstValue(await db.rawQuery(`select sum(exe1+exe2+exe3) from ${Table_3exeInfo}`)) ?? 0);
-    const cor = correctnessOf(sum, wordCount);
-    const average = (await db.query(Table_3exeInfo, { columns: ['avg(dt)'] }))[0]?.['avg(dt)'];
-    if (typeof average !== 'number') throw new Error('no answer time recorded yet');
-    const speed = speedOf(average);
-    const rows = await db.query(Table_scoreInfo, {
-      columns: ['oprationDateTime'],
-      where: 'oprationDateTime = ?',
-      whereArgs: [today],
-    });
-    if (rows.length === 0) {
-      await db.insert(Table_scoreInfo, scoreToMap(cor, speed, today));
-      return;
-    }
-    await db.execute(`UPDATE ${Table_scoreInfo} SET cor =?,speed=? WHERE oprationDateTime = ?`, [cor, speed, today]);
-  });
+  return startWrite('getScore', async () => getScoreOn(await learnDb(), today));
 }
 
 export interface CompletionStep {
@@ -73,22 +75,23 @@ export function nextCompletion(indicator: string, flag: number): CompletionStep 
   return { history: s.substring(1), run };
 }
 
-/** Adds the answer (flag 1 right, 0 wrong) to the word's completion history; a word without a history gets none. */
-export function getCompletionIndictor(word: string, flag: number): Promise<void> {
-  return startWrite('getCompletionIndictor', async () => {
-    const db = await learnDb();
-    const rows = await db.query(Table_completion_info, {
-      columns: ['word', 'indicator'],
-      where: 'word = ?',
-      whereArgs: [word],
-    });
-    for (const row of rows) {
-      if (typeof row.indicator !== 'string') throw new Error(`the completion history of "${word}" is missing`);
-      const { history, run } = nextCompletion(row.indicator, flag);
-      await db.execute(`UPDATE ${Table_completion_info} SET indicator =? WHERE word = ?`, [history, word]);
-      await db.execute(`UPDATE ${Table_completion_info} SET continuation =? WHERE word = ?`, [String(run), word]);
-    }
+/** Adds the answer (flag 1 right, 0 wrong) to the word's completion history on `db`; a word without a history gets none. */
+export async function getCompletionIndictorOn(db: Database, word: string, flag: number): Promise<void> {
+  const rows = await db.query(Table_completion_info, {
+    columns: ['word', 'indicator'],
+    where: 'word = ?',
+    whereArgs: [word],
   });
+  for (const row of rows) {
+    if (typeof row.indicator !== 'string') throw new Error(`the completion history of "${word}" is missing`);
+    const { history, run } = nextCompletion(row.indicator, flag);
+    await db.execute(`UPDATE ${Table_completion_info} SET indicator =? WHERE word = ?`, [history, word]);
+    await db.execute(`UPDATE ${Table_completion_info} SET continuation =? WHERE word = ?`, [String(run), word]);
+  }
+}
+
+export function getCompletionIndictor(word: string, flag: number): Promise<void> {
+  return startWrite('getCompletionIndictor', async () => getCompletionIndictorOn(await learnDb(), word, flag));
 }
 
 /** How many words have each longest run, the largest run first. */

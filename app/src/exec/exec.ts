@@ -9,18 +9,20 @@
  *   engine.dataLoad                            // the page's load (show it through the load-state view)
  *   engine.devini()                            // on every build: options, screen size, store open
  *   const stop = engine.subscribe(rebuild);    // called whenever the page must be rebuilt; stop() on close
- *   plan.item / plan.itemPre                   // (db/plandb) the word shown and the one before it
+ *   const shown = engine.displayed();          // the word on screen; every input below names it
  *   engine.previousWord()                      // the previous-word bar text; its colour follows
  *   execValues.last_correct                    //   (1 after a right answer, 0 after a wrong one)
  *   engine.reviewCount, getAvgDt()             // "复习:" and "用时:" of the progress line
- *   engine._getNextItem1()                     // a right option, and the "跳过" button
- *   engine._getNextItem2()                     // a wrong option
- *   engine._skip1()                            // a leftward swipe (a wrong answer, debounced)
- *   engine.archive()                           // "归档": archives the word shown, stays on it
- *   engine.playSentence()                      // a touch on the sentence block or the phonetic line
+ *   engine.claim(shown), engine.answer(c, r)   // an option: claimed at the tap, handed on 290 ms later
+ *   engine.skip(shown)                         // "跳过": a right answer, debounced like the options
+ *   engine._skip1(shown)                       // a leftward swipe (a wrong answer, debounced)
+ *   engine.archive(shown)                      // "归档": archives the word shown, stays on it
+ *   engine.detailOf(shown), previousOf(shown)  // the words "提示" and the previous-word bar open
+ *   engine.playSentence(shown)                 // a touch on the sentence block or the phonetic line
  *   engine.nextItem                            // the fetch of the next word started by the last answer
  *
- * The answer handlers return at once with the answered word; the next word arrives with a rebuild.
+ * An input is taken only while its word is on screen and unanswered (exec/presented_word). The answer
+ * handlers return at once with the answered word; the next word arrives with a rebuild.
  */
 import {
   app_wx_id,
@@ -44,22 +46,17 @@ import {
 } from '../config/config';
 import { initPlatformState_splashad_exec } from '../adr/pangolin_ref';
 import { get_learn_db, getPreferenceInt, learnInfo_db, pre_Settingini } from '../db/common';
+import { recordAnswer } from '../db/answer_record';
 import {
-  add3exe,
   addAlreadyWord,
-  addExeInfo,
-  addStatistics,
-  addWrongAnswer,
   array_einfo,
   array_rinfo,
-  deleteWrongAnswer,
   deleteWrongAnswerFromreViewlist,
   getArray_einfo,
   getArray_rinfo,
 } from '../db/execdb';
 import { getNewWordItem, getReviewItem, initPlanSyn, plan, type PlanWordItem } from '../db/plandb';
-import { getCompletionIndictor, getScore } from '../db/statistic_db';
-import { send_study_log } from '../logs/sendlogs';
+import { laterStudyLog } from '../logs/sendlogs';
 import { audioCache } from '../platform/audio';
 import { clock, delay } from '../platform/clock';
 import { prefs } from '../platform/prefs';
@@ -81,9 +78,13 @@ import {
   skipDecision,
 } from './exec_rules';
 import { voicedAddress, voicedFileName, voiceOfDraw, wordAssetKey } from './media_names';
+import { presentedWord, type Presentation } from './presented_word';
 import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
+import { skipTaps } from './tap_timing';
 
 let lastSkipTime: number | undefined;
+/** The one-time preparation of the process, once started; every practice page waits for it. */
+let preparation: Promise<void> | undefined;
 
 function initialExecValues() {
   return { exe_hasdataini: 0, last_correct: 1, skip_count: 0 };
@@ -112,6 +113,8 @@ export const dtarray: number[] = [];
 export function resetExecValues(): void {
   Object.assign(execValues, initialExecValues());
   lastSkipTime = undefined;
+  preparation = undefined;
+  presentedWord.reset();
   dtarray.length = 0;
 }
 
@@ -153,7 +156,11 @@ export class _ExecState {
 
   subscribe(listener: ExecListener): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const stopWatchingWord = presentedWord.subscribe(listener);
+    return () => {
+      this.listeners.delete(listener);
+      stopWatchingWord();
+    };
   }
 
   private rebuild(): void {
@@ -172,19 +179,15 @@ export class _ExecState {
     await store.open();
     if (execValues.exe_hasdataini < 1) {
       execValues.exe_hasdataini += 1;
-      try {
-        if (store.getString(pre_userAgentString) === '') await iniDeviceInfo();
-        await initPlanSyn(0);
-        plan.item = await getNewWordItem();
-      } catch (error) {
+      preparation = this.prepare().catch((error: unknown) => {
         // A failed preparation is retried by the next practice page instead of leaving it without a word.
         execValues.exe_hasdataini = 0;
+        preparation = undefined;
         throw error;
-      }
-      for (const key of [this.indexKey, this.speedKey, this.roundKey, this.countKey]) {
-        startUnawaited(`preference check of "${key}"`, getPreferenceInt(key));
-      }
+      });
     }
+    // A page opened while the preparation runs (a quick tab switch) waits for that same preparation.
+    await preparation;
     globals.pre_modelValue = store.getInt(pre_modelString);
     globals.pre_vEnSentence = store.getBool(pre_vEnSentenceString);
     globals.pre_vZhSentence = store.getBool(pre_vZhSentenceString);
@@ -194,6 +197,27 @@ export class _ExecState {
     globals.value_r_float_revise_ratio = store.getDouble(key_r_float_revise_ratio);
     globals.value_e_float_revise_ratio = store.getDouble(key_e_float_revise_ratio);
     globals.pre_emp = store.getBool(pre_empString);
+    if (!presentedWord.current) {
+      // The first answer is timed from the moment its word is shown.
+      plan.systm_t = clock().now();
+      // The page shows the word when its load completes; nothing else needs to hear of it.
+      presentedWord.present(plan.item, plan.itemPre, false);
+    }
+  }
+
+  /** Client identity, the database and the first word (taken from the plan without marking its entry). */
+  private async prepare(): Promise<void> {
+    if (prefs().getString(pre_userAgentString) === '') await iniDeviceInfo();
+    await initPlanSyn(0);
+    plan.item = await getNewWordItem();
+    for (const key of [this.indexKey, this.speedKey, this.roundKey, this.countKey]) {
+      startUnawaited(`preference check of "${key}"`, getPreferenceInt(key));
+    }
+  }
+
+  /** The word on screen (before the first word is presented, the engine's empty `item`). */
+  displayed(): PlanWordItem {
+    return presentedWord.current?.item ?? plan.item;
   }
 
   /** Moves on to the next word: stores the previous-word text, picks the next word and starts its audio. */
@@ -245,7 +269,9 @@ export class _ExecState {
       case 'plan': {
         plan.item = await getNewWordItem();
         const db = await get_learn_db(learnInfo_db);
-        await plan.item.updatePlanWordItem(db);
+        // The mark is a write, so it waits for the previous answer's transaction to end; the word need not
+        // wait for it. Statements run in call order, so every later plan read sees the entry marked.
+        startUnawaited('marking the plan entry', plan.item.updatePlanWordItem(db));
         return plan.item;
       }
     }
@@ -257,14 +283,34 @@ export class _ExecState {
     return list[reviewPickPosition(list.length, r)];
   }
 
-  /** A right answer to the word shown. */
-  _getNextItem1(): Promise<PlanWordItem> {
-    return this.lock.synchronized(() => this._getNextItem1Syn());
+  /**
+   * Takes the one answer to `shown`, the word the input's view was built for: its presentation while it is
+   * on screen and unanswered, otherwise undefined (and the input is ignored).
+   */
+  claim(shown: PlanWordItem): Presentation | undefined {
+    return presentedWord.claim(shown);
   }
 
-  /** A wrong answer to the word shown. */
-  _getNextItem2(): Promise<PlanWordItem> {
-    return this.lock.synchronized(() => this._getNextItem2Syn());
+  /** Records a claimed answer, right or wrong, under the lock. */
+  answer(claimed: Presentation, right: boolean): Promise<PlanWordItem> {
+    return this.lock.synchronized(() =>
+      right ? this._getNextItem1Syn(claimed.item) : this._getNextItem2Syn(claimed.item),
+    );
+  }
+
+  /** A right answer to the word shown; ignored unless it waits for its answer. */
+  _getNextItem1(shown = this.displayed()): Promise<PlanWordItem | undefined> {
+    return this.answerNow(shown, true);
+  }
+
+  /** A wrong answer to the word shown; ignored unless it waits for its answer. */
+  _getNextItem2(shown = this.displayed()): Promise<PlanWordItem | undefined> {
+    return this.answerNow(shown, false);
+  }
+
+  private async answerNow(shown: PlanWordItem, right: boolean): Promise<PlanWordItem | undefined> {
+    const claimed = this.claim(shown);
+    return claimed ? this.answer(claimed, right) : undefined;
   }
 
   private measureAnswerTime(): number {
@@ -275,69 +321,77 @@ export class _ExecState {
     return dt;
   }
 
-  _getNextItem1Syn(): PlanWordItem {
-    const answered = plan.item;
-    const dt = this.measureAnswerTime();
-    void addStatistics(true, dt / 60000.0);
-    this.add_study_log(true);
-    void addExeInfo(answered.word, answered.zh);
-    void deleteWrongAnswer(answered.word);
-    deleteWrongAnswerFromreViewlist(answered.word);
-    array_rinfo.push(answered.word);
-    void add3exe(answered.word, 1, dt);
-    void getScore();
-    void getCompletionIndictor(answered.word, 1);
-    this.startNextItem();
-    execValues.last_correct = 1;
-    return plan.item;
+  _getNextItem1Syn(answered: PlanWordItem): PlanWordItem {
+    return this.takeAnswer(answered, true);
   }
 
-  _getNextItem2Syn(): PlanWordItem {
-    const answered = plan.item;
+  _getNextItem2Syn(answered: PlanWordItem): PlanWordItem {
+    return this.takeAnswer(answered, false);
+  }
+
+  /** Records the answer as one transaction, posts its study log once recorded, and fetches the next word. */
+  private takeAnswer(answered: PlanWordItem, right: boolean): PlanWordItem {
     const dt = this.measureAnswerTime();
-    void addStatistics(false, dt / 60000.0);
-    this.add_study_log(false);
-    void addWrongAnswer(answered.word, answered.zh);
-    void addExeInfo(answered.word, answered.zh);
-    array_einfo.push(answered.word);
-    void add3exe(answered.word, -1, dt);
-    void getScore();
-    void getCompletionIndictor(answered.word, 0);
+    const recorded = recordAnswer({ word: answered.word, meaning: answered.zh, right, millis: dt });
+    this.add_study_log(right, answered, recorded);
+    if (right) {
+      deleteWrongAnswerFromreViewlist(answered.word);
+      array_rinfo.push(answered.word);
+    } else {
+      array_einfo.push(answered.word);
+    }
     this.startNextItem();
-    execValues.last_correct = 0;
-    return plan.item;
+    execValues.last_correct = right ? 1 : 0;
+    return answered;
+  }
+
+  /** "跳过": the word shown counts as known. Taps within 460 ms of the last accepted one are ignored. */
+  skip(shown = this.displayed()): Promise<PlanWordItem | undefined> {
+    if (!presentedWord.waiting(shown) || !skipTaps.accept()) return Promise.resolve(undefined);
+    return this._getNextItem1(shown);
   }
 
   /**
    * The leftward swipe: a wrong answer. Swipe events within 70 ms of the last accepted one are ignored
    * once a first skip has been accepted. The count is taken at acceptance, so a burst of events in one
-   * moment cannot slip in before it.
+   * moment cannot slip in before it; a swipe while no word waits for its answer counts for nothing.
    */
-  async _skip1(): Promise<void> {
+  async _skip1(shown = this.displayed()): Promise<void> {
+    if (!presentedWord.waiting(shown)) return;
     const now = clock().now();
     const decision = skipDecision(now, execValues._systm_skip1, execValues.skip_count);
     if (decision === 'ignored') return;
     if (decision === 'timed') execValues._systm_skip1 = now;
     execValues.skip_count += 1;
-    await this.lock.synchronized(() => this._getNextItem2Syn());
+    await this._getNextItem2(shown);
   }
 
   private startNextItem(): void {
-    // A failure leaves the answered word on screen; when the next word was already picked (a failed
-    // read-aloud step), the next rebuild of the page shows it.
-    this.nextItem = this._incrementCounter().catch((error: unknown) =>
-      console.log('next word not shown:', errorText(error)),
-    );
+    this.nextItem = this._incrementCounter().catch((error: unknown) => {
+      console.log('next word not shown:', errorText(error));
+      // The learner is not left with a page that takes no input: it shows `item` again, which is the
+      // answered word, or the next word when that was already picked (a failed read-aloud step).
+      this.presentItem();
+    });
   }
 
   async _incrementCounter(): Promise<void> {
     plan.item = await this.getItem();
-    this.rebuild();
+    this.presentItem();
   }
 
-  /** Posts the study log of the answer to the word shown; nobody waits for it. */
-  add_study_log(correct: boolean): void {
-    send_study_log(correct, plan.item.isEmpty ? undefined : plan.item);
+  /** Puts `item` on screen, ready for its answer, and rebuilds every practice page. */
+  private presentItem(): void {
+    presentedWord.present(plan.item, plan.itemPre);
+  }
+
+  /**
+   * Posts the study log of the answer to `answered` once its records are written, so the server hears only
+   * of answers the phone kept; nobody waits for it.
+   */
+  add_study_log(correct: boolean, answered: PlanWordItem, recorded: Promise<void>): void {
+    const post = laterStudyLog(correct, answered);
+    recorded.then(post, () => console.log('study log not sent: the answer was not recorded'));
   }
 
   /** Registers with WeChat (the same id on Android and iOS) and notes whether WeChat is installed. */
@@ -372,14 +426,28 @@ export class _ExecState {
     return prefs().getString(preference_preword);
   }
 
-  /** "归档": archives the word shown; the page stays on it. */
-  archive(): void {
-    void addAlreadyWord(plan.item.word, plan.item.zh);
+  /** "归档": archives the word shown while it waits for its answer; the page stays on it. */
+  archive(shown = this.displayed()): void {
+    if (!presentedWord.waiting(shown)) return;
+    void addAlreadyWord(shown.word, shown.zh);
   }
 
-  /** A touch on the sentence: plays its recording; a failure is dropped, as for every tap. */
-  playSentence(): void {
-    startUnawaited('sentence audio', this.getSentenceVoiRes());
+  /** The word whose detail page an input on `shown` opens ("提示", the question, the page's end), if it may. */
+  detailOf(shown: PlanWordItem): PlanWordItem | undefined {
+    return presentedWord.waiting(shown)?.item;
+  }
+
+  /** The word before `shown`, which the previous-word bar and the rightward swipe open, if they may. */
+  previousOf(shown: PlanWordItem): PlanWordItem | undefined {
+    return presentedWord.waiting(shown)?.previous;
+  }
+
+  /** A touch on the sentence of the word shown: plays its recording; a failure is dropped, as for every tap. */
+  playSentence(shown = this.displayed()): void {
+    startUnawaited(
+      'sentence audio',
+      loadSentenceOf(shown, (path) => this.keepSentenceFile(path)),
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { globals } from '../config/config';
 import type { PlanWordItem } from '../db/plandb';
+import type { Presentation } from './presented_word';
 import { assetUrl } from '../platform/assets';
 import { delay } from '../platform/clock';
 import { osKind } from '../platform/os';
@@ -39,18 +40,25 @@ export function ImageStateless({ mark }: { mark: number }) {
   return <img src={assetUrl(picture)} alt={mark > 0 ? '正确' : '错误'} width={21} height={21} />;
 }
 
+/** The engine's side of the options: the answer is claimed at the tap and handed on after the mark has shown. */
+export interface Answers {
+  claim(shown: PlanWordItem): Presentation | undefined;
+  answer(claimed: Presentation, right: boolean): Promise<unknown>;
+}
+
 interface AnswerItemProps {
+  item: PlanWordItem;
   text: string;
   index: number;
   right: boolean;
   mark: number;
   onPress: (index: number, mark: number) => void;
   onAnswered: () => void;
-  onAnswer: (right: boolean) => Promise<unknown>;
+  answers: Answers;
 }
 
 /** One option card: the mark shows while the finger is down; the release hands the answer on. */
-function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer }: AnswerItemProps) {
+function AnswerItem({ item, text, index, right, mark, onPress, onAnswered, answers }: AnswerItemProps) {
   const isTopPage = useIsTopPage();
   const _onTapDown = () => {
     layoutValues.current_answer_index = index;
@@ -59,9 +67,12 @@ function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer }:
   const _nextitem = async () => {
     globals.scrollController_count = 0;
     try {
-      if (isTopPage()) {
+      // The word is claimed at the tap: nothing else (another option, "跳过", a swipe) can answer it in the
+      // 290 ms before the answer reaches the engine, nor can this answer land on the next word.
+      const claimed = isTopPage() ? answers.claim(item) : undefined;
+      if (claimed) {
         await delay(answerDelayMs);
-        await onAnswer(right);
+        await answers.answer(claimed, right);
       }
     } catch (error) {
       console.log('answer not handed on:', errorText(error));
@@ -91,15 +102,14 @@ function AnswerItem({ text, index, right, mark, onPress, onAnswered, onAnswer }:
 
 export interface AnswerListProps {
   item: PlanWordItem;
-  /** The engine's handlers: `_getNextItem1` for a right option, `_getNextItem2` for a wrong one. */
-  onRight: () => Promise<unknown>;
-  onWrong: () => Promise<unknown>;
+  /** The engine, which records a right option as `_getNextItem1` does and a wrong one as `_getNextItem2`. */
+  answers: Answers;
 }
 
 const noMarks = [0, 0, 0, 0];
 
 /** The options of the current word, in the direction and number the settings and the screen allow. */
-export function AnswerList({ item, onRight, onWrong }: AnswerListProps) {
+export function AnswerList({ item, answers }: AnswerListProps) {
   const [marks, setMarks] = useState(noMarks);
   const direction = practiceDirection(globals.pre_modelValue, globals.model_mix);
   const built = direction === 'enToZh' ? getAnswersEtoZ(item) : getAnswersZtoE(item);
@@ -108,20 +118,21 @@ export function AnswerList({ item, onRight, onWrong }: AnswerListProps) {
     os: osKind(),
     screenHeight: globals.screen_height,
   });
-  const answers = shownOptions(item.word, offered);
+  const options = shownOptions(item.word, offered);
   const press = (index: number, mark: number) => setMarks(noMarks.map((_, i) => (i === index ? mark : 0)));
   return (
     <div className="answer-list">
-      {answers.map((text, index) => (
+      {options.map((text, index) => (
         <AnswerItem
           key={`${index}:${text}`}
+          item={item}
           text={text}
           index={index}
           right={isRightOption(text, item)}
           mark={marks[index]}
           onPress={press}
           onAnswered={() => setMarks(noMarks)}
-          onAnswer={(right) => (right ? onRight() : onWrong())}
+          answers={answers}
         />
       ))}
     </div>

@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonRefresher, IonRefresherContent, type Refreshe
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
-import { plan } from '../db/plandb';
+import type { PlanWordItem } from '../db/plandb';
 import { firstWordShown } from '../utils/after_first_word';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { useRebuild } from '../utils/rebuild';
@@ -22,31 +22,25 @@ function logged(name: string, work: Promise<unknown>): void {
 }
 
 /** The content for the current word: previous word, progress, word card, options and root notes. */
-function ExecBody({ engine }: { engine: _ExecState }) {
-  const item = plan.item;
+function ExecBody({ engine, item }: { engine: _ExecState; item: PlanWordItem }) {
   const direction = practiceDirection(globals.pre_modelValue, globals.model_mix);
-  const openCurrent = () => openDetail(plan.item);
+  const openCurrent = () => openDetail(engine.detailOf(item));
   return (
     <div className="exec-body">
       <WordText_Pre
         text={engine.previousWord()}
         last_correct={execValues.last_correct}
-        onTap={() => openDetail(plan.itemPre)}
+        onTap={() => openDetail(engine.previousOf(item))}
       />
       <ProgressBarStateless reviewCount={engine.reviewCount} avgDt={getAvgDt()} />
       <div className="word-card">
         <WordText text={questionText(item, direction)} onTap={openCurrent} />
         <div className="exec-divider" />
-        <WordText2 item={item} onTap={() => engine.playSentence()} />
+        <WordText2 item={item} onTap={() => engine.playSentence(item)} />
         <div className="exec-divider" />
-        <WordText3 item={item} onTap={() => engine.playSentence()} />
+        <WordText3 item={item} onTap={() => engine.playSentence(item)} />
       </div>
-      <AnswerList
-        key={item.word}
-        item={item}
-        onRight={() => engine._getNextItem1()}
-        onWrong={() => engine._getNextItem2()}
-      />
+      <AnswerList key={item.word} item={item} answers={engine} />
       {Array.from({ length: 10 }, (_, i) => (
         <div key={i} className="exec-spacer" />
       ))}
@@ -65,6 +59,12 @@ export function Exec() {
   const rebuild = useRebuild();
   const [load] = useLoad(() => engine.dataLoad ?? Promise.reject(new Error('practice data load not started')));
   const content = useRef<HTMLIonContentElement>(null);
+  // Every input names the word this build shows; the engine takes it only while that word waits for its answer.
+  const shown = engine.displayed();
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  });
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
   useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
@@ -79,7 +79,7 @@ export function Exec() {
     const onScroll = () => {
       if (!scroller || !bottom.scrolled(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight)) return;
       console.log('scrollController', globals.scrollController_count);
-      if (globals.scrollController_count > 0) openDetail(plan.item);
+      if (globals.scrollController_count > 0) openDetail(engine.detailOf(shownRef.current));
       globals.scrollController_count += 1;
     };
     let stopped = false;
@@ -92,16 +92,16 @@ export function Exec() {
       stopped = true;
       scroller?.removeEventListener('scroll', onScroll);
     };
-  }, [bottom]);
+  }, [bottom, engine]);
 
   const onPointerMove = (event: PointerEvent) => {
     const swipe = drag.move(event.clientX, event.clientY);
     if (swipe === 'right') {
       console.log(' left croll');
-      openDetail(plan.itemPre);
+      openDetail(engine.previousOf(shown));
     } else if (swipe === 'left') {
       console.log('right croll');
-      logged('swipe skip', engine._skip1());
+      logged('swipe skip', engine._skip1(shown));
     }
   };
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -113,9 +113,9 @@ export function Exec() {
     <div className="ion-page exec-page">
       <IonHeader>
         <SettingButtons
-          item={plan.item}
-          onSkip={() => logged('跳过', engine._getNextItem1())}
-          onArchive={() => engine.archive()}
+          onSkip={() => logged('跳过', engine.skip(shown))}
+          onArchive={() => engine.archive(shown)}
+          onHint={() => openDetail(engine.detailOf(shown))}
         />
       </IonHeader>
       <IonContent
@@ -134,7 +134,7 @@ export function Exec() {
           <IonRefresherContent />
         </IonRefresher>
         {databaseCopy.inProgress && <div className="exec-copy-progress">{databaseCopyText}</div>}
-        <LoadStateView state={load}>{() => <ExecBody engine={engine} />}</LoadStateView>
+        <LoadStateView state={load}>{() => <ExecBody engine={engine} item={shown} />}</LoadStateView>
       </IonContent>
     </div>
   );

@@ -1,27 +1,25 @@
 import { IonToolbar } from '@ionic/react';
-import type { PlanWordItem } from '../db/plandb';
 import { open } from '../pages/page_service';
-import { openDetail } from './open_detail';
 
 export interface SettingButtonsProps {
-  item: PlanWordItem;
-  /** The engine's right-answer handler: a skipped word counts as known. */
+  /** The engine's skip: the word shown counts as known. */
   onSkip: () => void;
   /** Archives the word shown; the page stays on it. */
   onArchive: () => void;
+  /** Opens the detail page of the word shown. */
+  onHint: () => void;
 }
 
-/** The practice page's title bar: skip, settings, archive and hint. */
-export function SettingButtons({ item, onSkip, onArchive }: SettingButtonsProps) {
-  // Until the first word has arrived there is nothing to skip, archive or explain.
-  const forWord = (action: () => void) => () => {
-    if (!item.isEmpty) action();
-  };
+/**
+ * The practice page's title bar: skip, settings, archive and hint. The engine decides whether the word
+ * shown may take the input (nothing before the first word, nothing between an answer and the next word).
+ */
+export function SettingButtons({ onSkip, onArchive, onHint }: SettingButtonsProps) {
   const buttons: Array<[string, () => void]> = [
-    ['跳过', forWord(onSkip)],
+    ['跳过', onSkip],
     ['设置', () => open('settings')],
-    ['归档', forWord(onArchive)],
-    ['提示', () => openDetail(item)],
+    ['归档', onArchive],
+    ['提示', onHint],
   ];
   return (
     <IonToolbar color="primary" className="setting-buttons">

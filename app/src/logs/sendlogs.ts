@@ -32,19 +32,30 @@ function currentWord(word: LoggedWord | undefined): LoggedWord {
   return word;
 }
 
+function studyLogText(correct: boolean, word: LoggedWord | undefined): string {
+  const current = currentWord(word);
+  const store = prefs();
+  return studyLogBody({
+    correct,
+    word: current,
+    round: store.getInt(preference_round),
+    roundIdx: store.getInt(preference_index),
+    date: epochMillis(),
+  });
+}
+
 /** The study log of one answer on `word`, with the plan position stored by the study plan. */
 export function send_study_log(correct: boolean, word: LoggedWord | undefined): void {
-  postLog(path_addStudyLogs, () => {
-    const current = currentWord(word);
-    const store = prefs();
-    return studyLogBody({
-      correct,
-      word: current,
-      round: store.getInt(preference_round),
-      roundIdx: store.getInt(preference_index),
-      date: epochMillis(),
-    });
-  });
+  postLog(path_addStudyLogs, () => studyLogText(correct, word));
+}
+
+/**
+ * The study log of one answer on `word`, written now (with the plan position and time of the answer) and
+ * posted when the returned function is called: practice posts it once the answer's records are written.
+ */
+export function laterStudyLog(correct: boolean, word: LoggedWord): () => void {
+  const text = studyLogText(correct, word);
+  return () => postLog(path_addStudyLogs, () => text);
 }
 
 /** The word the learner is on, or nothing before the first word was presented. */

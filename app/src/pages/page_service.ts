@@ -2,7 +2,7 @@ import { browserHistory, type HistoryEntries } from '../platform/history';
 import { pageRequest, type PageName, type PagePropsArgs, type PageRequest } from './page_names';
 
 /** A value screens follow: they read it while they build and are rebuilt when it changes. */
-export class Observed<T> {
+class Observed<T> {
   private readonly listeners = new Set<() => void>();
 
   constructor(private value: T) {}

@@ -14,6 +14,33 @@ export interface RunResult {
 export interface SqlEngine {
   all(sql: string, args: readonly SqlValue[]): Promise<RowMap[]>;
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /** Opens a transaction on the connection; the statements up to `commit` or `rollback` belong to it. */
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+}
+
+/** The transaction calls of an engine that takes them as plain statements. */
+export function statementTransactions(
+  run: (sql: string) => Promise<unknown>,
+): Pick<SqlEngine, 'begin' | 'commit' | 'rollback'> {
+  return {
+    begin: async () => void (await run('BEGIN')),
+    commit: async () => void (await run('COMMIT')),
+    rollback: async () => void (await run('ROLLBACK')),
+  };
+}
+
+/** A transaction nested in the open one, as a savepoint. */
+function savepointSteps(engine: SqlEngine): Pick<SqlEngine, 'begin' | 'commit' | 'rollback'> {
+  return statementTransactions(async (sql) => {
+    if (sql === 'ROLLBACK') {
+      await engine.run('ROLLBACK TO body', []);
+      await engine.run('RELEASE body', []);
+      return;
+    }
+    await engine.run(sql === 'BEGIN' ? 'SAVEPOINT body' : 'RELEASE body', []);
+  });
 }
 
 export interface QueryOptions {
@@ -74,6 +101,10 @@ function afterCurrentTask(task: () => void): void {
   channel.port2.postMessage(null);
 }
 
+type Submit = <T>(work: () => Promise<T>, isWrite: boolean) => Promise<T>;
+
+const refuseNested = <T>(): Promise<T> => Promise.reject(new Error('a transaction is already open on this connection'));
+
 /**
  * One open database file. Statements are handed to the engine strictly in the order the methods were
  * called: each call is chained behind the previous one, so callers that start several operations
@@ -83,21 +114,53 @@ export class Database {
   private tail: Promise<unknown> = Promise.resolve();
   private waiting = 0;
   private inTransaction = false;
+  /** Whether a transaction is open: writes of other callers then wait for it to end. */
+  private transactionOpen = false;
+  /** Calls held back, in call order, from the first write that waits for the open transaction to end. */
+  private readonly held: Array<{ isWrite: boolean; start: () => void }> = [];
+  /** The grouped transaction now open: settles when its commit has been written (or has failed). */
+  private group: { committed: Promise<void>; settle: (error?: Error) => void } | undefined;
+  private readonly submit: Submit;
+  /** Whether this is the database of a transaction body (which cannot open a transaction of its own). */
+  private readonly inBody: boolean;
 
+  /** `submit`, when given, makes this the database a transaction body runs on: its statements join the open transaction. */
   constructor(
     readonly path: string,
     private readonly engine: SqlEngine,
     private readonly options: DatabaseOptions = {},
-  ) {}
+    submit?: Submit,
+  ) {
+    this.submit = submit ?? ((work, isWrite) => this.ordered(work, isWrite));
+    this.inBody = submit !== undefined;
+  }
+
+  /**
+   * Reads go between the statements of an open transaction and see the connection as it stands; writes
+   * wait until the transaction has ended, so that none becomes part of someone else's. Call order holds
+   * throughout: whatever is called after a waiting write waits behind it.
+   */
+  private ordered<T>(work: () => Promise<T>, isWrite: boolean): Promise<T> {
+    return this.admit(isWrite, () => this.enqueue(work, isWrite));
+  }
+
+  private admit<T>(isWrite: boolean, start: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.held.push({ isWrite, start: () => start().then(resolve, reject) });
+      this.release();
+    });
+  }
+
+  /** Starts the held calls in order while they may run: reads always, writes when no transaction is open. */
+  private release(): void {
+    while (this.held.length > 0 && !(this.held[0].isWrite && this.transactionOpen)) this.held.shift()!.start();
+  }
 
   private enqueue<T>(work: () => Promise<T>, isWrite: boolean): Promise<T> {
     this.waiting++;
     const step = async () => {
       try {
-        if (isWrite && this.options.groupCommits && !this.inTransaction) {
-          await this.engine.run('BEGIN', []);
-          this.inTransaction = true;
-        }
+        if (isWrite && this.options.groupCommits && !this.inTransaction) await this.openGroup();
         return await work();
       } finally {
         this.waiting--;
@@ -109,20 +172,83 @@ export class Database {
     return next;
   }
 
+  private async openGroup(): Promise<void> {
+    await this.engine.begin();
+    this.inTransaction = true;
+    let settle: (error?: unknown) => void = () => undefined;
+    const committed = new Promise<void>((resolve, reject) => (settle = (error) => (error ? reject(error) : resolve())));
+    committed.catch(() => undefined);
+    this.group = { committed, settle };
+  }
+
   private commitIfIdle(): void {
-    if (this.waiting > 0 || !this.inTransaction) return;
+    // A quiet moment inside a transaction body (between its statements) is no moment to commit.
+    if (this.waiting > 0 || !this.inTransaction || this.transactionOpen) return;
     this.inTransaction = false;
-    this.enqueue(() => this.engine.run('COMMIT', []), false).catch((error: unknown) =>
-      console.log('database commit failed:', errorText(error)),
+    const group = this.group;
+    this.enqueue(() => this.engine.commit(), false).then(
+      () => group?.settle(),
+      (error: unknown) => {
+        console.log('database commit failed:', errorText(error));
+        group?.settle(error instanceof Error ? error : new Error(String(error)));
+      },
     );
   }
 
+  /**
+   * Runs `body` as one transaction: it gets a database on the same connection and every statement it
+   * runs there is committed together, or, when the body or the commit fails, rolled back together.
+   * Writes of other callers wait until it has ended; their reads go on between its statements. With
+   * grouped commits the body is a savepoint inside the group's transaction: a crash or reload before
+   * the group commits loses the group whole, a failure rolls back the body's statements only, the
+   * commit still waits for a quiet moment, and the transaction completes once that commit is written.
+   */
+  transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
+    if (this.inBody) return refuseNested();
+    return this.admit(true, () => this.runTransaction(body));
+  }
+
+  private runTransaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
+    this.transactionOpen = true;
+    const grouped = this.options.groupCommits === true;
+    const steps = grouped ? savepointSteps(this.engine) : this.engine;
+    const inside = new Database(this.path, this.engine, this.options, (work, isWrite) => this.enqueue(work, isWrite));
+    const run = async () => {
+      await this.enqueue(async () => {
+        if (grouped && !this.inTransaction) await this.openGroup();
+        await steps.begin();
+      }, false);
+      try {
+        const result = await body(inside);
+        await this.enqueue(() => steps.commit(), false);
+        return { result, durable: grouped ? this.group?.committed : undefined };
+      } catch (error) {
+        // A failed commit or an I/O error may have ended the transaction already; the body's error is the one to report.
+        await this.enqueue(() => steps.rollback(), false).catch((rollbackError: unknown) =>
+          console.log('rollback:', rollbackError instanceof Error ? rollbackError.message : String(rollbackError)),
+        );
+        throw error;
+      }
+    };
+    const ended = run().finally(() => {
+      this.transactionOpen = false;
+      if (this.inTransaction) afterCurrentTask(() => this.commitIfIdle());
+      this.release();
+    });
+    // With grouped commits the body is kept only once its group has been committed: a reload before
+    // that loses it, so whoever waits for the transaction hears of success only then.
+    return ended.then(async ({ result, durable }) => {
+      await durable;
+      return result;
+    });
+  }
+
   rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<RowMap[]> {
-    return this.enqueue(() => this.engine.all(sql, args), !READ_STATEMENT.test(sql));
+    return this.submit(() => this.engine.all(sql, args), !READ_STATEMENT.test(sql));
   }
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.enqueue(() => this.engine.run(sql, args), !READ_STATEMENT.test(sql));
+    return this.submit(() => this.engine.run(sql, args), !READ_STATEMENT.test(sql));
   }
 
   query(table: string, options: QueryOptions = {}): Promise<RowMap[]> {

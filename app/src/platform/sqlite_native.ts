@@ -133,6 +133,12 @@ export function createNativeSqlite(): SqlitePlatform {
     return new Database(path, {
       all: (sql, args) => all(name, sql, args),
       run: (sql, args) => run(name, sql, args),
+      // The plugin's own calls: Android keeps the transaction on its SQLiteDatabase (begin, then
+      // setTransactionSuccessful and endTransaction on commit), iOS runs BEGIN/COMMIT/ROLLBACK TRANSACTION.
+      // The statements in between go through run with transaction false, so the plugin opens none of its own.
+      begin: async () => void (await CapacitorSQLite.beginTransaction({ database: name })),
+      commit: async () => void (await CapacitorSQLite.commitTransaction({ database: name })),
+      rollback: async () => void (await CapacitorSQLite.rollbackTransaction({ database: name })),
     });
   });
 

@@ -1,4 +1,13 @@
-import { Database, DatabaseHandles, type EntryType, type RowMap, type RunResult, type SqlitePlatform } from './sqlite';
+import {
+  Database,
+  DatabaseHandles,
+  statementTransactions,
+  type EntryType,
+  type RowMap,
+  type RunResult,
+  type SqlValue,
+  type SqlitePlatform,
+} from './sqlite';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
@@ -32,11 +41,14 @@ export function createWebSqlite(): SqlitePlatform {
 
   async function openShared(path: string): Promise<Database> {
     await call({ op: 'open', path });
+    const run = async (sql: string, args: readonly SqlValue[]) =>
+      (await call({ op: 'run', path, sql, args })) as RunResult;
     return new Database(
       path,
       {
         all: async (sql, args) => (await call({ op: 'all', path, sql, args })) as RowMap[],
-        run: async (sql, args) => (await call({ op: 'run', path, sql, args })) as RunResult,
+        run,
+        ...statementTransactions((sql) => run(sql, [])),
       },
       { groupCommits: true },
     );

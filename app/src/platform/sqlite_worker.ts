@@ -6,9 +6,43 @@ import type { RowMap, SqlValue } from './sqlite';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 import { errorText } from './error_text';
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** How often, and how far apart, a start of the pool is tried while another page still holds its files. */
+const START_ATTEMPTS = 10;
+const START_RETRY_MS = 200;
+
+/**
+ * Opens the persisted pool. Its files can be held for a moment by the page before a reload, and for good
+ * by another tab of the app: a failed start must then leave every file as it is (by default the library
+ * deletes the whole pool, every learning record with it). A few attempts ride out a reload; after them
+ * the failure is every request's error, which the screens show through their load-state view.
+ */
+async function openPool(sqlite3: Sqlite3) {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < START_ATTEMPTS; attempt++) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, START_RETRY_MS));
+    // The library reads forceReinitIfPreviouslyFailed (without it a retry only repeats the first failure),
+    // though its typings leave the option out.
+    const options = {
+      name: 'vokarin-files',
+      initialCapacity: 8,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: attempt > 0,
+    };
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  // The library's own error is passed on: its name tells the screens that another tab holds the files.
+  throw lastError;
+}
+
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vokarin-files', initialCapacity: 8 });
+  const pool = await openPool(sqlite3);
   return { sqlite3, pool };
 })();
 

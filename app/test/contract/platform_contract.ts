@@ -2,8 +2,9 @@
 // checks that run wherever the layers run: in Node, in Chromium (through a probe page) and on the
 // native layers over a fake of each plugin's bridge. A check throws when the implementation fails it.
 import { pre_cookieString } from '../../src/config/config';
-import { adLogBody } from '../../src/logs/log_records';
-import { path_addAdLogs } from '../../src/logs/sendlogs';
+import { studyLogBody } from '../../src/logs/log_records';
+import { path_addStudyLogs } from '../../src/logs/sendlogs';
+import { path_studyRank_today } from '../../src/hall/order_requests';
 import { AccountRemainModel, path_account_summary } from '../../src/pay/accountRemainModel';
 import type { FilesLayer } from '../../src/platform/files';
 import { HttpStatusError, type HttpClient } from '../../src/platform/http';
@@ -239,22 +240,23 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
 
   async 'http: a POST body and the identity headers reach the server'(target) {
     const headers = await logInLearner(target);
-    const body = adLogBody({
-      word: { dicid: 1, topic_id: 7 },
-      dicNumber: 10001,
-      planNumber: 10001,
-      start: 1,
-      end: 2,
-      clickTime: 3,
-    });
+    // A right answer counts in today's ranking under the learner the cookie names, once the server has
+    // read the posted record.
+    const body = studyLogBody({ correct: true, word: { dicid: 1, topic_id: 7 }, round: 1, roundIdx: 7, date: 3 });
     await target.http.send({
       method: 'POST',
-      url: `${target.serverUrl}${path_addAdLogs}?body=`,
+      url: `${target.serverUrl}${path_addStudyLogs}?body=`,
       headers: { ...headers, 'content-type': 'application/json' },
       body,
     });
-    const summary = await send(target, path_account_summary, headers);
-    same(AccountRemainModel.fromJson(parseJsonObject(summary.body)).balanceText('none'), '0.1', 'the credited balance');
+    const ranking = parseJsonObject((await send(target, path_studyRank_today, headers)).body);
+    const list = (ranking.data as { list: Array<{ uid: unknown; num: unknown }> }).list;
+    const uid = /uid=(\d+);/.exec(headers.cookie)?.[1];
+    same(
+      list.filter((entry) => String(entry.uid) === uid).map((entry) => String(entry.num)),
+      ['1'],
+      "the learner's words in today's ranking",
+    );
   },
 
   async 'http: a status outside 200-299 fails with the status'(target) {

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readEnvFile } from './env-file.js';
 import { repoRoot, serverRoot } from './paths.js';
@@ -25,6 +26,25 @@ export interface RewardSettings {
   inviteeBonusPercent: number;
 }
 
+/**
+ * The rewarded-video ads: the ad network confirms a watched video by calling the signed callback
+ * with `callbackKey`. The stand-in network of development mode issues videos of `videoSeconds`
+ * and splash ads of `splashSeconds` (0: it has no splash ads) and calls `callbackUrl`, by default
+ * this server's own callback route.
+ */
+export interface AdSettings {
+  callbackKey: string;
+  callbackUrl: string | undefined;
+  videoSeconds: number;
+  splashSeconds: number;
+}
+
+/** The worker pool of speech and picture cards: its threads and how many tasks may wait. */
+export interface MediaSettings {
+  threads: number;
+  queue: number;
+}
+
 export interface Settings {
   mode: Mode;
   host: string;
@@ -42,6 +62,10 @@ export interface Settings {
   sessionTtlMs: number;
   sms: SmsSettings;
   rewards: RewardSettings;
+  ads: AdSettings;
+  media: MediaSettings;
+  /** Writes without a login (logs, feedback) one client address may make per minute. */
+  anonymousWritesPerMinute: number;
 }
 
 export class SettingsError extends Error {}
@@ -53,16 +77,26 @@ type Env = Record<string, string | undefined>;
  * then from .env.example, so the app build and the server share one set of defaults.
  */
 export function loadSettings(env: Env = process.env): Settings {
-  const merged: Env = {
-    ...readEnvFile(join(repoRoot, '.env.example')),
-    ...readEnvFile(join(repoRoot, '.env')),
-    ...definedOnly(env),
-  };
-  return settingsFrom(merged);
+  const example = readEnvFile(join(repoRoot, '.env.example'));
+  const settings = settingsFrom({ ...example, ...readEnvFile(join(repoRoot, '.env')), ...definedOnly(env) });
+  // The example's key is public: in production it would let anyone sign confirmations of videos.
+  if (settings.mode === 'production' && settings.ads.callbackKey === example.VOKARIN_AD_CALLBACK_KEY) {
+    throw new SettingsError("VOKARIN_AD_CALLBACK_KEY must be the ad network's own key in production mode");
+  }
+  return settings;
+}
+
+const MODES: readonly Mode[] = ['development', 'production'];
+
+function mode(env: Env): Mode {
+  const named = env.VOKARIN_MODE;
+  if (named !== undefined && named !== '' && !MODES.includes(named as Mode)) {
+    throw new SettingsError(`VOKARIN_MODE must be "development" or "production", not "${named}"`);
+  }
+  return env.NODE_ENV === 'production' || named === 'production' ? 'production' : 'development';
 }
 
 export function settingsFrom(env: Env): Settings {
-  const production = env.NODE_ENV === 'production' || env.VOKARIN_MODE === 'production';
   const userAgentKey = required(env, 'VOKARIN_USERAGENT_KEY');
   if (!/^ [0-9A-F]{32}$/.test(userAgentKey)) {
     throw new SettingsError('VOKARIN_USERAGENT_KEY must be a space followed by 32 upper-case hexadecimal digits');
@@ -71,9 +105,11 @@ export function settingsFrom(env: Env): Settings {
   if (!/^[A-Za-z0-9]{27}$/.test(startupToken)) {
     throw new SettingsError('VOKARIN_STARTUP_TOKEN must be 27 letters and digits');
   }
+  const callbackKey = required(env, 'VOKARIN_AD_CALLBACK_KEY');
+  if (callbackKey.length < 32) throw new SettingsError('VOKARIN_AD_CALLBACK_KEY must be at least 32 characters');
   const dataDir = join(serverRoot, 'data');
   return {
-    mode: production ? 'production' : 'development',
+    mode: mode(env),
     host: env.HOST || '127.0.0.1',
     port: integer(env, 'PORT', 8000, 0, 65535),
     webPort: integer(env, 'WEB_PORT', 9443, 0, 65535),
@@ -100,6 +136,17 @@ export function settingsFrom(env: Env): Settings {
       inviterSharePercent: integer(env, 'VOKARIN_INVITER_SHARE_PERCENT', 20, 0, 100),
       inviteeBonusPercent: integer(env, 'VOKARIN_INVITEE_BONUS_PERCENT', 10, 0, 100),
     },
+    ads: {
+      callbackKey,
+      callbackUrl: env.VOKARIN_AD_CALLBACK_URL || undefined,
+      videoSeconds: integer(env, 'VOKARIN_AD_VIDEO_SECONDS', 15, 1, 600),
+      splashSeconds: integer(env, 'VOKARIN_AD_SPLASH_SECONDS', 5, 0, 60),
+    },
+    media: {
+      threads: integer(env, 'VOKARIN_MEDIA_THREADS', Math.max(1, Math.min(4, availableParallelism() - 1)), 1, 64),
+      queue: integer(env, 'VOKARIN_MEDIA_QUEUE', 200, 0, 100000),
+    },
+    anonymousWritesPerMinute: integer(env, 'VOKARIN_ANONYMOUS_WRITES_PER_MINUTE', 300, 1, 1_000_000),
   };
 }
 

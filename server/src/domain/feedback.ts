@@ -1,5 +1,5 @@
 import type { Db } from '../store/db.js';
-import { refusal } from '../http/envelope.js';
+import { refusal } from './refusal.js';
 import type { LogSource } from './study-logs.js';
 
 export const MAX_FEEDBACK_LENGTH = 2000;

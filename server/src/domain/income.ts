@@ -1,5 +1,5 @@
 import type { Db, Transaction } from '../store/db.js';
-import { Money } from '../http/money.js';
+import { Money } from './money.js';
 import { startOfDay } from '../time/zoned-calendar.js';
 
 /**
@@ -16,14 +16,15 @@ export interface IncomeEvent {
   exposure: number;
   click: number;
   amountFen: number;
-  adLogId: number;
+  /** The confirmed rewarded video the income comes from. */
+  rewardedVideoId: number;
   now: number;
 }
 
 /** Records an income and credits it to the balance in the caller's transaction. */
 export async function addIncome(tx: Transaction, event: IncomeEvent): Promise<void> {
   await tx.run(
-    `INSERT INTO income_events(uid, kind, refer_uid, day_start, exposure, click, amount_fen, ad_log_id, created_at)
+    `INSERT INTO income_events(uid, kind, refer_uid, day_start, exposure, click, amount_fen, rewarded_video_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       event.uid,
@@ -33,7 +34,7 @@ export async function addIncome(tx: Transaction, event: IncomeEvent): Promise<vo
       event.exposure,
       event.click,
       event.amountFen,
-      event.adLogId,
+      event.rewardedVideoId,
       event.now,
     ],
   );

@@ -1,5 +1,5 @@
 import type { Db } from '../store/db.js';
-import { refusal } from '../http/envelope.js';
+import { refusal } from './refusal.js';
 
 /**
  * Binds the learner to the user who invited them. The inviter must exist, differ from the

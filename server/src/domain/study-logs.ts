@@ -1,7 +1,8 @@
 import type { Db, Transaction } from '../store/db.js';
-import { flag, records, shortText, wholeNumber, type JsonObject } from '../http/body.js';
 import { periodStart, type Period } from './calendar.js';
+import { Refusal } from './refusal.js';
 
+/** A study log as the app posts it (the route's schema has checked every field's JSON type). */
 export interface StudyLog {
   planid: number;
   round: number;
@@ -16,26 +17,11 @@ export interface StudyLog {
   params: string;
 }
 
-const MAX_RECORDS = 100;
+export const MAX_STUDY_LOGS = 100;
 
-function studyLog(record: JsonObject): StudyLog {
-  return {
-    planid: wholeNumber(record, 'planid'),
-    round: wholeNumber(record, 'round'),
-    roundIdx: wholeNumber(record, 'roundIdx'),
-    wordid: wholeNumber(record, 'wordid'),
-    bookid: wholeNumber(record, 'bookid'),
-    correct: flag(record, 'correct'),
-    type: wholeNumber(record, 'type'),
-    hardLevel: wholeNumber(record, 'hardLevel'),
-    date: wholeNumber(record, 'date'),
-    algorithm: shortText(record, 'algorithm', 64),
-    params: shortText(record, 'params', 256),
-  };
-}
-
-export function parseStudyLogs(body: unknown): StudyLog[] {
-  return records(body, MAX_RECORDS).map(studyLog);
+/** The words the server knows: a word book number and a word number within it. */
+export interface WordCatalogue {
+  knows(bookId: number, wordId: number): boolean;
 }
 
 export interface LogSource {
@@ -46,15 +32,19 @@ export interface LogSource {
 /**
  * Stores the logs and, for a logged-in learner's right answers, keeps the ranking tallies: a word
  * (book and word number) counts once per learner per day and once per month, the first time it
- * is answered right in that period (by the server's clock, not the phone's).
+ * is answered right in that period (by the server's clock, not the phone's). A batch naming a word
+ * the server does not know is refused whole.
  */
 export async function recordStudyLogs(
   db: Db,
   logs: readonly StudyLog[],
   source: LogSource,
-  now: number,
-  timeZone: string,
+  context: { words: WordCatalogue; now: number; timeZone: string },
 ): Promise<void> {
+  const { now, timeZone } = context;
+  // A word the server does not know would count in the ranking like a real one.
+  const unknown = logs.findIndex((log) => !context.words.knows(log.bookid, log.wordid));
+  if (unknown >= 0) throw new Refusal(`第${unknown + 1}条记录的单词不存在`, 'unknown');
   await db.transaction(async (tx) => {
     for (const log of logs) {
       await tx.run(

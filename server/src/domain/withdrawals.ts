@@ -1,6 +1,6 @@
 import type { Db } from '../store/db.js';
-import { refusal } from '../http/envelope.js';
-import { parseYuan } from '../http/money.js';
+import { refusal } from './refusal.js';
+import { parseYuan } from './money.js';
 import type { PayoutProvider } from '../payout/payout-provider.js';
 
 export const MIN_WITHDRAWAL_FEN = 50;

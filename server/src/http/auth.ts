@@ -1,16 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type { Db } from '../store/db.js';
-import { ApiError, ResultCode } from './envelope.js';
+import { ApiError, notLoggedIn, ResultCode } from './envelope.js';
 import { cookieHeader, userAgentHeader } from './identity-headers.js';
 import { parseCookie } from '../identity/cookie.js';
 import { verifyUserAgent, type ClientIdentity } from '../identity/user-agent.js';
 import { sessionIsValid } from '../domain/sessions.js';
-
-export interface AuthContext {
-  db: Db;
-  userAgentKey: string;
-  now(): number;
-}
 
 export interface Caller {
   client: ClientIdentity;
@@ -18,39 +13,91 @@ export interface Caller {
   uid: number | undefined;
 }
 
+export interface AuthOptions {
+  db: Db;
+  userAgentKey: string;
+  now(): number;
+}
+
+type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who is calling; set by the route's guard. */
+    caller: Caller;
+  }
+  interface FastifyInstance {
+    /** Guard: the request must carry the signed client identity. */
+    requireClient: Guard;
+    /** Guard: the signed client identity and, when the cookie names a learner, a valid login. */
+    identifyCaller: Guard;
+    /** Guard: the signed client identity; a login that does not hold leaves the caller anonymous. */
+    optionalLogin: Guard;
+    /** Guard: a logged-in learner; anyone else is told to log in. */
+    requireLogin: Guard;
+  }
+}
+
 const UID_PATTERN = /^[1-9]\d{0,14}$/;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
 
-const notLoggedIn = () => new ApiError(401, ResultCode.notLoggedIn, '请先登录');
+class NotLoggedIn extends Error {}
 
-/** The signed client identity; every API call needs one. */
-export function requireClient(request: FastifyRequest, context: AuthContext): ClientIdentity {
-  const client = verifyUserAgent(userAgentHeader(request), context.userAgentKey);
-  if (!client) throw new ApiError(403, ResultCode.forbidden, '客户端标识无效');
-  return client;
-}
+/** The guards of every API route, as preHandler hooks shared by the whole server. */
+const auth: FastifyPluginAsync<AuthOptions> = async (app, options) => {
+  const client = (request: FastifyRequest): ClientIdentity => {
+    const identity = verifyUserAgent(userAgentHeader(request), options.userAgentKey);
+    if (!identity) throw new ApiError(403, ResultCode.forbidden, '客户端标识无效');
+    return identity;
+  };
 
-/**
- * The caller with an optional login: a cookie without a uid is an anonymous caller, a cookie
- * with a uid must carry that learner's valid token.
- */
-export async function identifyCaller(request: FastifyRequest, context: AuthContext): Promise<Caller> {
-  const client = requireClient(request, context);
-  const cookie = parseCookie(cookieHeader(request));
-  if (cookie.uid === undefined || cookie.uid === '') return { client, uid: undefined };
-  return { client, uid: await verifiedUid(cookie.uid, cookie.token, context) };
-}
+  /** A cookie without a uid is an anonymous caller; a cookie with a uid must carry its valid token. */
+  const loggedInUid = async (request: FastifyRequest): Promise<number | undefined> => {
+    const cookie = parseCookie(cookieHeader(request));
+    if (cookie.uid === undefined || cookie.uid === '') return undefined;
+    const { uid: uidText, token } = cookie;
+    if (!UID_PATTERN.test(uidText) || token === undefined || !TOKEN_PATTERN.test(token)) throw new NotLoggedIn();
+    const uid = Number(uidText);
+    if (!(await sessionIsValid(options.db, uid, token, options.now()))) throw new NotLoggedIn();
+    return uid;
+  };
 
-/** The caller, who must be logged in. */
-export async function requireLogin(request: FastifyRequest, context: AuthContext): Promise<Caller & { uid: number }> {
-  const caller = await identifyCaller(request, context);
-  if (caller.uid === undefined) throw notLoggedIn();
-  return { ...caller, uid: caller.uid };
-}
+  app.decorateRequest('caller', null as unknown as Caller);
+  app.decorate('requireClient', async (request: FastifyRequest) => {
+    request.caller = { client: client(request), uid: undefined };
+  });
+  app.decorate('identifyCaller', async (request: FastifyRequest) => {
+    const identity = client(request);
+    try {
+      request.caller = { client: identity, uid: await loggedInUid(request) };
+    } catch (error) {
+      if (error instanceof NotLoggedIn) throw new ApiError(401, ResultCode.notLoggedIn, '请先登录');
+      throw error;
+    }
+  });
+  const optionalLogin = async (request: FastifyRequest) => {
+    const identity = client(request);
+    const uid = await loggedInUid(request).catch((error: unknown) => {
+      if (error instanceof NotLoggedIn) return undefined;
+      throw error;
+    });
+    request.caller = { client: identity, uid };
+  };
+  app.decorate('optionalLogin', optionalLogin);
+  // Someone without a login cookie is only told to log in, which needs no identity (an iOS install
+  // has none until its first practice page builds it).
+  app.decorate('requireLogin', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!parseCookie(cookieHeader(request)).uid) return reply.send(notLoggedIn());
+    await optionalLogin(request);
+    if (request.caller.uid === undefined) return reply.send(notLoggedIn());
+  });
+};
 
-async function verifiedUid(uidText: string, token: string | undefined, context: AuthContext): Promise<number> {
-  if (!UID_PATTERN.test(uidText) || token === undefined || !TOKEN_PATTERN.test(token)) throw notLoggedIn();
-  const uid = Number(uidText);
-  if (!(await sessionIsValid(context.db, uid, token, context.now()))) throw notLoggedIn();
+export const authPlugin = fastifyPlugin(auth, { name: 'vokarin-auth' });
+
+/** The uid of a route behind `requireLogin`. */
+export function learnerOf(request: FastifyRequest): number {
+  const { uid } = request.caller;
+  if (uid === undefined) throw new Error('route is not behind the login guard');
   return uid;
 }

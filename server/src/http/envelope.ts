@@ -7,14 +7,17 @@ export const ResultCode = {
   forbidden: 403,
   notFound: 404,
   tooLarge: 413,
+  uriTooLong: 414,
   unsupportedType: 415,
   tooManyRequests: 429,
+  headersTooLarge: 431,
   serverError: 500,
+  unavailable: 503,
 } as const;
 
 export interface Envelope<T extends object> {
   result: { code: number; msg: string };
-  data: T;
+  data?: T;
 }
 
 export function ok<T extends object>(data: T): Envelope<T> {
@@ -23,6 +26,14 @@ export function ok<T extends object>(data: T): Envelope<T> {
 
 export function failure(code: number, msg: string): Envelope<Record<string, never>> {
   return { result: { code, msg }, data: {} };
+}
+
+/**
+ * The answer to a learner who is not logged in: HTTP 200 with a "result" and no "data", so the app
+ * keeps its previous values (a balance of "0") instead of failing the page.
+ */
+export function notLoggedIn(): Envelope<never> {
+  return { result: { code: ResultCode.notLoggedIn, msg: '请先登录' } };
 }
 
 /**
@@ -37,11 +48,6 @@ export class ApiError extends Error {
   ) {
     super(msg);
   }
-}
-
-/** A refusal shown to the learner: HTTP 200, code 1, the Chinese message. */
-export function refusal(msg: string): ApiError {
-  return new ApiError(200, ResultCode.refused, msg);
 }
 
 export function badRequest(msg: string): ApiError {

@@ -1,4 +1,4 @@
-import { Money } from './money.js';
+import { Money } from '../domain/money.js';
 
 /**
  * JSON text of a reply. Like JSON.stringify, except that Money is written as a real with a

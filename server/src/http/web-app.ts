@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { notFound } from './error-handling.js';
 
-const SERVER_PATHS = /^\/(app|media|dev|healthz)(\/|$|\?)/;
+const SERVER_PATHS = /^\/(app|media|dev|adnet|healthz)(\/|$|\?)/;
 
 /**
  * Serves the built web app on the API's origin. Unknown GET paths outside the server's own

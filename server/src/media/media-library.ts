@@ -3,7 +3,9 @@ import { cacheFileName, parseMediaName, type MediaItem } from './media-name.js';
 import { DiskCache } from './disk-cache.js';
 import type { Speech, SentenceVoice } from './speech.js';
 import type { WordTextSource } from './word-texts.js';
-import { CARD_STYLE_VERSION, shareThumbnail, wordCard, type CardFonts } from './picture-card.js';
+import { CARD_STYLE_VERSION, type CardFonts } from './picture-card.js';
+import type { MediaPool } from './media-pool.js';
+import { SPEECH_UNAVAILABLE } from './media-work.js';
 
 export interface MediaFile {
   body: Buffer;
@@ -24,7 +26,8 @@ function versionedName(item: MediaItem, content: string): string {
 
 /**
  * Serves media by name: sentence recordings spoken from the word database's example sentences,
- * picture cards of the words, and the share thumbnail, each made once and then read from disk.
+ * picture cards of the words, and the share thumbnail, each made once (in the media pool, one maker
+ * per file at a time) and then read from disk.
  */
 export class MediaLibrary {
   private readonly cache: DiskCache;
@@ -34,6 +37,7 @@ export class MediaLibrary {
     cacheFolder: string,
     private readonly words: WordTextSource,
     private readonly fonts: CardFonts,
+    private readonly pool: MediaPool,
     private readonly loadSpeech: () => Promise<Speech>,
   ) {
     this.cache = new DiskCache(cacheFolder);
@@ -44,9 +48,8 @@ export class MediaLibrary {
     const item = parseMediaName(name);
     if (!item) return undefined;
     if (item.kind === 'share') {
-      const body = await this.cache.getOrMake(
-        versionedName(item, `${CARD_STYLE_VERSION}:${this.fontKey()}`),
-        async () => shareThumbnail(this.fonts),
+      const body = await this.cache.getOrMake(versionedName(item, `${CARD_STYLE_VERSION}:${this.fontKey()}`), () =>
+        this.pool.run({ kind: 'share', fonts: this.fonts }),
       );
       return { body, contentType: 'image/png' };
     }
@@ -54,7 +57,9 @@ export class MediaLibrary {
     if (!word) return undefined;
     if (item.kind === 'picture') {
       const content = JSON.stringify([CARD_STYLE_VERSION, this.fontKey(), word.word, word.accent, word.zh]);
-      const body = await this.cache.getOrMake(versionedName(item, content), async () => wordCard(word, this.fonts));
+      const body = await this.cache.getOrMake(versionedName(item, content), () =>
+        this.pool.run({ kind: 'card', word, fonts: this.fonts }),
+      );
       return { body, contentType: 'image/png' };
     }
     if (word.enSentence.trim() === '') return undefined;
@@ -62,7 +67,12 @@ export class MediaLibrary {
     const speech = await this.speechEngine();
     const content = JSON.stringify([speech.fingerprint(voice), word.enSentence]);
     const body = await this.cache.getOrMake(versionedName(item, content), () =>
-      speech.synthesizeMp3(word.enSentence, voice),
+      speech.synthesizeMp3(word.enSentence, voice).catch((error: unknown) => {
+        if (error instanceof Error && error.message.startsWith(SPEECH_UNAVAILABLE)) {
+          throw new SpeechUnavailable(error.message);
+        }
+        throw error;
+      }),
     );
     return { body, contentType: 'audio/mpeg' };
   }

@@ -11,11 +11,14 @@ export interface WordTexts {
 
 /**
  * Reads the words of the built word database, read-only. The file may be built or rebuilt
- * while the server runs, so it is opened on first use and reopened when it changes.
+ * while the server runs, so it is opened on first use and reopened when it changes. It is also
+ * the catalogue of the words study logs may name: a word book number ("dicid") and the word's
+ * number in it ("topic_id").
  */
 export class WordTextSource {
   private connection: Database.Database | undefined;
   private openedVersion = '';
+  private known = new Set<string>();
 
   constructor(private readonly path: string) {}
 
@@ -37,6 +40,11 @@ export class WordTextSource {
     };
   }
 
+  knows(bookId: number, wordId: number): boolean {
+    this.open();
+    return this.known.has(`${bookId}:${wordId}`);
+  }
+
   /** A text that changes whenever the database file is replaced, for cache keys. */
   version(): string {
     this.open();
@@ -46,6 +54,7 @@ export class WordTextSource {
   close(): void {
     this.connection?.close();
     this.connection = undefined;
+    this.known = new Set();
   }
 
   private open(): Database.Database | undefined {
@@ -59,6 +68,11 @@ export class WordTextSource {
       this.close();
       this.connection = new Database(this.path, { readonly: true, fileMustExist: true });
       this.openedVersion = version;
+      const pairs = this.connection.prepare('SELECT dicid, topic_id FROM search_words').all() as Array<{
+        dicid: number;
+        topic_id: number;
+      }>;
+      this.known = new Set(pairs.map((pair) => `${pair.dicid}:${pair.topic_id}`));
     }
     return this.connection;
   }

@@ -1,31 +1,65 @@
-import type { FastifyInstance } from 'fastify';
-import { authContext, type ServerContext } from '../context.js';
-import { identifyCaller } from '../http/auth.js';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { parseStudyLogs, recordStudyLogs } from '../domain/study-logs.js';
-import { parseAdLogs, recordAdLogs } from '../domain/ad-logs.js';
+import { emptyObject, envelope, records, text, wholeNumber } from '../http/schemas.js';
+import { MAX_STUDY_LOGS, recordStudyLogs, type StudyLog } from '../domain/study-logs.js';
+import { MAX_AD_LOGS, recordAdLogs, type AdLog } from '../domain/ad-logs.js';
 
-export function registerActivityLogs(app: FastifyInstance, context: ServerContext): void {
-  const auth = authContext(context);
+const studyLogs = records(
+  {
+    planid: wholeNumber,
+    round: wholeNumber,
+    roundIdx: wholeNumber,
+    wordid: wholeNumber,
+    bookid: wholeNumber,
+    correct: { type: 'boolean' },
+    type: wholeNumber,
+    hardLevel: wholeNumber,
+    date: wholeNumber,
+    algorithm: text(64),
+    params: text(256),
+  },
+  MAX_STUDY_LOGS,
+);
+
+const adLogs = records(
+  {
+    dicid: wholeNumber,
+    bookid: wholeNumber,
+    wordid: wholeNumber,
+    planid: wholeNumber,
+    start: wholeNumber,
+    end: wholeNumber,
+    clickTime: wholeNumber,
+  },
+  MAX_AD_LOGS,
+);
+
+export const activityLogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
   const { settings } = context;
+  const routeOptions = (body: object) => ({
+    preHandler: [app.identifyCaller, app.limitAnonymousWrites],
+    schema: { body, response: envelope(emptyObject) },
+  });
 
-  app.post('/app/logs/addStudyLogs', async (request) => {
-    const caller = await identifyCaller(request, auth);
-    const logs = parseStudyLogs(request.body);
-    const source = { uid: caller.uid, deviceId: caller.client.deviceId };
-    await recordStudyLogs(context.db, logs, source, context.clock.now(), settings.timeZone);
+  app.post<{ Body: StudyLog[] }>('/app/logs/addStudyLogs', routeOptions(studyLogs), async (request) => {
+    const { client, uid } = request.caller;
+    await recordStudyLogs(
+      context.db,
+      request.body,
+      { uid, deviceId: client.deviceId },
+      {
+        words: context.words,
+        now: context.clock.now(),
+        timeZone: settings.timeZone,
+      },
+    );
     return ok({});
   });
 
-  app.post('/app/logs/addAdLogs', async (request) => {
-    const caller = await identifyCaller(request, auth);
-    const logs = parseAdLogs(request.body);
-    const source = { uid: caller.uid, deviceId: caller.client.deviceId };
-    await recordAdLogs(context.db, logs, source, {
-      rewards: settings.rewards,
-      timeZone: settings.timeZone,
-      now: context.clock.now(),
-    });
+  app.post<{ Body: AdLog[] }>('/app/logs/addAdLogs', routeOptions(adLogs), async (request) => {
+    const { client, uid } = request.caller;
+    await recordAdLogs(context.db, request.body, { uid, deviceId: client.deviceId }, context.clock.now());
     return ok({});
   });
-}
+};

@@ -1,16 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.js';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context.js';
 import { ApiError, ResultCode } from '../http/envelope.js';
-import { requiredText } from '../http/params.js';
+import { query, text } from '../http/schemas.js';
 import { normalisePhone } from '../domain/phone.js';
 import { lastOutboxCode } from '../sms/sms-provider.js';
 
 /** Development helpers; never registered in production mode. */
-export function registerDevRoutes(app: FastifyInstance, context: ServerContext): void {
-  app.get('/dev/sms/last', async (request) => {
-    const phone = normalisePhone(requiredText(request, 'name', 32));
-    const code = phone && (await lastOutboxCode(context.db, phone));
-    if (!code) throw new ApiError(404, ResultCode.notFound, '没有发给该手机号的验证码');
-    return { code };
-  });
-}
+export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
+  app.get<{ Querystring: { name: string } }>(
+    '/dev/sms/last',
+    { schema: { querystring: query({ name: text(32) }) } },
+    async (request) => {
+      const phone = normalisePhone(request.query.name);
+      const code = phone && (await lastOutboxCode(context.db, phone));
+      if (!code) throw new ApiError(404, ResultCode.notFound, '没有发给该手机号的验证码');
+      return { code };
+    },
+  );
+};

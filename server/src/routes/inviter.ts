@@ -1,16 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import { authContext, type ServerContext } from '../context.js';
-import { requireLogin } from '../http/auth.js';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context.js';
+import { learnerOf } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { requiredText } from '../http/params.js';
+import { emptyObject, envelope, query, text } from '../http/schemas.js';
 import { bindInviter } from '../domain/inviters.js';
 
-export function registerInviter(app: FastifyInstance, context: ServerContext): void {
-  const auth = authContext(context);
+export const inviterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
   // The inviter id travels in the query; the body repeats it in a loose template that is not parsed.
-  app.post('/app/user/bindInviter', async (request) => {
-    const { uid } = await requireLogin(request, auth);
-    await bindInviter(context.db, uid, requiredText(request, 'code', 64));
-    return ok({});
-  });
-}
+  app.post<{ Querystring: { code: string } }>(
+    '/app/user/bindInviter',
+    {
+      preHandler: app.requireLogin,
+      schema: { querystring: query({ code: text(64) }), response: envelope(emptyObject) },
+    },
+    async (request) => {
+      await bindInviter(context.db, learnerOf(request), request.query.code);
+      return ok({});
+    },
+  );
+};

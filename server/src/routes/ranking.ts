@@ -1,19 +1,39 @@
-import type { FastifyInstance } from 'fastify';
-import { authContext, type ServerContext } from '../context.js';
-import { requireClient } from '../http/auth.js';
-import { badRequest, ok } from '../http/envelope.js';
-import { requiredText } from '../http/params.js';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context.js';
+import { ok } from '../http/envelope.js';
+import { envelope, query } from '../http/schemas.js';
 import { studyRanking } from '../domain/ranking.js';
 
 const periods = { '0': 'day', '1': 'month' } as const;
 
-export function registerRanking(app: FastifyInstance, context: ServerContext): void {
-  const auth = authContext(context);
-  app.get('/app/statistics/studyRank', async (request) => {
-    requireClient(request, auth);
-    const type = requiredText(request, 'type', 4);
-    if (type !== '0' && type !== '1') throw badRequest('参数 type 必须是0或1');
-    const list = await studyRanking(context.db, periods[type], context.clock.now(), context.settings.timeZone);
-    return ok({ list });
-  });
-}
+export const rankingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
+  app.get<{ Querystring: { type: '0' | '1' } }>(
+    '/app/statistics/studyRank',
+    {
+      preHandler: app.requireClient,
+      schema: {
+        querystring: query({ type: { type: 'string', enum: ['0', '1'] } }),
+        response: envelope({
+          type: 'object',
+          additionalProperties: false,
+          required: ['list'],
+          properties: {
+            list: {
+              type: 'array',
+              items: {
+                type: 'object',
+                additionalProperties: false,
+                required: ['uid', 'num'],
+                properties: { uid: { type: 'string' }, num: { type: 'integer' } },
+              },
+            },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const period = periods[request.query.type];
+      return ok({ list: await studyRanking(context.db, period, context.clock.now(), context.settings.timeZone) });
+    },
+  );
+};

@@ -1,21 +1,32 @@
-import type { FastifyInstance } from 'fastify';
-import { authContext, type ServerContext } from '../context.js';
-import { requireLogin } from '../http/auth.js';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context.js';
+import { learnerOf } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { requiredText } from '../http/params.js';
+import { envelope, query, text } from '../http/schemas.js';
 import { withdraw } from '../domain/withdrawals.js';
 
-export function registerWithdraw(app: FastifyInstance, context: ServerContext): void {
-  const auth = authContext(context);
-  app.get('/app/withdraw/alipay', async (request) => {
-    const { uid } = await requireLogin(request, auth);
-    const receipt = await withdraw(context.db, context.payout, {
-      uid,
-      name: requiredText(request, 'name', 200),
-      logonId: requiredText(request, 'logonId', 200),
-      amount: requiredText(request, 'amount', 32),
-      now: context.clock.now(),
-    });
-    return ok(receipt);
-  });
-}
+export const withdrawRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
+  app.get<{ Querystring: { name: string; logonId: string; amount: string } }>(
+    '/app/withdraw/alipay',
+    {
+      preHandler: app.requireLogin,
+      schema: {
+        querystring: query({ name: text(200), logonId: text(200), amount: text(32) }),
+        response: envelope({
+          type: 'object',
+          additionalProperties: false,
+          required: ['msg', 'state', 'withdrawlId'],
+          properties: { msg: { type: 'string' }, state: { type: 'string' }, withdrawlId: { type: 'integer' } },
+        }),
+      },
+    },
+    async (request) =>
+      ok(
+        await withdraw(context.db, context.payout, {
+          uid: learnerOf(request),
+          ...request.query,
+          now: context.clock.now(),
+        }),
+      ),
+  );
+};

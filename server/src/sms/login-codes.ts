@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { SmsSettings } from '../config/settings.js';
 import type { Db, Transaction } from '../store/db.js';
-import { ApiError, ResultCode } from '../http/envelope.js';
+import { Refusal } from '../domain/refusal.js';
 import { digest, sameDigest } from '../identity/secrets.js';
 
 /**
@@ -12,8 +12,8 @@ import { digest, sameDigest } from '../identity/secrets.js';
  * - a code lives for the code lifetime, allows `maxTries` attempts and works once.
  */
 
-const tooMany = (msg: string) => new ApiError(429, ResultCode.tooManyRequests, msg);
-const rejected = (msg: string) => new ApiError(401, ResultCode.notLoggedIn, msg);
+const tooMany = (msg: string) => new Refusal(msg, 'tooManyRequests');
+const rejected = (msg: string) => new Refusal(msg, 'codeRejected');
 
 export interface IssueRequest {
   phone: string;

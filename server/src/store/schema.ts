@@ -146,6 +146,44 @@ const versions: ReadonlyArray<{ sqlite?: string[]; postgres?: string[]; both: st
     sqlite: [`INSERT INTO sqlite_sequence(name, seq) VALUES ('users', 100000)`],
     postgres: [`ALTER TABLE users ALTER COLUMN uid RESTART WITH 100001`],
   },
+  {
+    // Rewarded videos are paid when the ad network confirms them, once per transaction id; the
+    // income of a video then refers to the confirmation instead of an ad log.
+    both: [
+      `CREATE TABLE rewarded_videos (
+        id {id},
+        trans_id TEXT NOT NULL UNIQUE,
+        uid {int} NOT NULL REFERENCES users(uid),
+        credited {int} NOT NULL,
+        received_at {int} NOT NULL
+      )`,
+    ],
+    sqlite: [
+      `CREATE TABLE income_events_by_source (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid INTEGER NOT NULL REFERENCES users(uid),
+        kind TEXT NOT NULL,
+        refer_uid INTEGER,
+        day_start INTEGER NOT NULL,
+        exposure INTEGER NOT NULL,
+        click INTEGER NOT NULL,
+        amount_fen INTEGER NOT NULL,
+        ad_log_id INTEGER REFERENCES ad_logs(id),
+        rewarded_video_id INTEGER REFERENCES rewarded_videos(id),
+        created_at INTEGER NOT NULL
+      )`,
+      `INSERT INTO income_events_by_source(id, uid, kind, refer_uid, day_start, exposure, click, amount_fen, ad_log_id,
+         created_at)
+       SELECT id, uid, kind, refer_uid, day_start, exposure, click, amount_fen, ad_log_id, created_at FROM income_events`,
+      `DROP TABLE income_events`,
+      `ALTER TABLE income_events_by_source RENAME TO income_events`,
+      `CREATE INDEX income_events_uid ON income_events(uid, day_start)`,
+    ],
+    postgres: [
+      `ALTER TABLE income_events ALTER COLUMN ad_log_id DROP NOT NULL`,
+      `ALTER TABLE income_events ADD COLUMN rewarded_video_id BIGINT REFERENCES rewarded_videos(id)`,
+    ],
+  },
 ];
 
 const dialects: Record<Engine, { id: string; int: string }> = {

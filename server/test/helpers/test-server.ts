@@ -14,6 +14,7 @@ const deployment = readEnvFile(join(repoRoot, '.env.example'));
 
 export const userAgentKey = deployment.VOKARIN_USERAGENT_KEY ?? '';
 export const startupToken = deployment.VOKARIN_STARTUP_TOKEN ?? '';
+export const adCallbackKey = deployment.VOKARIN_AD_CALLBACK_KEY ?? '';
 
 /**
  * Settings for a throwaway server: free ports, its own SQLite file, or its own schema on the
@@ -24,6 +25,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   return settingsFrom({
     VOKARIN_USERAGENT_KEY: userAgentKey,
     VOKARIN_STARTUP_TOKEN: startupToken,
+    VOKARIN_AD_CALLBACK_KEY: adCallbackKey,
     PORT: '0',
     WEB_PORT: '0',
     DATABASE_URL: process.env.DATABASE_URL,

@@ -2,7 +2,15 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Database, DatabaseHandles, type EntryType, type RowMap, type SqlValue, type SqlitePlatform } from '../sqlite';
+import {
+  Database,
+  DatabaseHandles,
+  statementTransactions,
+  type EntryType,
+  type RowMap,
+  type SqlValue,
+  type SqlitePlatform,
+} from '../sqlite';
 
 export interface NodeSqliteDirectories {
   documents: string;
@@ -35,6 +43,7 @@ function connectNode(path: string): [Database, BetterSqlite3.Database] {
       const result = db.prepare(sql).run(...toNodeArgs(args));
       return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
     },
+    ...statementTransactions(async (sql) => db.prepare(sql).run()),
   });
   return [database, db];
 }

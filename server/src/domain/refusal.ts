@@ -1,0 +1,26 @@
+/**
+ * A request the domain turns down, with the Chinese text the learner sees. The kind says why, so
+ * the HTTP layer can answer each kind its own way without the domain knowing about HTTP.
+ */
+export type RefusalKind =
+  /** A rule of the service said no (a balance too low, a binding not allowed). */
+  | 'refused'
+  /** The caller asked too often. */
+  | 'tooManyRequests'
+  /** A login code that does not (or no longer) work. */
+  | 'codeRejected'
+  /** A record names something the service does not know. */
+  | 'unknown';
+
+export class Refusal extends Error {
+  constructor(
+    readonly msg: string,
+    readonly kind: RefusalKind = 'refused',
+  ) {
+    super(msg);
+  }
+}
+
+export function refusal(msg: string): Refusal {
+  return new Refusal(msg);
+}

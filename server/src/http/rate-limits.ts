@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
+import rateLimit from '@fastify/rate-limit';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Guard after `identifyCaller`: writes without a login cost nothing to make up (the identity is
+     * built by the app itself), so they are limited per client address, across all the routes that
+     * use this guard; a logged-in learner's writes are not limited.
+     */
+    limitAnonymousWrites: preHandlerAsyncHookHandler;
+  }
+}
+
+export interface RateLimitOptions {
+  anonymousWritesPerMinute: number;
+}
+
+const limits: FastifyPluginAsync<RateLimitOptions> = async (app, options) => {
+  await app.register(rateLimit, { global: false });
+  app.decorate(
+    'limitAnonymousWrites',
+    app.rateLimit({
+      max: options.anonymousWritesPerMinute,
+      timeWindow: 60_000,
+      allowList: (request: FastifyRequest) => request.caller?.uid !== undefined,
+    }),
+  );
+};
+
+export const rateLimitPlugin = fastifyPlugin(limits, { name: 'vokarin-rate-limits', dependencies: ['vokarin-auth'] });
