@@ -7,6 +7,7 @@ import { routeBackKey } from './platform/back_button';
 import { registerOfflineCache } from './platform/offline_cache';
 import { PageErrorBoundary } from './pages/page_host';
 import { prefetchPages } from './pages/lazy_page';
+import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
 import { afterFirstWord } from './utils/after_first_word';
 
