@@ -1,30 +1,21 @@
 // A new version of the web app, published while a learner practises, waits in the background: the running
 // app keeps its version through the practice, and the new one is taken when the app is next started.
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { appendFileSync, cpSync } from 'node:fs';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserSuite } from './browser_suite';
 import { e2eDist } from './global_setup';
 import { PracticePage, shippedWords, storePrefs } from './practice_harness';
 import { serveStatic } from './static_server';
 
-let browser: Browser;
-let published: string;
-let site: Awaited<ReturnType<typeof serveStatic>>;
-
-beforeAll(async () => {
-  published = mkdtempSync(join(tmpdir(), 'vk-published-'));
+/** The site serves a copy of the build, so that a test can publish a new version into it. */
+const suite = browserSuite(async () => {
+  const published = makeTempFolder('vk-published-');
   cpSync(e2eDist, published, { recursive: true });
-  site = await serveStatic(published);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  rmSync(published, { recursive: true, force: true });
+  return Object.assign(await serveStatic(published), { published });
 });
 
 /** The service workers of the profile: whether each is the published next version, and its state. */
@@ -48,10 +39,10 @@ const registrationState = (page: Page) =>
 describe('a new version of the web app', () => {
   it('waits while the learner practises and is taken on the next start', { timeout: 300_000 }, async () => {
     const words = shippedWords();
-    const { page, context, consoleLines } = await openPhone(browser);
+    const { page, context, consoleLines } = await openPhone(suite.browser);
     await storePrefs(context, []);
     const practice = new PracticePage(page, consoleLines);
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBe(4);
     await expect.poll(() => registrationState(page), { timeout: 120_000 }).toEqual({ active: 'activated' });
     // A later start, served by the installed version.
@@ -59,7 +50,7 @@ describe('a new version of the web app', () => {
     await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBe(4);
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 
-    appendFileSync(join(published, 'service_worker.js'), '\nself.nextVersion = true;\n');
+    appendFileSync(join(suite.site.published, 'service_worker.js'), '\nself.nextVersion = true;\n');
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await expect
       .poll(() => registrationState(page), { timeout: 120_000 })
@@ -75,7 +66,7 @@ describe('a new version of the web app', () => {
     // The next start: every window of the app closed, then opened again.
     await page.close();
     const next = await context.newPage();
-    await next.goto(site.url);
+    await next.goto(suite.site.url);
     await expect.poll(() => new PracticePage(next, []).options().count(), { timeout: 60_000 }).toBe(4);
     await expect.poll(() => registrationState(next), { timeout: 30_000 }).toEqual({ active: 'activated' });
     await expect

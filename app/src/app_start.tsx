@@ -5,7 +5,6 @@ import { MyApp } from './my_app';
 import { setStandInAdNetwork } from './platform/ads';
 import { routeBackKey } from './platform/back_button';
 import { registerOfflineCache } from './platform/offline_cache';
-import { PageErrorBoundary } from './pages/page_host';
 import { prefetchPages } from './pages/lazy_page';
 import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
