@@ -31,7 +31,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The page's load, its next word, its store operations and its log posts end before the database goes.
+  await practice?.settled();
   practice?.platform.remove();
   practice = undefined;
   installAudio(undefined);

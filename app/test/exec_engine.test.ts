@@ -9,8 +9,8 @@ import { startPractice, type Practice } from './exec_fixture';
 let practice: Practice | undefined;
 
 afterEach(async () => {
-  // A test that does not need the first word still lets the page's load finish before the database goes.
-  await practice?.engine.dataLoad?.catch(() => undefined);
+  // The page's load, its next word, its store operations and its log posts end before the database goes.
+  await practice?.settled();
   practice?.platform.remove();
   practice = undefined;
 });

@@ -9,6 +9,7 @@ import { inStartOrder } from '../src/db/store_order';
 import { connection, pre_Settingini } from '../src/db/common';
 import type { Prefs } from '../src/platform/prefs';
 import { buildTestDatabase, startFreshPlatform, type TestPlatform } from './db_fixture';
+import { closedPortUrl, routeAppTo } from './server_http';
 
 let template: Promise<string> | undefined;
 
@@ -25,6 +26,8 @@ export interface Practice {
   db(): Database;
   /** Rows of a learning table, after every store operation started so far has finished. */
   rows(sql: string, ...args: (string | number)[]): Promise<RowMap[]>;
+  /** Waits for the work the page left running: its next word, its store operations and its log posts. */
+  settled(): Promise<void>;
 }
 
 /**
@@ -52,6 +55,9 @@ export async function startPractice(stored?: (prefs: Prefs) => Promise<void>): P
     },
     nextDouble: () => 0.5,
   });
+  // The page's log posts go to a port nobody listens on (a test that needs the server routes them there):
+  // they fail at once, whatever else runs on this machine.
+  const requests = routeAppTo(await closedPortUrl());
   const engine = createExecState();
   let rebuildCount = 0;
   engine.subscribe(() => (rebuildCount += 1));
@@ -69,6 +75,14 @@ export async function startPractice(stored?: (prefs: Prefs) => Promise<void>): P
     rows: async (sql, ...args) => {
       await inStartOrder(async () => undefined);
       return db().rawQuery(sql, args);
+    },
+    async settled() {
+      await engine.dataLoad?.catch(() => undefined);
+      await engine.nextItem?.catch(() => undefined);
+      await inStartOrder(async () => undefined);
+      await requests.settled();
+      // The posters' own failure notes run just after their request fails.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
 }

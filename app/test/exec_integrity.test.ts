@@ -9,8 +9,8 @@ import { startPractice, type Practice } from './exec_fixture';
 let practice: Practice | undefined;
 
 afterEach(async () => {
-  await practice?.engine.dataLoad?.catch(() => undefined);
-  await practice?.engine.nextItem;
+  // The page's load, its next word, its store operations and its log posts end before the database goes.
+  await practice?.settled();
   practice?.platform.remove();
   practice = undefined;
   resetTapTiming();
