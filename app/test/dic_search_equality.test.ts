@@ -16,6 +16,7 @@ import {
   type DictionaryIndex,
 } from '../src/db/dic_index';
 import type { Database, RowMap } from '../src/platform/sqlite';
+import { seededRandom } from '@vokarin/data';
 import { buildTestDatabase, startFreshPlatform, type TestPlatform } from './db_fixture';
 
 const dataDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
@@ -55,18 +56,6 @@ function sampleDictionaryTsv(): string {
     [word, '', trans, ...Array.from({ length: columns - 3 }, () => '')].join('\t'),
   );
   return [header, ...fixture, ...shipped.filter((_, i) => i % 40 === 0), ...crafted].join('\n') + '\n';
-}
-
-/** A small seeded generator, so a failing text can be replayed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const looseCharacters = [..."aAeEiIoOsStTzZqQxX %_-.'éÉßÄäïÏ学习应用苹果词条测试的人"];
