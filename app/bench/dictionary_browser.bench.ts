@@ -2,33 +2,19 @@
 // page runs (headwords, then translations when no headword has the text), for texts of 1, 2, 3 and 6 ASCII
 // letters and 1 and 2 Chinese characters, each text searched a first time and again, through the in-memory
 // index and through the plain statements, beside a trivial query on the same connection, in one page.
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { seededRandom } from '@vokarin/data';
 import { recordFigure, summarize } from '../../bench/figures';
-import { launchBrowser, openPhone } from '../e2e/browser';
-import { serveStatic } from '../e2e/static_server';
+import { openPhone } from '../e2e/browser';
+import { shippedDatabase, withBenchPages } from './browser_bench_pages';
 import type { KeystrokeTimings } from './browser/dictionary_page_bench';
 
-const appDir = fileURLToPath(new URL('..', import.meta.url));
-const shipped = join(appDir, 'public', 'assets', 'wordinfo.db');
-const benchDist = join(appDir, 'dist-bench');
 const textsPerClass = 30;
 const frame = 16;
 
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
-
 /** Distinct texts a learner might type: pieces of real headwords, and Chinese characters of translations. */
 function searchTexts(): Record<string, string[]> {
-  const db = new Database(shipped, { readonly: true, fileMustExist: true });
+  const db = new Database(shippedDatabase, { readonly: true, fileMustExist: true });
   const rows = db.prepare('SELECT word, trans FROM tp_dictionary').all() as Array<{ word: string; trans: string }>;
   db.close();
   const random = seededRandom(15);
@@ -59,19 +45,10 @@ function searchTexts(): Record<string, string[]> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(shipped)) throw new Error(`${shipped} is missing: run npm run build:db first`);
-  const texts = searchTexts();
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/browser/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: appDir,
-    stdio: 'inherit',
-  });
-  mkdirSync(join(benchDist, 'assets'), { recursive: true });
-  copyFileSync(shipped, join(benchDist, 'assets', 'wordinfo.db'));
-  const site = await serveStatic(benchDist);
-  const browser = await launchBrowser();
-  try {
+  await withBenchPages(process.env, async (browser, siteUrl) => {
+    const texts = searchTexts();
     const { page } = await openPhone(browser);
-    await page.goto(`${site.url}dictionary.html`);
+    await page.goto(`${siteUrl}dictionary.html`);
     await page.waitForFunction(() => 'runDictionaryBench' in window);
     const timings = await page.evaluate(
       ([all, first]) =>
@@ -119,11 +96,7 @@ async function main(): Promise<void> {
         });
       }
     }
-  } finally {
-    await browser.close();
-    await site.close();
-    rmSync(benchDist, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

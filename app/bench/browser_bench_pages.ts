@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+import { serveStatic } from '../e2e/static_server';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+/** The shipped word database, as `npm run build:db` makes it. */
+export const shippedDatabase = join(appDir, 'public', 'assets', 'wordinfo.db');
+const benchDist = join(appDir, 'dist-bench');
+
+/**
+ * Builds the browser bench pages (with `env` as the build's environment), puts the shipped word database
+ * beside them, serves them and starts Chromium for `run`; stops both and removes the build afterwards.
+ */
+export async function withBenchPages<T>(
+  env: NodeJS.ProcessEnv,
+  run: (browser: Browser, siteUrl: string) => Promise<T>,
+): Promise<T> {
+  if (!existsSync(shippedDatabase)) throw new Error(`${shippedDatabase} is missing: run npm run build:db first`);
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/browser/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env,
+  });
+  mkdirSync(join(benchDist, 'assets'), { recursive: true });
+  copyFileSync(shippedDatabase, join(benchDist, 'assets', 'wordinfo.db'));
+  const site = await serveStatic(benchDist);
+  const browser = await launchBrowser();
+  try {
+    return await run(browser, site.url);
+  } finally {
+    await browser.close();
+    await site.close();
+    rmSync(benchDist, { recursive: true, force: true });
+  }
+}
