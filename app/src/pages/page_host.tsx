@@ -16,6 +16,7 @@ import { LoadStateView } from '../utils/load_state_view';
 import { ProgressIndicator } from '../utils/progress_indicator';
 import type { PageName, PageProps, PageRequest } from './page_names';
 import { pages, type OpenPage, type PageStackModel } from './page_service';
+import { errorText } from '../utils/load_state';
 
 /** A page's component, or one loaded on first use (`React.lazy`). */
 export type PageComponent<P> = ComponentType<P> | LazyExoticComponent<ComponentType<P>>;
@@ -70,7 +71,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, Bounda
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.log('page failed to render:', error instanceof Error ? error.message : String(error), info.componentStack);
+    console.log('page failed to render:', errorText(error), info.componentStack);
   }
 
   render(): ReactNode {

@@ -1,4 +1,5 @@
 import { prefs } from './prefs';
+import { errorText } from './error_text';
 
 // The ad SDK bridge. No ad SDK exists in the web build: the stand-in records every message (readable by
 // tests and the debug console) and plays its ads from the reference server's stand-in ad network as a
@@ -116,7 +117,7 @@ const standInBridge: AdsBridge = {
       if (message === 'loadRewardAd') return await playRewardedVideo(args);
     } catch (error) {
       // Like an SDK without a fill: no ad is shown.
-      console.log('ad stand-in: no ad:', error instanceof Error ? error.message : String(error));
+      console.log('ad stand-in: no ad:', errorText(error));
     }
     return null;
   },

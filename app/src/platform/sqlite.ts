@@ -225,7 +225,7 @@ export class Database {
       } catch (error) {
         // A failed commit or an I/O error may have ended the transaction already; the body's error is the one to report.
         await this.enqueue(() => steps.rollback(), false).catch((rollbackError: unknown) =>
-          console.log('rollback:', rollbackError instanceof Error ? rollbackError.message : String(rollbackError)),
+          console.log('rollback:', errorText(rollbackError)),
         );
         throw error;
       }

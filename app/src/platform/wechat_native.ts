@@ -3,6 +3,7 @@
 // address and scales it down to WeChat's thumbnail limit itself.
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import type { WechatScene, WechatSdk } from './wechat';
+import { errorText } from './error_text';
 
 /** WeChat's scene numbers (WXSceneSession, WXSceneTimeline). */
 export const WECHAT_SCENES: Record<WechatScene, number> = { session: 0, timeline: 1 };
@@ -15,7 +16,7 @@ export function createNativeWechat(universalLink: string): WechatSdk {
         await CapacitorWechat.initialize({ appId, universalLink });
         return true;
       } catch (error) {
-        console.log('WeChat registration failed:', error instanceof Error ? error.message : String(error));
+        console.log('WeChat registration failed:', errorText(error));
         return false;
       }
     },
