@@ -49,9 +49,13 @@ async function phone(options: { loggedIn: boolean }) {
   return session;
 }
 
-async function openMeEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.locator('.my-entries button', { hasText: entry }).click();
+/** A logged-in phone with the me tab's `entry` opened, showing the page titled `pageTitle`. */
+async function openedFromMe(entry: string, pageTitle: string) {
+  const session = await phone({ loggedIn: true });
+  await session.page.getByRole('tab', { name: '我的' }).click();
+  await session.page.locator('.my-entries button', { hasText: entry }).click();
+  await expect.poll(() => title(session.page)).toBe(pageTitle);
+  return session;
 }
 
 describe('the screens around the drill at 390 by 844', () => {
@@ -91,8 +95,7 @@ describe('the screens around the drill at 390 by 844', () => {
   });
 
   it('the Alipay form: the amount, the name and the account each in a box', async () => {
-    const { page, context } = await phone({ loggedIn: true });
-    await openMeEntry(page, '提现');
+    const { page, context } = await openedFromMe('提现', '提现');
     await topPage(page).locator('.withdraw-alipay').click();
     await expect.poll(() => title(page)).toBe('提现到支付宝');
     const form = topPage(page);
@@ -111,9 +114,7 @@ describe('the screens around the drill at 390 by 844', () => {
   });
 
   it('the settings, top and bottom, and the inviter page with its field lined up under its ids line', async () => {
-    const { page, context } = await phone({ loggedIn: true });
-    await openMeEntry(page, '设置');
-    await expect.poll(() => title(page)).toBe('设置');
+    const { page, context } = await openedFromMe('设置', '设置');
     const settings = topPage(page);
     await save(page, 'settings');
     expect(await settings.locator('.section-heading').allInnerTexts()).toEqual([
@@ -149,9 +150,7 @@ describe('the screens around the drill at 390 by 844', () => {
   });
 
   it('an empty new-word book', async () => {
-    const { page, context } = await phone({ loggedIn: true });
-    await openMeEntry(page, '生词本');
-    await expect.poll(() => title(page)).toBe('生词本');
+    const { page, context } = await openedFromMe('生词本', '生词本');
     const book = topPage(page);
     await book.locator('.book-list').waitFor();
     await save(page, 'newwords');
