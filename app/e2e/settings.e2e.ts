@@ -4,12 +4,13 @@ import { openPhone } from './browser';
 import { browserSuite } from './browser_suite';
 import { logInThroughForm, storedPref } from './learner';
 import { startSite } from './site';
+import { lineCounts } from './text_lines';
 
 const suite = browserSuite(startSite);
 
 /** A phone with a new learner logged in, on the practice tab with its first word shown. */
-async function practiceAsNewLearner() {
-  const session = await openPhone(suite.browser);
+async function practiceAsNewLearner(viewport?: { width: number; height: number }) {
+  const session = await openPhone(suite.browser, { viewport });
   await session.page.goto(suite.site.url);
   const uid = (await logInThroughForm(session.page, suite.site.url)).uid;
   await expect.poll(() => session.page.locator('.answer-item').count(), { timeout: 30_000 }).toBeGreaterThan(0);
@@ -101,6 +102,22 @@ describe('the settings page in the browser', () => {
     expect(Number.isInteger(stored * 100)).toBe(false);
     expect(await rows.nth(1).locator('.ratio-value').textContent()).toBe(` ${stored.toFixed(1)}`);
     expect(await storedPref(page, 'key_float_revise_ratio')).toBe(1);
+    await context.close();
+  });
+
+  it('keeps each review-weight caption and value on one line on phones 360 to 412 pixels wide', async () => {
+    const { page, context } = await practiceAsNewLearner({ width: 360, height: 780 });
+    await openSettings(page);
+    const rows = shownPage(page).locator('.ratio-row');
+    for (const width of [360, 390, 412]) {
+      await page.setViewportSize({ width, height: 780 });
+      await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(width);
+      expect(await lineCounts(rows.locator('.ratio-caption')), `captions at ${width}px`).toEqual([1, 1]);
+      expect(await lineCounts(rows.locator('.ratio-value')), `values at ${width}px`).toEqual([1, 1]);
+      // The slider keeps room to be dragged beside them.
+      const slider = await rows.first().locator('ion-range').boundingBox();
+      expect(slider!.width).toBeGreaterThan(width / 3);
+    }
     await context.close();
   });
 

@@ -19,6 +19,22 @@ function render(svg, outName, fitTo = { mode: 'zoom', value: SCALE }) {
   writeFileSync(join(outDir, outName), png);
 }
 
+/** Whether the fonts found draw Chinese: without such a font every Chinese glyph is the same missing-glyph box. */
+function drawsChinese() {
+  const drawn = (text) =>
+    new Resvg(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><text y="30" font-size="30">${text}</text></svg>`,
+      {
+        font: { loadSystemFonts: true },
+      },
+    ).render().pixels;
+  return !drawn('词').equals(drawn('\u{10FFFD}'));
+}
+
+if (!drawsChinese()) {
+  console.warn('no font with Chinese glyphs found: the captions of the hall pictures come out as boxes');
+  console.warn('install one (Debian: apt-get install fonts-wqy-zenhei) and build the pictures again');
+}
 mkdirSync(outDir, { recursive: true });
 let count = 0;
 const svgFiles = readdirSync(sourceDir).filter((name) => name.endsWith('.svg'));

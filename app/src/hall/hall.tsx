@@ -5,7 +5,7 @@ import { TabPageStack } from '../pages/page_host';
 import { pageRequest, type PageRequest } from '../pages/page_names';
 import { pages } from '../pages/page_service';
 import { PageScaffold } from '../utils/page_scaffold';
-import { SearchBarType } from './search/search_bar_type';
+import { hallPictures } from './hall_entries';
 import '../theme/hall.css';
 
 /** Entries react when the finger is lifted over them, not to a tap gesture. */
@@ -43,15 +43,9 @@ export function Hall() {
     <TabPageStack>
       <PageScaffold title="大厅" back={false} contentClassName="hall-page">
         <div className="hall-entries">
-          <Hall_item
-            name="词典查询"
-            picture="assets/images/ic_hall_search.png"
-            page={pageRequest('search', { type: SearchBarType.normal })}
-          />
-          <Hall_item name="记词排行榜" picture="assets/images/ic_hall_order.png" page={pageRequest('ranking')} />
-          <Hall_item name="使用说明" picture="assets/images/ic_hall_info.png" page={pageRequest('readme')} />
-          <Hall_item name="挑战赛" picture="assets/images/ic_hall_challenge.png" page={pageRequest('race')} />
-          <Hall_item name="论论区" picture="assets/images/ic_hall_bbs.png" page={pageRequest('forum')} />
+          {hallPictures.map((entry) => (
+            <Hall_item key={entry.name} name={entry.name} picture={entry.picture} page={entry.page} />
+          ))}
           <Hall_Item2 icon="assets/images/ic_feedback.png" caption="我要反馈" page={pageRequest('feedback')} />
         </div>
       </PageScaffold>

@@ -39,6 +39,7 @@ export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
           className="withdraw-ali-amount"
           label="1"
           labelPlacement="floating"
+          fill="outline"
           inputmode="decimal"
           value={form.amountInput}
           onIonInput={typed((text) => form.setAmount(text))}
@@ -54,6 +55,7 @@ export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
       <IonInput
         className="withdraw-ali-name"
         aria-label="真实姓名"
+        fill="outline"
         value={form.name}
         onIonInput={typed((text) => form.setName(text))}
         onIonChange={typed((text) => form.setName(text))}
@@ -62,6 +64,7 @@ export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
       <IonInput
         className="withdraw-ali-account"
         aria-label="支付宝账号"
+        fill="outline"
         value={form.logonId}
         onIonInput={typed((text) => form.setLogonId(text))}
         onIonChange={typed((text) => form.setLogonId(text))}

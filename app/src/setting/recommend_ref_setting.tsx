@@ -26,12 +26,13 @@ export function Recommend_ref() {
   const onText = (value: string | number | null | undefined) => setInviter(value == null ? '' : String(value));
 
   return (
-    <PageScaffold title="推荐人信息设置">
+    <PageScaffold title="推荐人信息设置" contentClassName="inviter-page">
       <div className="inviter-ids">{idsLine(uid, stored)}</div>
       <IonInput
-        className="inviter-input ion-padding-horizontal"
+        className="inviter-input"
         label="请输入推荐人ID"
         labelPlacement="floating"
+        fill="outline"
         value={inviter}
         onIonInput={(event) => onText(event.detail.value)}
         onIonChange={(event) => onText(event.detail.value)}

@@ -58,7 +58,8 @@ function LoginForm({ state }: { state: LoginState }) {
       <IonInput
         className="login-phone"
         label="请输入手机号"
-        labelPlacement="stacked"
+        labelPlacement="floating"
+        fill="outline"
         type="tel"
         value={state.phone}
         onIonInput={(event) => state.setPhone(textOf(event.detail.value))}
@@ -67,7 +68,8 @@ function LoginForm({ state }: { state: LoginState }) {
       <IonInput
         className="login-code"
         label="短信验证码:"
-        labelPlacement="stacked"
+        labelPlacement="floating"
+        fill="outline"
         inputmode="numeric"
         value={state.code}
         onIonInput={(event) => state.setCode(textOf(event.detail.value))}
