@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cacheKey } from '../src/build/cacheKey.js';
 import { synthesisFingerprint } from '../src/fingerprint.js';
+import { synthesizeMp3 } from '../src/synthesize.js';
 import { readMp3Frames } from './mp3Frames.js';
 
 const cli = fileURLToPath(new URL('../dist/build/cli.js', import.meta.url));
@@ -114,7 +115,7 @@ describe('word audio build', () => {
     expect((await build()).out).not.toContain('word recordings: ');
   });
 
-  it('makes on several threads the very bytes one thread makes, cached under the key of word and voice', async () => {
+  it('makes on several threads the bytes one thread makes, each under the cache key of its own word', async () => {
     const words = ['government', 'system', 'state', 'planet', 'ability', 'abandon', 'absolute', 'academy', 'Ms.'];
     await writeWords(words.map((word, index) => [word, String(index + 1)]));
     expect((await build('--threads', '1')).code).toBe(0);
@@ -129,9 +130,11 @@ describe('word audio build', () => {
     expect(cache).toEqual(await filesIn('serial-cache'));
     const fingerprint = synthesisFingerprint('word');
     expect([...cache.keys()].sort()).toEqual(words.map((word) => `${cacheKey(word, fingerprint)}.mp3`).sort());
-    words.forEach((word, index) => {
-      expect(parallel.get(`${index + 1}.mp3`)).toEqual(cache.get(`${cacheKey(word, fingerprint)}.mp3`));
-    });
+    for (const [index, word] of words.entries()) {
+      const spoken = Buffer.from(await synthesizeMp3(word, 'word'));
+      expect(cache.get(`${cacheKey(word, fingerprint)}.mp3`)).toEqual(spoken);
+      expect(parallel.get(`${index + 1}.mp3`)).toEqual(spoken);
+    }
   });
 
   it('names files by rank, so a word with a slash or dots writes nowhere else', async () => {
