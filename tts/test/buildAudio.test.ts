@@ -71,7 +71,7 @@ async function filesOutsideCache(): Promise<string[]> {
 }
 
 describe('word audio build', () => {
-  it('makes one recording per word, then reuses them all, then redoes only a changed word', async () => {
+  it('makes one recording per word with its progress, then reuses them all, then redoes only a changed word', async () => {
     await writeWords([
       ['government', '1'],
       ['system', '2'],
@@ -81,12 +81,16 @@ describe('word audio build', () => {
     const first = await build('--threads', '2');
     expect(first.code).toBe(0);
     expect(first.out).toMatch(/3 words: made 3, reused 0, failed 0/);
+    const progress = first.out.split('\n').filter((line) => line.startsWith('word recordings: '));
+    expect(progress[0]).toBe('word recordings: 0/3 (0/s)');
+    expect(progress.at(-1)).toMatch(/^word recordings: 3\/3 \(\d+\/s\)$/);
     const made = await outputs();
     expect([...made.keys()].sort()).toEqual(['1.mp3', '2.mp3', '3.mp3']);
     for (const mp3 of made.values()) expect(readMp3Frames(mp3).seconds).toBeGreaterThan(0.2);
 
     const second = await build();
     expect(second.out).toMatch(/3 words: made 0, reused 3, failed 0/);
+    expect(second.out).not.toContain('word recordings: ');
     expect(await outputs()).toEqual(made);
 
     await writeWords([
@@ -100,19 +104,6 @@ describe('word audio build', () => {
     expect(redone.get('1.mp3')).toEqual(made.get('1.mp3'));
     expect(redone.get('3.mp3')).toEqual(made.get('3.mp3'));
     expect(redone.get('2.mp3')).not.toEqual(made.get('2.mp3'));
-  });
-
-  it('shows how many recordings are made and how fast, from the first to the last', async () => {
-    await writeWords([
-      ['government', '1'],
-      ['system', '2'],
-      ['state', '3'],
-    ]);
-    const first = await build('--threads', '2');
-    const lines = first.out.split('\n').filter((line) => line.startsWith('word recordings: '));
-    expect(lines[0]).toBe('word recordings: 0/3 (0/s)');
-    expect(lines.at(-1)).toMatch(/^word recordings: 3\/3 \(\d+\/s\)$/);
-    expect((await build()).out).not.toContain('word recordings: ');
   });
 
   it('makes on several threads the bytes one thread makes, each under the cache key of its own word', async () => {
