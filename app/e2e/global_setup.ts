@@ -14,16 +14,22 @@ export const e2eDist = join(appDir, `dist-e2e${runSuffix}`);
 export const e2eProbeDist = join(appDir, `dist-probe${runSuffix}`);
 export const e2eOrigin = `http://127.0.0.1:${e2eServerPort}/`;
 
-/** Builds the web app once for all browser tests. */
-export default function setup(): void {
-  execFileSync('npm', ['run', 'build:images'], { cwd: appDir, stdio: 'inherit' });
-  execFileSync('npx', ['vite', 'build', '--outDir', e2eDist, '--emptyOutDir'], {
+/** Builds the web app into `outDir` against the test server, with `settings` on top of that. */
+export function buildAppFor(outDir: string, settings: Record<string, string> = {}): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: appDir,
     stdio: 'inherit',
     env: {
       ...process.env,
       VOKARIN_API_URL: e2eOrigin,
       VOKARIN_MEDIA_URL: `${e2eOrigin}media/`,
+      ...settings,
     },
   });
+}
+
+/** Builds the web app once for all browser tests. */
+export default function setup(): void {
+  execFileSync('npm', ['run', 'build:images'], { cwd: appDir, stdio: 'inherit' });
+  buildAppFor(e2eDist);
 }

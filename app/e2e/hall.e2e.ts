@@ -1,71 +1,11 @@
-import { get } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Web_URL_Domain } from '../src/config/config';
+import { describe, expect, it } from 'vitest';
 import { studyLogBody } from '../src/logs/log_records';
-import { loadOrCreateTls } from '../../server/src/web/tls';
-import { buildWebPages } from '../../server/src/web/web-pages';
 import { openPhone } from './browser';
 import { browserSuite } from './browser_suite';
-import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { startSite } from './site';
 
 const suite = browserSuite(startSite);
-let webPages: { url: string; close(): Promise<void> };
-
-/**
- * The reference server's HTTPS web pages on a free port; the browser's requests for the build's web-page
- * address are answered from there (its certificate is self-signed, so Node fetches on the frame's behalf).
- */
-async function startWebPages(): Promise<typeof webPages> {
-  const folder = makeTempFolder('vokarin-hall-tls-');
-  const app = buildWebPages(await loadOrCreateTls(folder, Date.now()), false);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  return {
-    url: `https://127.0.0.1:${port}/`,
-    async close() {
-      await app.close();
-    },
-  };
-}
-
-function fetchSelfSigned(url: string): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    get(url, { rejectUnauthorized: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: Object.fromEntries(Object.entries(response.headers).map(([k, v]) => [k, String(v)])),
-          body: Buffer.concat(chunks),
-        }),
-      );
-    }).on('error', reject);
-  });
-}
-
-async function serveWebPages(context: BrowserContext): Promise<string[]> {
-  const requested: string[] = [];
-  await context.route(`${Web_URL_Domain}**`, async (route) => {
-    const path = route.request().url().slice(Web_URL_Domain.length);
-    requested.push(path);
-    const answer = await fetchSelfSigned(webPages.url + path);
-    await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
-  });
-  return requested;
-}
-
-beforeAll(async () => {
-  webPages = await startWebPages();
-});
-
-afterAll(async () => {
-  await webPages?.close();
-});
-
 let phones = 0;
 const freshPhone = () => `135${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
 
@@ -92,7 +32,6 @@ interface Learner {
 /** A new learner logged in through the SMS form, on the hall tab. */
 async function learnerInHall(options: { practiceFirst?: boolean } = {}): Promise<Learner> {
   const { page, context, consoleLines } = await openPhone(suite.browser);
-  await serveWebPages(context);
   await page.goto(suite.site.url);
   const phone = freshPhone();
   await page.locator('.login-phone input').fill(phone);
@@ -290,13 +229,13 @@ describe('the hall tab in the browser against the reference server', () => {
     await context.close();
   });
 
-  it('shows the usage notes page from the web-page server under its own title bar', async () => {
+  it("shows the usage notes under their own title bar, from the app's own server with no certificate step", async () => {
     const { page, context } = await learnerInHall();
     await openEntry(page, '使用说明');
     expect(await topTitle(page)).toBe('使用说明');
     expect(await visibleLayer(page).locator('.web-page-title ion-title').innerText()).toBe('版本更新');
     const frame = visibleLayer(page).locator('iframe.web-page-frame');
-    expect(await frame.getAttribute('src')).toBe(`${Web_URL_Domain}readmehtml/readmeword.html`);
+    expect(await frame.getAttribute('src')).toBe(`${suite.site.url}readmehtml/readmeword.html`);
     await expect.poll(() => visibleLayer(page).locator('.web-page-loading').count()).toBe(0);
     const framed = page.frameLocator('.page-layer:not([hidden]) iframe.web-page-frame');
     await expect.poll(() => framed.locator('h1').innerText()).toBe('Vokarin词汇 使用说明');
@@ -337,15 +276,15 @@ describe('the hall tab in the browser against the reference server', () => {
 });
 
 describe('the user agreement in the browser', () => {
-  it('opens from the login page and shows the web page of the web-page server', async () => {
+  it("opens from the login page and shows the page from the app's own server with no certificate step", async () => {
     const { page, context } = await openPhone(suite.browser);
-    const requested = await serveWebPages(context);
     await page.goto(suite.site.url);
     await page.locator('.user-agreement-item').click();
     await expect.poll(() => topTitle(page)).toBe('用户隐私协议');
+    const frame = page.locator('.page-layer:not([hidden]) iframe.web-page-frame');
+    expect(await frame.getAttribute('src')).toBe(`${suite.site.url}readmehtml/user_agreement.html`);
     const framed = page.frameLocator('.page-layer:not([hidden]) iframe.web-page-frame');
     await expect.poll(() => framed.locator('h1').innerText()).toBe('Vokarin词汇 用户隐私协议');
-    expect(requested).toEqual(['readmehtml/user_agreement.html']);
     await context.close();
   });
 });

@@ -19,15 +19,16 @@ import { REWARD_CALLBACK_PATH, rewardCallbackRoutes } from './routes/reward-call
 import { devRoutes } from './routes/dev.js';
 import { mediaRoutes } from './routes/media.js';
 import { standInAdNetwork } from './ads/stand-in-network.js';
+import { webPageRoutes } from './web/web-pages.js';
 
 const BODY_LIMIT_BYTES = 64 * 1024;
 // Feedback travels in the query string: 2000 Chinese characters are about 18 KiB encoded.
 const MAX_HEADER_BYTES = 64 * 1024;
 
 /**
- * The application server: API, media and the built web app, on one origin; in development mode
- * also the development endpoints and the stand-in ad network. `ownUrl` is the server's base URL
- * once it listens.
+ * The application server: API, media, the usage notes and user agreement, and the built web app, on one
+ * origin; in development mode also the development endpoints and the stand-in ad network. `ownUrl` is the
+ * server's base URL once it listens.
  */
 export async function buildApi(
   context: ServerContext,
@@ -72,6 +73,7 @@ export async function buildApi(
   await app.register(inviterRoutes, routes);
   await app.register(rewardCallbackRoutes, routes);
   await app.register(mediaRoutes, routes);
+  await app.register(webPageRoutes);
   if (settings.mode === 'development') {
     await app.register(devRoutes, routes);
     await app.register(standInAdNetwork, {

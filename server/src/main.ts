@@ -5,7 +5,8 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await startServer(settings, { logLevel: process.env.LOG_LEVEL || 'info' });
   console.log(`Vokarin词汇 is running: open ${server.apiUrl}`);
-  if (server.webUrl) console.log(`Web pages: ${server.webUrl}readmehtml/readmeword.html`);
+  console.log(`Web pages: ${server.apiUrl}readmehtml/readmeword.html`);
+  if (server.webUrl) console.log(`Web pages over HTTPS: ${server.webUrl}readmehtml/readmeword.html`);
   const stop = async () => {
     await server.close();
     process.exit(0);

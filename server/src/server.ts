@@ -35,7 +35,7 @@ export interface ServerOptions {
 export interface RunningServer {
   /** Base URL of the API, ending in "/". */
   apiUrl: string;
-  /** Base URL of the web pages, ending in "/", when they are served. */
+  /** Base URL of the HTTPS web-page server, ending in "/", when it runs (the API's origin serves the pages too). */
   webUrl: string | undefined;
   db: Db;
   api: FastifyInstance;

@@ -120,7 +120,13 @@ describe("cross-origin requests from the app's development server", () => {
   );
 });
 
-function httpsGet(url: string, ca: string): Promise<{ status: number; type: string; text: string }> {
+interface PageAnswer {
+  status: number;
+  type: string;
+  text: string;
+}
+
+function httpsGet(url: string, ca: string): Promise<PageAnswer> {
   return new Promise((resolve, reject) => {
     httpsRequest(url, { ca, agent: false }, (response) => {
       const chunks: Buffer[] = [];
@@ -138,31 +144,49 @@ function httpsGet(url: string, ca: string): Promise<{ status: number; type: stri
   });
 }
 
-describe('web pages over HTTPS', () => {
+describe('the usage notes and the user agreement', () => {
   let t: TestServer;
   let ca: string;
   beforeAll(async () => {
-    t = await startTestServer({}, { webPages: true });
+    t = await startTestServer({}, { webPages: true, settings: testSettings({ VOKARIN_APP_DIST: builtApp() }) });
     ca = readFileSync(join(t.settings.tlsDir, 'cert.pem'), 'utf8');
   });
   afterAll(() => t.close());
 
-  it.each([
-    ['readmehtml/readmeword.html', '使用说明'],
-    ['readmehtml/user_agreement.html', '用户隐私协议'],
-  ])('serves %s in Chinese under a certificate valid for 127.0.0.1', async (path, title) => {
-    const answer = await httpsGet(`${t.server.webUrl}${path}`, ca);
-    expect(answer.status).toBe(200);
-    expect(answer.type).toBe('text/html; charset=utf-8');
-    expect(answer.text).toContain(`<title>Vokarin词汇 ${title}</title>`);
-  });
+  const servers: ReadonlyArray<readonly [string, (path: string) => Promise<PageAnswer>]> = [
+    [
+      "the API's origin over plain HTTP, beside the app",
+      async (path) => {
+        const answer = await send({ method: 'GET', url: `${t.server.apiUrl}${path}` });
+        return { status: answer.status, type: String(answer.headers['content-type']), text: answer.text };
+      },
+    ],
+    [
+      'the HTTPS page server, under a certificate valid for 127.0.0.1',
+      (path) => httpsGet(`${t.server.webUrl}${path}`, ca),
+    ],
+  ];
 
-  it.each([['readmehtml/other.html'], ['readmehtml/..%2fpackage.json'], ['readmehtml/constructor']])(
-    'answers %s with 404',
-    async (path) => {
-      expect((await httpsGet(`${t.server.webUrl}${path}`, ca)).status).toBe(404);
-    },
-  );
+  describe.each(servers)('on %s', (_server, get) => {
+    it.each([
+      ['readmehtml/readmeword.html', '使用说明'],
+      ['readmehtml/user_agreement.html', '用户隐私协议'],
+    ])('serves %s in Chinese', async (path, title) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(200);
+      expect(answer.type).toBe('text/html; charset=utf-8');
+      expect(answer.text).toContain(`<title>Vokarin词汇 ${title}</title>`);
+    });
+
+    it.each([['readmehtml/other.html'], ['readmehtml/..%2fpackage.json'], ['readmehtml/constructor']])(
+      'answers %s with 404',
+      async (path) => {
+        const answer = await get(path);
+        expect(answer.status).toBe(404);
+        expect(answer.text).toBe('页面不存在');
+      },
+    );
+  });
 
   it('keeps its certificate across restarts', async () => {
     const again = await startTestServer({}, { webPages: true, settings: t.settings });

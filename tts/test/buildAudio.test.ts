@@ -1,10 +1,13 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cacheKey } from '../src/build/cacheKey.js';
+import { synthesisFingerprint } from '../src/fingerprint.js';
+import { synthesizeMp3 } from '../src/synthesize.js';
 import { readMp3Frames } from './mp3Frames.js';
 
 const cli = fileURLToPath(new URL('../dist/build/cli.js', import.meta.url));
@@ -48,12 +51,14 @@ async function build(...extra: string[]): Promise<Run> {
   );
 }
 
-async function outputs(): Promise<Map<string, Buffer>> {
-  const files = await readdir(join(root, 'out'));
+async function filesIn(folder: string): Promise<Map<string, Buffer>> {
+  const files = await readdir(join(root, folder));
   return new Map(
-    await Promise.all(files.map(async (name) => [name, await readFile(join(root, 'out', name))] as const)),
+    await Promise.all(files.map(async (name) => [name, await readFile(join(root, folder, name))] as const)),
   );
 }
+
+const outputs = () => filesIn('out');
 
 /** Every file below the test folder except the cache's, relative to it. */
 async function filesOutsideCache(): Promise<string[]> {
@@ -66,7 +71,7 @@ async function filesOutsideCache(): Promise<string[]> {
 }
 
 describe('word audio build', () => {
-  it('makes one recording per word, then reuses them all, then redoes only a changed word', async () => {
+  it('makes one recording per word with its progress, then reuses them all, then redoes only a changed word', async () => {
     await writeWords([
       ['government', '1'],
       ['system', '2'],
@@ -76,12 +81,16 @@ describe('word audio build', () => {
     const first = await build('--threads', '2');
     expect(first.code).toBe(0);
     expect(first.out).toMatch(/3 words: made 3, reused 0, failed 0/);
+    const progress = first.out.split('\n').filter((line) => line.startsWith('word recordings: '));
+    expect(progress[0]).toBe('word recordings: 0/3 (0/s)');
+    expect(progress.at(-1)).toMatch(/^word recordings: 3\/3 \(\d+\/s\)$/);
     const made = await outputs();
     expect([...made.keys()].sort()).toEqual(['1.mp3', '2.mp3', '3.mp3']);
     for (const mp3 of made.values()) expect(readMp3Frames(mp3).seconds).toBeGreaterThan(0.2);
 
     const second = await build();
     expect(second.out).toMatch(/3 words: made 0, reused 3, failed 0/);
+    expect(second.out).not.toContain('word recordings: ');
     expect(await outputs()).toEqual(made);
 
     await writeWords([
@@ -95,6 +104,28 @@ describe('word audio build', () => {
     expect(redone.get('1.mp3')).toEqual(made.get('1.mp3'));
     expect(redone.get('3.mp3')).toEqual(made.get('3.mp3'));
     expect(redone.get('2.mp3')).not.toEqual(made.get('2.mp3'));
+  });
+
+  it('makes on several threads the bytes one thread makes, each under the cache key of its own word', async () => {
+    const words = ['government', 'system', 'state', 'planet', 'ability', 'abandon', 'absolute', 'academy', 'Ms.'];
+    await writeWords(words.map((word, index) => [word, String(index + 1)]));
+    expect((await build('--threads', '1')).code).toBe(0);
+    await rename(join(root, 'out'), join(root, 'serial-out'));
+    await rename(join(root, 'cache'), join(root, 'serial-cache'));
+    expect((await build('--threads', '4')).code).toBe(0);
+
+    const parallel = await outputs();
+    expect(parallel.size).toBe(words.length);
+    expect(parallel).toEqual(await filesIn('serial-out'));
+    const cache = await filesIn('cache');
+    expect(cache).toEqual(await filesIn('serial-cache'));
+    const fingerprint = synthesisFingerprint('word');
+    expect([...cache.keys()].sort()).toEqual(words.map((word) => `${cacheKey(word, fingerprint)}.mp3`).sort());
+    for (const [index, word] of words.entries()) {
+      const spoken = Buffer.from(await synthesizeMp3(word, 'word'));
+      expect(cache.get(`${cacheKey(word, fingerprint)}.mp3`)).toEqual(spoken);
+      expect(parallel.get(`${index + 1}.mp3`)).toEqual(spoken);
+    }
   });
 
   it('names files by rank, so a word with a slash or dots writes nowhere else', async () => {

@@ -4,7 +4,9 @@
 export const DEPLOYMENT_DEFAULTS = {
   VOKARIN_API_URL: 'http://127.0.0.1:8000/',
   VOKARIN_MEDIA_URL: 'http://127.0.0.1:8000/media/',
-  VOKARIN_WEB_URL: 'https://127.0.0.1:9443/',
+  // Empty: the usage notes and the user agreement from the API's own origin, where the reference server
+  // serves them beside the app, so a local run needs no certificate. A deployment names its HTTPS page server.
+  VOKARIN_WEB_URL: '',
   VOKARIN_SHARE_URL_ANDROID: 'http://127.0.0.1:8000/',
   VOKARIN_WX_APP_ID: 'wx0000000000000000',
   VOKARIN_WX_UNIVERSAL_LINK: 'https://127.0.0.1:9443/app/',
@@ -33,7 +35,7 @@ export function readDeployment(env: SettingsSource) {
   return {
     apiUrl,
     mediaUrl: setting('VOKARIN_MEDIA_URL'),
-    webUrl: setting('VOKARIN_WEB_URL'),
+    webUrl: setting('VOKARIN_WEB_URL') || apiUrl,
     shareUrlAndroid: setting('VOKARIN_SHARE_URL_ANDROID'),
     wxAppId: setting('VOKARIN_WX_APP_ID'),
     wxUniversalLink: setting('VOKARIN_WX_UNIVERSAL_LINK'),

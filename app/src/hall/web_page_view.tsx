@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useClosePage } from '../pages/page_host';
-import { openNativeWebView, webViewIsNative } from '../platform/webview';
+import { checkFramedPage, openNativeWebView, webViewIsNative, type FramedPageCheck } from '../platform/webview';
 import { errorText } from '../utils/load_state';
 import { ProgressIndicator } from '../utils/progress_indicator';
-import { webPageUrl } from './web_pages';
+import { webPageFailureText, webPageUrl } from './web_pages';
 import '../theme/hall.css';
 
 export interface WebPageViewProps {
@@ -21,13 +21,32 @@ function Loading() {
   );
 }
 
-/** The browser build shows the page in a frame; a failed load shows whatever the frame shows. */
+/**
+ * The browser build shows the page in a frame, once its address has answered; a page that cannot be had
+ * leaves the reason in the frame's place instead of a blank or the browser's own error page.
+ */
 function FramedPage({ path }: WebPageViewProps) {
+  const url = webPageUrl(path);
+  const [check, setCheck] = useState<FramedPageCheck>();
   const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void checkFramedPage(url).then((result) => shown && setCheck(result));
+    return () => {
+      shown = false;
+    };
+  }, [url]);
+  const failure = check && webPageFailureText(check, url);
   return (
     <div className="web-page-view">
-      {!loaded && <Loading />}
-      <iframe className="web-page-frame" title={path} src={webPageUrl(path)} onLoad={() => setLoaded(true)} />
+      {failure !== undefined ? (
+        <div className="load-state-text web-page-failure">{failure}</div>
+      ) : (
+        <>
+          {!loaded && <Loading />}
+          {check && <iframe className="web-page-frame" title={path} src={url} onLoad={() => setLoaded(true)} />}
+        </>
+      )}
     </div>
   );
 }

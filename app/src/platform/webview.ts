@@ -15,6 +15,26 @@ export function webViewIsNative(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/** What the browser lets the app see of the answer to a framed page's address. */
+export type FramedPageCheck =
+  | { kind: 'reached' }
+  /** The page's server answered with an error status (seen for a page of the app's own origin). */
+  | { kind: 'status'; status: number }
+  /** No answer: the server is down or the address wrong, or the browser does not trust its certificate. */
+  | { kind: 'unreachable' };
+
+/**
+ * Asks for a page before a frame shows it. A frame whose load fails shows the browser's own error page, or
+ * nothing, and tells the app no more than that it has loaded; this request fails in the same ways and says
+ * how. A page of another origin answers opaquely: it was reached, and its status is the frame's to show.
+ */
+export async function checkFramedPage(url: string): Promise<FramedPageCheck> {
+  const response = await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).catch(() => undefined);
+  if (response === undefined) return { kind: 'unreachable' };
+  if (response.type === 'opaque' || response.ok) return { kind: 'reached' };
+  return { kind: 'status', status: response.status };
+}
+
 export interface NativeWebView {
   /** Resolves once the page has loaded; rejects when the in-app browser could not be opened. */
   loaded: Promise<void>;

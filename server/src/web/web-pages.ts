@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { serverRoot } from '../config/paths.js';
 import type { TlsFiles } from './tls.js';
 
@@ -12,9 +12,12 @@ const PAGES: Readonly<Record<string, string>> = {
 
 const PAGE_FOLDER = join(serverRoot, 'pages');
 
-/** The HTTPS server of the usage notes and the user agreement. */
-export function buildWebPages(tls: TlsFiles, logger: FastifyServerOptions['logger']): FastifyInstance {
-  const app = Fastify({ https: { key: tls.key, cert: tls.cert }, logger });
+/**
+ * The usage notes and the user agreement. The API's origin carries them, so the local app reaches them
+ * with no certificate step; the HTTPS page server carries the same routes for a deployment that points
+ * the app at an https address.
+ */
+export const webPageRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { page: string } }>('/readmehtml/:page', async (request, reply) => {
     const file = Object.hasOwn(PAGES, request.params.page) ? PAGES[request.params.page] : undefined;
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
@@ -25,5 +28,11 @@ export function buildWebPages(tls: TlsFiles, logger: FastifyServerOptions['logge
       .header('x-content-type-options', 'nosniff')
       .send(html);
   });
+};
+
+/** The HTTPS server of the usage notes and the user agreement. */
+export function buildWebPages(tls: TlsFiles, logger: FastifyServerOptions['logger']): FastifyInstance {
+  const app = Fastify({ https: { key: tls.key, cert: tls.cert }, logger });
+  void app.register(webPageRoutes);
   return app;
 }

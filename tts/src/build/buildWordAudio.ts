@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { synthesisFingerprint } from '../fingerprint.js';
 import { cacheKey } from './cacheKey.js';
 import { exists, placeFile, writeAtomically } from './files.js';
+import type { SynthesisProgress } from './progress.js';
 import type { SynthesisRequest } from './synthesisMessages.js';
 import { parseWordList } from './wordList.js';
 import { synthesizeInWorkers } from './workerPool.js';
@@ -16,6 +17,8 @@ export interface BuildOptions {
   /** Only the first `limit` words of the list. */
   readonly limit?: number;
   readonly threads: number;
+  /** Told when the synthesis of the missing recordings starts and after each one. */
+  readonly onProgress?: (progress: SynthesisProgress) => void;
 }
 
 export interface BuildSummary {
@@ -51,10 +54,17 @@ export async function buildWordAudio(options: BuildOptions): Promise<BuildSummar
   });
 
   const failed = new Map<string, string>();
+  const synthesisStarted = performance.now();
+  let done = 0;
+  const report = () =>
+    options.onProgress?.({ done, total: requests.size, seconds: (performance.now() - synthesisStarted) / 1000 });
+  if (requests.size > 0) report();
   await synthesizeInWorkers([...requests.values()], options.threads, async (reply) => {
     const path = cached[reply.index] ?? '';
     if ('error' in reply) failed.set(path, reply.error);
     else await writeAtomically(path, reply.mp3);
+    done++;
+    report();
   });
 
   const failures: string[] = [];

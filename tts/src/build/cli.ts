@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { buildWordAudio } from './buildWordAudio.js';
+import { progressPrinter } from './progress.js';
 
 const usage = `Builds the word pronunciations.
   --words FILE    word list (default data/words.tsv)
@@ -37,6 +38,7 @@ async function main(): Promise<number> {
     outDir: values.out,
     cacheDir: values.cache,
     threads,
+    onProgress: progressPrinter(process.stdout),
     ...(limit === undefined ? {} : { limit }),
   });
   for (const problem of summary.problems) console.error(`skipped ${problem}`);
