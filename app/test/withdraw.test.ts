@@ -187,6 +187,44 @@ describe('withdrawing against the reference server', () => {
     );
   });
 
+  it('sends one withdrawal at a time: a press before the answer does nothing, one after it sends again', async () => {
+    const learner = await learnerWith(10);
+    const page = new WithDrawPage();
+    await page.getAccountData();
+    Object.assign(page.form, { name: '张三', logonId: 'a@b.cn' });
+    page.form.setAmount('0.5');
+    extract(page.form, page.balanceText, show);
+    const first = page.form.sending;
+    extract(page.form, page.balanceText, show);
+    expect(page.form.sending).toBe(first);
+    await first;
+    expect(page.form.sending).toBeUndefined();
+    expect(dialogs).toEqual([withdrawSucceededMessage]);
+    expect(withdrawals(learner)).toHaveLength(1);
+    expect(balanceFen(learner)).toBe(50);
+
+    await pressExtract(page);
+    expect(dialogs).toEqual([withdrawSucceededMessage, withdrawSucceededMessage]);
+    expect(withdrawals(learner)).toHaveLength(2);
+    expect(balanceFen(learner)).toBe(0);
+  });
+
+  it('takes the next press after a withdrawal request failed', async () => {
+    const learner = await learnerWith(5);
+    const page = new WithDrawPage();
+    await page.getAccountData();
+    Object.assign(page.form, { name: '张三', logonId: 'a@b.cn' });
+    page.form.setAmount('0.5');
+    routeAppTo(await closedPortUrl());
+    extract(page.form, page.balanceText, show);
+    await page.form.sending;
+    http = routeAppTo(server.url);
+    await pressExtract(page);
+    expect(http.sent.map((request) => new URL(request.url).pathname)).toEqual(['/app/withdraw/alipay']);
+    expect(dialogs).toEqual([withdrawSucceededMessage]);
+    expect(withdrawals(learner)).toHaveLength(1);
+  });
+
   it("shows the server's log-in message when the server does not know the learner", async () => {
     await learnerWith(5);
     globals.cookieString = 'uid=1;token=forged;';
