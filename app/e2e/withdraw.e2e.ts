@@ -63,6 +63,27 @@ async function openAlipayForm(page: Page): Promise<void> {
   await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('提现到支付宝');
 }
 
+const shownBalance = (page: Page) => topPage(page).locator('.withdraw-balance-value').innerText();
+
+/**
+ * A new learner, logged in through the withdrawal page's login gate, who then earned `videos` rewarded
+ * videos, on a new withdrawal page: a new page loads the balance again, the one before keeps what it
+ * loaded. The logged-in page took the login gate's place, so one back leaves it.
+ */
+async function withdrawalPageAfterVideos(videos: number) {
+  const { page, context } = await openPhone(suite.browser);
+  const sent = recordWithdrawals(page);
+  await openPayProbe(page, suite.site);
+  await openWithdrawal(page);
+  await logInThroughForm(page, suite.site.url);
+  await expect.poll(() => shownBalance(page)).toBe('0.0');
+  const learner = await storedLearner(page);
+  await watchRewardedVideos(learner, videos);
+  await page.goBack();
+  await openWithdrawal(page);
+  return { page, context, sent, learner };
+}
+
 describe('the Alipay withdrawal in the browser against the reference server', () => {
   it('puts the login first, then shows the balance and refuses a withdrawal under 0.5 without asking', async () => {
     const { page, context } = await openPhone(suite.browser);
@@ -86,20 +107,8 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
   });
 
   it('sends the typed texts, shows the server verdicts, and keeps the form texts and the loaded balance', async () => {
-    const { page, context } = await openPhone(suite.browser);
-    const sent = recordWithdrawals(page);
-    await openPayProbe(page, suite.site);
-    await openWithdrawal(page);
-    await logInThroughForm(page, suite.site.url);
-    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.0');
-    const learner = await storedLearner(page);
-    await watchRewardedVideos(learner, 7);
-
-    // A new withdrawal page loads the balance again; the one before keeps what it loaded. The logged-in
-    // page took the login gate's place, so one back leaves it.
-    await page.goBack();
-    await openWithdrawal(page);
-    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.7');
+    const { page, context, sent, learner } = await withdrawalPageAfterVideos(7);
+    await expect.poll(() => shownBalance(page)).toBe('0.7');
 
     await openAlipayForm(page);
     const form = topPage(page);
@@ -128,22 +137,13 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
     expect(withdrawalRows(learner.uid)).toEqual([{ amount_fen: 50, payee_name: name, logon_id: account }]);
 
     await reopened.getByRole('button', { name: '取销' }).click();
-    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.7');
+    await expect.poll(() => shownBalance(page)).toBe('0.7');
     await context.close();
   });
 
   it('sends one withdrawal for a second quick press of "提取", and the next one only after the answer', async () => {
-    const { page, context } = await openPhone(suite.browser);
-    const sent = recordWithdrawals(page);
-    await openPayProbe(page, suite.site);
-    await openWithdrawal(page);
-    await logInThroughForm(page, suite.site.url);
-    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.0');
-    const learner = await storedLearner(page);
-    await watchRewardedVideos(learner, 10);
-    await page.goBack();
-    await openWithdrawal(page);
-    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('1.0');
+    const { page, context, sent, learner } = await withdrawalPageAfterVideos(10);
+    await expect.poll(() => shownBalance(page)).toBe('1.0');
     await openAlipayForm(page);
     const form = topPage(page);
     await form.locator('.withdraw-ali-name input').fill('张三');
