@@ -1,5 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { pre_cookieString, pre_uidString, pre_userAgentString } from '../src/config/config';
+import { requestEnvelope } from '../src/userref/request';
+import { logInLearner, speakAs, type Learner } from '../test/me_learner_fixture';
+import { routeAppTo } from '../test/server_http';
 import { openPhone } from './browser';
 import { browserSuite } from './browser_suite';
 import { logInThroughForm, storedPref } from './learner';
@@ -7,6 +11,10 @@ import { startSite } from './site';
 import { lineCounts } from './text_lines';
 
 const suite = browserSuite(startSite);
+
+beforeAll(() => {
+  routeAppTo(suite.site.url);
+});
 
 /** A phone with a new learner logged in, on the practice tab with its first word shown. */
 async function practiceAsNewLearner(viewport?: { width: number; height: number }) {
@@ -167,6 +175,77 @@ describe('the settings page in the browser', () => {
     expect(await shownPage(page).locator('.inviter-ids').innerText()).toBe(
       `我的ID:${second} , 推荐人ID:${inviter.uid}`,
     );
+    await context.close();
+  });
+
+  it('keeps the inviter the server bound when it refuses another one', async () => {
+    const first = await logInLearner(suite.site);
+    const second = await logInLearner(suite.site);
+    const { page, context, uid } = await practiceAsNewLearner();
+    await openSettings(page);
+    await page.getByText('推荐人设置', { exact: true }).click();
+    await expect.poll(() => title(page)).toBe('推荐人信息设置');
+    const binding = shownPage(page);
+    const ids = binding.locator('.inviter-ids');
+    const input = binding.locator('.inviter-input input');
+
+    await input.fill(first.uid);
+    await binding.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => dialogText(page)).toBe('推荐人设置成功');
+    await closeDialog(page);
+    expect(await ids.innerText()).toBe(`我的ID:${uid} , 推荐人ID:${first.uid}`);
+
+    await input.fill(second.uid);
+    await binding.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => dialogText(page)).toBe('很抱歉,推荐人设置未成功,已绑定推荐人，不能更改');
+    await closeDialog(page);
+    expect(await ids.innerText()).toBe(`我的ID:${uid} , 推荐人ID:${first.uid}`);
+    expect(await storedPref(page, 'recommend_id')).toBe(first.uid);
+    expect(suite.site.query('SELECT inviter_uid FROM users WHERE uid = ?', Number(uid))).toEqual([
+      { inviter_uid: Number(first.uid) },
+    ]);
+
+    await binding.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => title(page)).toBe('设置');
+    await page.getByText('推荐人设置', { exact: true }).click();
+    await expect
+      .poll(() => shownPage(page).locator('.inviter-ids').innerText())
+      .toBe(`我的ID:${uid} , 推荐人ID:${first.uid}`);
+    await context.close();
+  });
+
+  it('after 退出 the logs carry no cookie and the server refuses the old token', async () => {
+    const { page, context } = await practiceAsNewLearner();
+    const learner: Learner = {
+      uid: String(await storedPref(page, pre_uidString)),
+      cookie: String(await storedPref(page, pre_cookieString)),
+      userAgent: String(await storedPref(page, pre_userAgentString)),
+    };
+    const summaryFor = async (who: Learner) => {
+      speakAs(who);
+      return (await requestEnvelope({ method: 'GET', path: 'app/account/summary' })).result.msg;
+    };
+    expect(await summaryFor(learner)).toBe('OK');
+    const studyLogCookies: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/app/logs/addStudyLogs')
+        studyLogCookies.push(request.headers()['x-cookie']);
+    });
+
+    await openSettings(page);
+    const ending = page.waitForResponse((response) => new URL(response.url()).pathname === '/app/user/logout');
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => dialogText(page)).toBe('账号已经退出');
+    const answer = await ending;
+    expect(answer.request().method()).toBe('POST');
+    expect(answer.request().headers()['x-cookie']).toBe(learner.cookie);
+    expect(await summaryFor(learner)).toBe('请先登录');
+    await closeDialog(page);
+
+    await shownPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => title(page)).not.toBe('设置');
+    await page.locator('.answer-item').first().click();
+    await expect.poll(() => studyLogCookies).toEqual(['']);
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pre_cookieString, pre_uidString, pre_userAgentString } from '../src/config/config';
 import { support_contact } from '../src/config/config';
@@ -63,6 +63,27 @@ async function openAlipayForm(page: Page): Promise<void> {
   await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('提现到支付宝');
 }
 
+const shownBalance = (page: Page) => topPage(page).locator('.withdraw-balance-value').innerText();
+
+/**
+ * A new learner, logged in through the withdrawal page's login gate, who then earned `videos` rewarded
+ * videos, on a new withdrawal page: a new page loads the balance again, the one before keeps what it
+ * loaded. The logged-in page took the login gate's place, so one back leaves it.
+ */
+async function withdrawalPageAfterVideos(videos: number) {
+  const { page, context } = await openPhone(suite.browser);
+  const sent = recordWithdrawals(page);
+  await openPayProbe(page, suite.site);
+  await openWithdrawal(page);
+  await logInThroughForm(page, suite.site.url);
+  await expect.poll(() => shownBalance(page)).toBe('0.0');
+  const learner = await storedLearner(page);
+  await watchRewardedVideos(learner, videos);
+  await page.goBack();
+  await openWithdrawal(page);
+  return { page, context, sent, learner };
+}
+
 describe('the Alipay withdrawal in the browser against the reference server', () => {
   it('puts the login first, then shows the balance and refuses a withdrawal under 0.5 without asking', async () => {
     const { page, context } = await openPhone(suite.browser);
@@ -86,20 +107,8 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
   });
 
   it('sends the typed texts, shows the server verdicts, and keeps the form texts and the loaded balance', async () => {
-    const { page, context } = await openPhone(suite.browser);
-    const sent = recordWithdrawals(page);
-    await openPayProbe(page, suite.site);
-    await openWithdrawal(page);
-    await logInThroughForm(page, suite.site.url);
-    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.0');
-    const learner = await storedLearner(page);
-    await watchRewardedVideos(learner, 7);
-
-    // A new withdrawal page loads the balance again; the one before keeps what it loaded. The logged-in
-    // page took the login gate's place, so one back leaves it.
-    await page.goBack();
-    await openWithdrawal(page);
-    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.7');
+    const { page, context, sent, learner } = await withdrawalPageAfterVideos(7);
+    await expect.poll(() => shownBalance(page)).toBe('0.7');
 
     await openAlipayForm(page);
     const form = topPage(page);
@@ -128,7 +137,47 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
     expect(withdrawalRows(learner.uid)).toEqual([{ amount_fen: 50, payee_name: name, logon_id: account }]);
 
     await reopened.getByRole('button', { name: '取销' }).click();
-    await expect.poll(() => topPage(page).locator('.withdraw-balance-value').innerText()).toBe('0.7');
+    await expect.poll(() => shownBalance(page)).toBe('0.7');
+    await context.close();
+  });
+
+  it('sends one withdrawal for a second quick press of "提取", and the next one only after the answer', async () => {
+    const { page, context, sent, learner } = await withdrawalPageAfterVideos(10);
+    await expect.poll(() => shownBalance(page)).toBe('1.0');
+    await openAlipayForm(page);
+    const form = topPage(page);
+    await form.locator('.withdraw-ali-name input').fill('张三');
+    await form.locator('.withdraw-ali-account input').fill('zhang@example.cn');
+    await form.locator('.withdraw-ali-amount input').fill('0.5');
+
+    // The first request's answer waits until the learner has pressed again; any later request goes through.
+    const held: Route[] = [];
+    await page.route(
+      (url) => url.pathname === '/app/withdraw/alipay',
+      (route) => (held.length === 0 ? held.push(route) : route.continue()),
+    );
+    const extractButton = form.getByRole('button', { name: '提取' });
+    await extractButton.click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => extractButton.isDisabled()).toBe(true);
+    await extractButton.click({ force: true });
+    await held[0].continue();
+
+    const dialog = page.locator('ion-alert');
+    await expect.poll(() => dialog.locator('.alert-message').allInnerTexts()).toEqual(['提现成功,请您查收！']);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(sent).toHaveLength(1);
+    expect(withdrawalRows(learner.uid)).toHaveLength(1);
+    await expect.poll(() => extractButton.isDisabled()).toBe(false);
+
+    // Answered, the form takes the next withdrawal: the half yuan left covers it.
+    expect(await extractAndReadDialog(page)).toBe('提现成功,请您查收！');
+    expect(sent).toHaveLength(2);
+    expect(withdrawalRows(learner.uid)).toEqual([
+      { amount_fen: 50, payee_name: '张三', logon_id: 'zhang@example.cn' },
+      { amount_fen: 50, payee_name: '张三', logon_id: 'zhang@example.cn' },
+    ]);
     await context.close();
   });
 

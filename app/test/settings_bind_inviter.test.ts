@@ -84,29 +84,32 @@ describe('binding an inviter on the reference server', () => {
     ['an unknown id', '12345678901', '推荐人不存在'],
     ['the empty id', '', '请输入推荐人ID'],
     ['text that is no id', 'a&b=c', '推荐人ID格式不正确'],
-  ])('shows the refusal of %s after the prefix, yet remembers the id', async (_name, code, refusal) => {
+  ])('shows the refusal of %s after the prefix and remembers no id', async (_name, code, refusal) => {
     const learner = await logInNewLearner();
     expect(await bind(code)).toEqual([`很抱歉,推荐人设置未成功,${refusal}`]);
     expect(inviterOf(learner)).toBeNull();
-    expect(prefs().getString(recommend_id)).toBe(code);
+    expect(prefs().containsKey(recommend_id)).toBe(false);
     expect(new URL(http.sent.at(-1)!.url).searchParams.get('code')).toBe(code);
   });
 
-  it('refuses the learner themselves and a second inviter', async () => {
+  it('refuses the learner themselves and a second inviter, keeping the inviter the server bound', async () => {
     const learner = await logInNewLearner();
     expect(await bind(learner)).toEqual(['很抱歉,推荐人设置未成功,不能绑定自己为推荐人']);
     expect(await bind(inviter)).toEqual(['推荐人设置成功']);
     const other = learner;
-    await logInNewLearner();
+    const second = await logInNewLearner();
     expect(await bind(other)).toEqual(['推荐人设置成功']);
     expect(await bind(inviter)).toEqual(['很抱歉,推荐人设置未成功,已绑定推荐人，不能更改']);
+    expect(inviterOf(second)).toBe(Number(other));
+    expect(prefs().getString(recommend_id)).toBe(other);
+    expect(idsLine(second, prefs().getString(recommend_id))).toBe(`我的ID:${second} , 推荐人ID:${other}`);
   });
 
-  it("without a login the server's log-in message is shown after the prefix, and the id is kept", async () => {
+  it("without a login the server's log-in message is shown after the prefix, and no id is remembered", async () => {
     await logInNewLearner();
     globals.cookieString = '';
     expect(await bind(inviter)).toEqual(['很抱歉,推荐人设置未成功,请先登录']);
-    expect(prefs().getString(recommend_id)).toBe(inviter);
+    expect(prefs().containsKey(recommend_id)).toBe(false);
   });
 });
 
@@ -126,20 +129,24 @@ describe('answers the reference server never gives', () => {
     await new Promise((resolve) => stub.close(resolve));
   });
 
-  beforeEach(() => {
-    installPrefs(createMemoryPrefsBackend());
+  /** The inviter the server accepted before this answer. */
+  const earlier = '7';
+
+  beforeEach(async () => {
+    installPrefs(createMemoryPrefsBackend(new Map([[recommend_id, { type: 'string', value: earlier }]])));
+    await prefs().open();
     routeAppTo(`http://127.0.0.1:${(stub.address() as AddressInfo).port}/`);
   });
 
   it.each([
-    ['no "result"', '{"data":{}}', []],
-    ['a "result" without "msg"', '{"result":{"code":7}}', ['很抱歉,推荐人设置未成功,{"result":{"code":7}}']],
-    ['"OK" as the message', '{"result":{"code":0,"msg":"OK"}}', ['推荐人设置成功']],
-    ['a refusal text', '{"result":{"code":1,"msg":"<b>不行</b>"}}', ['很抱歉,推荐人设置未成功,<b>不行</b>']],
-  ])('%s', async (_name, text, shown) => {
+    ['no "result"', '{"data":{}}', [], earlier],
+    ['a "result" without "msg"', '{"result":{"code":7}}', ['很抱歉,推荐人设置未成功,{"result":{"code":7}}'], earlier],
+    ['"OK" as the message', '{"result":{"code":0,"msg":"OK"}}', ['推荐人设置成功'], '42'],
+    ['a refusal text', '{"result":{"code":1,"msg":"<b>不行</b>"}}', ['很抱歉,推荐人设置未成功,<b>不行</b>'], earlier],
+  ])('%s', async (_name, text, shown, kept) => {
     answerText = text;
     expect(await bind('42')).toEqual(shown);
-    expect(prefs().getString(recommend_id)).toBe('42');
+    expect(prefs().getString(recommend_id)).toBe(kept);
   });
 
   it.each([
@@ -147,20 +154,20 @@ describe('answers the reference server never gives', () => {
     ['a "msg" that is a number', '{"result":{"code":0,"msg":5}}'],
     ['a "code" that is a real', '{"result":{"code":0.0,"msg":"OK"}}'],
     ['a "result" that is a text', '{"result":"OK"}'],
-  ])('%s ends without a message, the id kept', async (_name, text) => {
+  ])('%s ends without a message, the earlier inviter kept', async (_name, text) => {
     answerText = text;
     const shown: string[] = [];
     await expect(bindInviter('42', (message) => shown.push(message))).rejects.toThrow();
     expect(shown).toEqual([]);
-    expect(prefs().getString(recommend_id)).toBe('42');
+    expect(prefs().getString(recommend_id)).toBe(earlier);
   });
 
-  it('no connection ends without a message, the id kept', async () => {
+  it('no connection ends without a message, the earlier inviter kept', async () => {
     routeAppTo(await closedPortUrl());
     const shown: string[] = [];
     await expect(bindInviter('42', (message) => shown.push(message))).rejects.toThrow();
     expect(shown).toEqual([]);
-    expect(prefs().getString(recommend_id)).toBe('42');
+    expect(prefs().getString(recommend_id)).toBe(earlier);
   });
 });
 

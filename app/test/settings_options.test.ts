@@ -3,18 +3,13 @@ import {
   globals,
   key_e_float_revise_ratio,
   key_r_float_revise_ratio,
-  pre_cookieString,
   pre_modelString,
-  pre_uidString,
-  pre_userAgentString,
-  pre_uTokenString,
   professional_index,
 } from '../src/config/config';
 import { pre_Settingini } from '../src/db/common';
 import { subjectChoices, storedSubject, storeSubject } from '../src/graduate/subjects';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, prefs, type PrefValue } from '../src/platform/prefs';
-import { logOut } from '../src/setting/logout';
 import {
   loadRatios,
   modeChoices,
@@ -140,34 +135,6 @@ describe('review weights', () => {
     [99.96, ' 100.0'],
   ])('%d is shown as %j', (value, shown) => {
     expect(ratioText(value)).toBe(shown);
-  });
-});
-
-describe('logging out', () => {
-  it('removes the stored login, resets the balance and the user id, and keeps the rest', async () => {
-    await openStore([
-      [pre_uidString, text('1001')],
-      [pre_uTokenString, text('secret-token')],
-      [pre_cookieString, text('uid=1001;token=secret-token;')],
-      [pre_userAgentString, text('lrnx/6.5.4 (test)')],
-      [pre_modelString, int(1)],
-    ]);
-    Object.assign(globals, { uidString: '1001', accountRemain: '12.5', cookieString: 'uid=1001;token=secret-token;' });
-    logOut();
-    expect(globals.uidString).toBe('');
-    expect(globals.accountRemain).toBe('0');
-    expect(globals.cookieString).toBe('uid=1001;token=secret-token;');
-    for (const key of [pre_uidString, pre_uTokenString, pre_cookieString]) expect(prefs().getString(key)).toBe('');
-    await settle();
-    expect([...disk.keys()].sort()).toEqual([pre_modelString, pre_userAgentString].sort());
-  });
-
-  it('while logged out changes nothing else', async () => {
-    await openStore([[pre_modelString, int(1)]]);
-    logOut();
-    await settle();
-    expect(globals.uidString).toBe('');
-    expect([...disk.entries()]).toEqual([[pre_modelString, int(1)]]);
   });
 });
 

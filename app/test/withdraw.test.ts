@@ -117,6 +117,15 @@ describe('withdrawing against the reference server', () => {
     await http.settled();
   }
 
+  /** A withdrawal page with its balance loaded and its form filled in for 张三's account with `amount`. */
+  async function filledPage(amount: string): Promise<WithDrawPage> {
+    const page = new WithDrawPage();
+    await page.getAccountData();
+    Object.assign(page.form, { name: '张三', logonId: 'a@b.cn' });
+    page.form.setAmount(amount);
+    return page;
+  }
+
   it('loads the balance with the stored identity and leaves the me page balance alone', async () => {
     const learner = await learnerWith(5);
     speakAs({ uid: '', cookie: '', userAgent: '' });
@@ -159,10 +168,7 @@ describe('withdrawing against the reference server', () => {
 
   it('shows the server refusing an amount with three decimals', async () => {
     const learner = await learnerWith(6);
-    const page = new WithDrawPage();
-    await page.getAccountData();
-    Object.assign(page.form, { name: '张三', logonId: 'a@b.cn' });
-    page.form.setAmount('0.555');
+    const page = await filledPage('0.555');
     await pressExtract(page);
     expect(dialogs).toEqual(['提现金额格式不正确，最多保留两位小数']);
     expect(withdrawals(learner)).toEqual([]);
@@ -185,6 +191,38 @@ describe('withdrawing against the reference server', () => {
       `${URL_Domain}app/withdraw/alipay?name=Li%20%26%20Wang%20%E7%8E%8B%3F%3D%23%2B` +
         '&logonId=li%2Bwang%40example.cn%26x%3D1&amount=0.6',
     );
+  });
+
+  it('sends one withdrawal at a time: a press before the answer does nothing, one after it sends again', async () => {
+    const learner = await learnerWith(10);
+    const page = await filledPage('0.5');
+    extract(page.form, page.balanceText, show);
+    const first = page.form.sending;
+    extract(page.form, page.balanceText, show);
+    expect(page.form.sending).toBe(first);
+    await first;
+    expect(page.form.sending).toBeUndefined();
+    expect(dialogs).toEqual([withdrawSucceededMessage]);
+    expect(withdrawals(learner)).toHaveLength(1);
+    expect(balanceFen(learner)).toBe(50);
+
+    await pressExtract(page);
+    expect(dialogs).toEqual([withdrawSucceededMessage, withdrawSucceededMessage]);
+    expect(withdrawals(learner)).toHaveLength(2);
+    expect(balanceFen(learner)).toBe(0);
+  });
+
+  it('takes the next press after a withdrawal request failed', async () => {
+    const learner = await learnerWith(5);
+    const page = await filledPage('0.5');
+    routeAppTo(await closedPortUrl());
+    extract(page.form, page.balanceText, show);
+    await page.form.sending;
+    http = routeAppTo(server.url);
+    await pressExtract(page);
+    expect(http.sent.map((request) => new URL(request.url).pathname)).toEqual(['/app/withdraw/alipay']);
+    expect(dialogs).toEqual([withdrawSucceededMessage]);
+    expect(withdrawals(learner)).toHaveLength(1);
   });
 
   it("shows the server's log-in message when the server does not know the learner", async () => {

@@ -55,6 +55,7 @@ describe('login checks on every learner path', () => {
     ['app/account/incomeList', 'GET', { endDate: '1741572000000', startDate: '1740362400000' }, noIncome],
     ['app/withdraw/alipay', 'GET', { name: '张三', logonId: 'a@b.cn', amount: '1' }, notLoggedIn],
     ['app/user/bindInviter', 'POST', { body: '', code: '100001' }, notLoggedIn],
+    ['app/user/logout', 'POST', {}, notLoggedIn],
   ];
 
   const cookies: Array<[string, (a: Learner, b: Learner) => string | undefined]> = [

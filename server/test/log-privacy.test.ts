@@ -43,8 +43,10 @@ describe('server log', () => {
         contentType: 'application/x-www-form-urlencoded',
         cookie,
       });
+      await t.client.post('app/user/logout', { cookie });
 
       expect(log.text).toContain('/app/user/loginsms');
+      expect(log.text).toContain('/app/user/logout');
       expect(log.text).toContain(phone.slice(-4));
       for (const secret of [
         phone,

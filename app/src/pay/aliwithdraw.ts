@@ -22,6 +22,11 @@ export class AliWithDrawForm {
   amountInput = '';
   name = '';
   logonId = '';
+  /**
+   * The withdrawal asked for from this form and not answered yet; it ends without rejecting. It belongs
+   * to the page too, so a form closed and opened again meanwhile still waits for that answer.
+   */
+  sending: Promise<void> | undefined;
 
   setAmount(text: string): void {
     this.amountInput = text;
@@ -64,13 +69,19 @@ export async function aliwithdraw(
   if (text !== undefined) showAlertDialog(text);
 }
 
-/** The "提取" button: refuses a balance under the minimum, otherwise starts the request without waiting. */
+/**
+ * The "提取" button: refuses a balance under the minimum, otherwise starts the request without waiting.
+ * Every request the server accepts moves money, so while one is unanswered a further press does nothing.
+ */
 export function extract(form: AliWithDrawForm, balanceText: string, showAlertDialog: ShowAlertDialog): void {
+  if (form.sending) return;
   if (!balanceAllowsWithdrawal(balanceText)) {
     showAlertDialog(balanceTooLowMessage);
     return;
   }
-  aliwithdraw(showAlertDialog, form.name, form.logonId, form.amount).catch(() =>
-    console.log('withdrawal request failed'),
-  );
+  form.sending = aliwithdraw(showAlertDialog, form.name, form.logonId, form.amount)
+    .catch(() => console.log('withdrawal request failed'))
+    .finally(() => {
+      form.sending = undefined;
+    });
 }

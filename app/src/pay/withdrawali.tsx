@@ -1,7 +1,8 @@
 import { IonButton, IonInput, useIonAlert } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { useClosePage } from '../pages/page_host';
 import { PageScaffold } from '../utils/page_scaffold';
+import { useRebuild } from '../utils/rebuild';
 import { extract, type AliWithDrawForm, type ShowAlertDialog } from './aliwithdraw';
 
 function textOf(value: string | number | null | undefined): string {
@@ -24,11 +25,19 @@ export interface WithDrawAliProps {
 /** The Alipay form: amount, payee name and account, sent with "提取"; "取销" goes back. */
 export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
   const showAlertDialog = useAlertDialog();
-  const [, setTyped] = useState(0);
+  const rebuild = useRebuild();
   const close = useClosePage();
   const typed = (store: (text: string) => void) => (event: { detail: { value?: string | number | null } }) => {
     store(textOf(event.detail.value));
-    setTyped((n) => n + 1);
+    rebuild();
+  };
+  const { sending } = form;
+  useEffect(() => {
+    void sending?.then(rebuild);
+  }, [sending, rebuild]);
+  const onExtract = () => {
+    extract(form, balanceText, showAlertDialog);
+    rebuild();
   };
   return (
     <PageScaffold title="提现到支付宝" contentClassName="withdraw-ali">
@@ -71,7 +80,7 @@ export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
       />
       <div className="withdraw-ali-notice">提醒：系统不会验证填写账号的正确性，请准确埴写</div>
       <div className="withdraw-ali-buttons">
-        <IonButton className="withdraw-ali-extract" onClick={() => extract(form, balanceText, showAlertDialog)}>
+        <IonButton className="withdraw-ali-extract" disabled={sending !== undefined} onClick={onExtract}>
           提取
         </IonButton>
         <IonButton className="withdraw-ali-cancel" fill="outline" onClick={close}>

@@ -4,7 +4,7 @@ import { optionalInteger, optionalObject, optionalText } from '../userref/json';
 import { sendRequest } from '../userref/request';
 
 export const path_bindInviter = 'app/user/bindInviter';
-/** The preference holding the last inviter id the learner sent. */
+/** The preference holding the inviter id the server accepted for the learner. */
 export const recommend_id = 'recommend_id';
 
 export const bindSucceededText = '推荐人设置成功';
@@ -16,13 +16,13 @@ export function bindInviterBody(code: string): string {
 }
 
 /**
- * Sends the inviter id. The id is remembered before anything is sent, whatever the outcome. The
- * answer reaches the learner through `show`: the success text, or the refusal after a fixed prefix.
- * A failed connection, an answer that is not JSON, or fields of the wrong type reject without a
- * message; an answer without "result" ends quietly.
+ * Sends the inviter id. The id is remembered only once the server has accepted it: a refused or failed
+ * binding leaves the inviter shown before in place, because the server keeps that one. The answer
+ * reaches the learner through `show`: the success text, or the refusal after a fixed prefix. A failed
+ * connection, an answer that is not JSON, or fields of the wrong type reject without a message; an
+ * answer without "result" ends quietly.
  */
 export async function bindInviter(code: string, show: (message: string) => void): Promise<void> {
-  void prefs().setString(recommend_id, code);
   const answer = await sendRequest({
     method: 'POST',
     path: path_bindInviter,

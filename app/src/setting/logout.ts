@@ -1,16 +1,27 @@
 import { globals, pre_cookieString, pre_uidString, pre_uTokenString } from '../config/config';
 import { prefs } from '../platform/prefs';
+import { sendIgnoringAnswer } from '../userref/request';
 
 export const logoutMessage = '账号已经退出';
+export const path_logout = 'app/user/logout';
 
 /**
  * Forgets the login: the stored user id, token and cookie go (on phones the secret ones leave the
- * secure storage), the balance shown falls back to "0", and the user id in memory follows the store.
- * The cookie and identity in memory stay; account pages reload them from the store before a request.
+ * secure storage), and so do the cookie and user id in memory, so that no later request (the
+ * activity logs included) still speaks for the learner; the balance shown falls back to "0". The
+ * server is asked, in the background, to end the login the stored cookie names; without a connection
+ * that login stays valid on the server until it expires, while this phone has forgotten it anyway.
  */
 export function logOut(): void {
   const store = prefs();
+  const cookie = store.getString(pre_cookieString);
   for (const key of [pre_uidString, pre_uTokenString, pre_cookieString]) void store.remove(key);
+  globals.cookieString = '';
   globals.accountRemain = '0';
   globals.uidString = store.getString(pre_uidString);
+  if (cookie !== '') endServerSession(cookie);
+}
+
+function endServerSession(cookie: string): void {
+  sendIgnoringAnswer({ method: 'POST', path: path_logout, cookie }).catch(() => console.log('logout request not sent'));
 }

@@ -18,6 +18,8 @@ export interface ApiRequest {
   query?: Readonly<Record<string, string>>;
   /** Only POST requests send a body. */
   body?: { contentType: ContentType; text: string };
+  /** The login cookie to send instead of the current one: logging out names the login it ends. */
+  cookie?: string;
 }
 
 /** The outcome record of an answer; a field the server left out stays undefined. */
@@ -60,7 +62,7 @@ export function requestUrl(path: string, query: Readonly<Record<string, string>>
 export function buildHttpRequest(request: ApiRequest): HttpRequest {
   const headers: Record<string, string> = {
     'user-agent': globals.userAgentString,
-    cookie: cookieFor(request.path),
+    cookie: request.cookie ?? cookieFor(request.path),
   };
   const built: HttpRequest = { method: request.method, url: requestUrl(request.path, request.query), headers };
   if (request.method === 'POST' && request.body) {

@@ -29,3 +29,8 @@ export async function sessionIsValid(db: Db, uid: number, token: string, now: nu
   for (const row of rows) found = sameDigest(row.token_hash, wanted) || found;
   return found;
 }
+
+/** Ends one login of the learner: its token is refused from now on; the learner's other logins stay. */
+export async function endSession(db: Queryable, uid: number, token: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE uid = ? AND token_hash = ?', [uid, digest(token)]);
+}
