@@ -14,5 +14,7 @@ export default defineConfig({
     testTimeout: 180_000,
     hookTimeout: 300_000,
     fileParallelism: false,
+    // A poll waits for a page that a loaded machine draws late; the default second is an idle machine's.
+    expect: { poll: { timeout: 30_000 } },
   },
 });
