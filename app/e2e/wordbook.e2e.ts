@@ -155,7 +155,7 @@ describe('the archive', () => {
     await topPage(page).getByText('移除').click();
     // While the book reloads no table is drawn at all: the empty table is the one with its captions.
     await expect.poll(async () => [await headers.count(), await tableTexts(page)], eventually).toEqual([4, []]);
-    expect(await emptyLine(page).innerText()).toBe('还没有归档的单词，练习时点“归档”的单词会放在这里');
+    expect(await emptyLine(page).innerText()).toBe('还没有归档的单词，练习时可点“归档”');
     expect(await tableRows(page, 'alreadyInfo')).toEqual([]);
     await context.close();
   });

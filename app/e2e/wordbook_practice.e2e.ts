@@ -94,7 +94,7 @@ describe('the word books after practice', () => {
     await openFromMe(page, '已归档词汇', '已归档');
     await expect.poll(() => topPage(page).locator('.book-table thead th').count(), eventually).toBe(4);
     expect(await rows()).toEqual([]);
-    expect(await emptyLine(page).innerText()).toBe('还没有归档的单词，练习时点“归档”的单词会放在这里');
+    expect(await emptyLine(page).innerText()).toBe('还没有归档的单词，练习时可点“归档”');
     await context.close();
   });
 

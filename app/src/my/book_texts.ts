@@ -45,7 +45,7 @@ export function unfamiliarWordTexts(row: RowMap): UnfamiliarWordTexts {
 export const emptyBookTexts = {
   exerciseBook: '还没有练习记录，练过的单词会列在这里',
   wrongAnswerBook: '错题本里没有单词，答错的单词会记在这里',
-  archivedWords: '还没有归档的单词，练习时点“归档”的单词会放在这里',
+  archivedWords: '还没有归档的单词，练习时可点“归档”',
   newWords: '生词本里还没有单词，点右上角的 + 添加',
 };
 
