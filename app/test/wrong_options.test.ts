@@ -12,54 +12,20 @@ const part = { word: 'part', zh: 'n. 部分；局部；零件 vt. 分开' };
 /** Another word written like `system` (a table built elsewhere could hold one). */
 const systemAgain = { word: 'system', zh: 'n. 体制' };
 
-const words = (options: OptionTexts[]) => options.map((option) => option.word);
+const words = (options: OptionTexts[]) => options.map((option) => option.word).join(' ');
 
 describe('drawing the wrong options', () => {
   it.each([
-    {
-      name: 'all differ: the first three in the order drawn',
-      own: whatever,
-      drawn: [system, state, might, part],
-      taken: ['system', 'state', 'might'],
-    },
-    {
-      name: "the word's twin of the same meaning is passed over",
-      own: whatever,
-      drawn: [whatsoever, system, state, might],
-      taken: ['system', 'state', 'might'],
-    },
-    {
-      name: 'a twin later in the draw is passed over too',
-      own: whatsoever,
-      drawn: [system, whatever, state, might],
-      taken: ['system', 'state', 'might'],
-    },
-    {
-      name: 'a word written like the practice word is passed over',
-      own: system,
-      drawn: [systemAgain, state, might, part],
-      taken: ['state', 'might', 'part'],
-    },
-    {
-      name: 'two wrong twins: only the first drawn is taken',
-      own: system,
-      drawn: [finally_, eventually, state, might],
-      taken: ['finally', 'state', 'might'],
-    },
-    {
-      name: 'both pairs among the candidates',
-      own: system,
-      drawn: [whatever, finally_, whatsoever, eventually, part],
-      taken: ['whatever', 'finally', 'part'],
-    },
-    {
-      name: 'too few different meanings: fewer than three',
-      own: whatever,
-      drawn: [whatsoever, finally_, eventually, system],
-      taken: ['finally', 'system'],
-    },
-    { name: 'no candidates', own: whatever, drawn: [], taken: [] },
-  ])('$name', ({ own, drawn, taken }) => {
-    expect(words(drawWrongOptions(own, drawn, (candidate) => candidate))).toEqual(taken);
+    // case, the word shown, the other words in the order drawn, the wrong options taken
+    ['all differ: the first three drawn', whatever, [system, state, might, part], 'system state might'],
+    ['the twin of one meaning is passed over', whatever, [whatsoever, system, state, might], 'system state might'],
+    ['so is a twin drawn later', whatsoever, [system, whatever, state, might], 'system state might'],
+    ['a word written like the one shown is passed over', system, [systemAgain, state, might, part], 'state might part'],
+    ['of two wrong twins only the first drawn', system, [finally_, eventually, state, might], 'finally state might'],
+    ['two pairs of twins', system, [whatever, finally_, whatsoever, eventually, part], 'whatever finally part'],
+    ['too few meanings: fewer than three', whatever, [whatsoever, finally_, eventually, system], 'finally system'],
+    ['no other words', whatever, [], ''],
+  ] as const)('%s', (_case, own, drawn, taken) => {
+    expect(words(drawWrongOptions(own, drawn, (candidate) => candidate))).toBe(taken);
   });
 });
