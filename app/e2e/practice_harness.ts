@@ -21,7 +21,7 @@ export function startPracticeSite(): Promise<PracticeSite> {
 }
 
 export interface PracticeSuite extends BrowserSuite<PracticeSite> {
-  words: ReturnType<typeof shippedWords>;
+  words: WordList;
 }
 
 /** Starts the practice site and a browser before the tests of a file, and stops both after them. */
@@ -40,9 +40,20 @@ export interface ShippedWord {
   indicator: string;
 }
 
+export interface WordList {
+  byId: Map<number, ShippedWord>;
+  byWord: Map<string, ShippedWord>;
+  count: number;
+}
+
 /** The word list the build ships, read straight from its database file. */
-export function shippedWords(): { byId: Map<number, ShippedWord>; byWord: Map<string, ShippedWord>; count: number } {
-  const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
+export function shippedWords(): WordList {
+  return wordsOf(join(e2eDist, 'assets', 'wordinfo.db'));
+}
+
+/** The word list of a word database file. */
+export function wordsOf(databaseFile: string): WordList {
+  const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
   const rows = db
     .prepare('select s.id, s.word, s.zh, c.indicator from search_words s left join completion c on c.word = s.word')
     .all() as ShippedWord[];
@@ -118,11 +129,19 @@ export class PracticePage {
     });
   }
 
-  /** Waits for a word to be shown after `pronouncedBefore` pronunciations, and returns its id. */
-  async nextWordShown(pronouncedBefore: number, words: ReturnType<typeof shippedWords>): Promise<number> {
+  /**
+   * Waits for a word to be shown after `pronouncedBefore` pronunciations, and returns its id. The question
+   * is the word itself unless `questionOf` says otherwise (the meaning, in Chinese→English).
+   */
+  async nextWordShown(
+    pronouncedBefore: number,
+    words: WordList,
+    questionOf: (word: ShippedWord) => string = (word) => word.word,
+  ): Promise<number> {
     await expect.poll(() => this.pronounced().length, { timeout: 15_000 }).toBeGreaterThan(pronouncedBefore);
     const id = this.pronounced()[pronouncedBefore];
-    await expect.poll(() => this.question().innerText(), { timeout: 15_000 }).toBe(words.byId.get(id)?.word);
+    const word = words.byId.get(id);
+    await expect.poll(() => this.question().innerText(), { timeout: 15_000 }).toBe(word && questionOf(word));
     return id;
   }
 
@@ -140,7 +159,7 @@ export class PracticePage {
    * Answers the word shown, rightly or wrongly, after the tap debounce, and waits for the next word;
    * gives the word answered.
    */
-  async answerShown(words: ReturnType<typeof shippedWords>, right: boolean): Promise<ShippedWord> {
+  async answerShown(words: WordList, right: boolean): Promise<ShippedWord> {
     const shown = words.byWord.get(await this.question().innerText());
     if (!shown) throw new Error('the word shown is not in the shipped list');
     const pronouncedBefore = this.pronounced().length;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
+import { linkEntries } from './site_folder';
 
 export interface ProbeSite {
   server: ReferenceServer;
@@ -40,10 +41,10 @@ export async function startProbeSite(folder: string, mount: string): Promise<Pro
     },
   );
   const root = makeTempFolder(`vokarin-${mount}-site-`);
-  for (const entry of readdirSync(e2eDist)) symlinkSync(join(e2eDist, entry), join(root, entry));
+  linkEntries(e2eDist, root);
   const probeRoot = join(root, mount);
   mkdirSync(probeRoot);
-  for (const entry of readdirSync(probeDist)) symlinkSync(join(probeDist, entry), join(probeRoot, entry));
+  linkEntries(probeDist, probeRoot);
   if (!readdirSync(probeDist).includes('assets')) symlinkSync(join(e2eDist, 'assets'), join(probeRoot, 'assets'));
   const server = await startReferenceServer({ port: e2eServerPort, appDist: root });
   return {

@@ -60,6 +60,8 @@ async function tableTexts(page: Page): Promise<string[][]> {
     .evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.innerText)));
 }
 
+const emptyLine = (page: Page) => topPage(page).locator('.book-empty');
+
 async function back(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: '返回' }).click();
 }
@@ -82,6 +84,7 @@ describe('practice record and wrong-answer book', () => {
         [b.word, '2024-05-06 09:30:20', b.zh],
         [a.word, '2024-05-06 09:30:15', a.zh],
       ]);
+    expect(await emptyLine(page).count()).toBe(0);
     const link = topPage(page).locator('.book-word-link', { hasText: b.word }).first();
     expect(await link.evaluate((element) => getComputedStyle(element).color)).toBe(linkColour);
     const date = topPage(page).locator('.book-card-date').first();
@@ -105,12 +108,16 @@ describe('practice record and wrong-answer book', () => {
     await context.close();
   });
 
-  it('show an empty list when nothing was practised', async () => {
+  it('show an empty list and say so when nothing was practised', async () => {
     const { page, context } = await openBooks();
-    for (const entry of ['练习记录', '错题本']) {
+    for (const [entry, line] of [
+      ['练习记录', '还没有练习记录，练过的单词会列在这里'],
+      ['错题本', '错题本里没有单词，答错的单词会记在这里'],
+    ]) {
       await openBook(page, entry);
       await expect.poll(() => topPage(page).locator('.book-list').count(), eventually).toBe(1);
       expect(await cardTexts(page)).toEqual([]);
+      expect(await emptyLine(page).innerText()).toBe(line);
       await back(page);
     }
     await context.close();
@@ -134,6 +141,7 @@ describe('the archive', () => {
       ]);
     const headers = topPage(page).locator('.book-table thead th');
     expect(await headers.allInnerTexts()).toEqual(['', '', '', '']);
+    expect(await emptyLine(page).count()).toBe(0);
     const link = topPage(page).locator('.book-table .book-word-link').first();
     expect(await link.evaluate((element) => getComputedStyle(element).color)).toBe(linkColour);
 
@@ -147,6 +155,7 @@ describe('the archive', () => {
     await topPage(page).getByText('移除').click();
     // While the book reloads no table is drawn at all: the empty table is the one with its captions.
     await expect.poll(async () => [await headers.count(), await tableTexts(page)], eventually).toEqual([4, []]);
+    expect(await emptyLine(page).innerText()).toBe('还没有归档的单词，练习时可点“归档”');
     expect(await tableRows(page, 'alreadyInfo')).toEqual([]);
     await context.close();
   });
@@ -168,6 +177,7 @@ describe('the new-word book', () => {
     await expect.poll(() => title(page).innerText(), eventually).toBe('生词本');
     await expect.poll(() => topPage(page).locator('.book-list').count(), eventually).toBe(1);
     expect(await cardTexts(page)).toEqual([]);
+    expect(await emptyLine(page).innerText()).toBe('生词本里还没有单词，点右上角的 + 添加');
 
     await fillAndSave(page, ['serendipity', '意外发现', '小说里读到']);
     await expect
@@ -179,6 +189,7 @@ describe('the new-word book', () => {
     await back(page);
     await openBook(page, '生词本');
     await expect.poll(() => cardTexts(page), eventually).toEqual([['serendipity', '意外发现', '备注：小说里读到']]);
+    expect(await emptyLine(page).count()).toBe(0);
     const wordColour = await topPage(page)
       .locator('.book-word-link')
       .evaluate((element) => getComputedStyle(element).color);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { logInLearner } from '../test/me_learner_fixture';
 import { routeAppTo } from '../test/server_http';
 import { openPhone } from './browser';
+import { openTab } from './me_tab';
 import { PracticePage, practiceSuite, storePrefs } from './practice_harness';
 
 // The books as a learner reaches them: practise on the practice tab, then open them from the me tab.
@@ -23,31 +24,42 @@ async function back(page: Page): Promise<void> {
 
 const cardWords = (page: Page) => topPage(page).locator('.book-card .book-word-link').allInnerTexts();
 
+/** A logged-in learner on the practice tab of a fresh profile, the first word on screen. */
+async function startPractising() {
+  routeAppTo(suite.site.url);
+  const learner = await logInLearner(suite.site);
+  const { page, context } = await openPhone(suite.browser);
+  await storePrefs(context, [
+    ['pre_uidString', 'string', learner.uid],
+    ['pre_cookieString', 'string', learner.cookie],
+    ['pre_uTokenString', 'string', /token=([^;]*)/.exec(learner.cookie)?.[1] ?? ''],
+    ['pre_userAgentString', 'string', learner.userAgent],
+  ]);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(suite.site.url);
+  const practice = new PracticePage(page, consoleLines);
+  await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBeGreaterThan(1);
+  return { page, context, practice };
+}
+
+async function openMeTab(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await expect.poll(() => page.locator('.my-entries button').count(), eventually).toBeGreaterThan(0);
+}
+
+const emptyLine = (page: Page) => topPage(page).locator('.book-empty');
+
 describe('the word books after practice', () => {
   it('hold what the learner practised, got wrong and archived, opened from the me tab', async () => {
-    routeAppTo(suite.site.url);
-    const learner = await logInLearner(suite.site);
-    const { page, context } = await openPhone(suite.browser);
-    await storePrefs(context, [
-      ['pre_uidString', 'string', learner.uid],
-      ['pre_cookieString', 'string', learner.cookie],
-      ['pre_uTokenString', 'string', /token=([^;]*)/.exec(learner.cookie)?.[1] ?? ''],
-      ['pre_userAgentString', 'string', learner.userAgent],
-    ]);
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    await page.goto(suite.site.url);
-    const practice = new PracticePage(page, consoleLines);
-    await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBeGreaterThan(1);
-
+    const { page, context, practice } = await startPractising();
     const known = await practice.answerShown(suite.words, true);
     const missed = await practice.answerShown(suite.words, false);
     const archived = suite.words.byWord.get(await practice.question().innerText());
     if (!archived) throw new Error('the word shown is not in the shipped list');
     await page.getByRole('button', { name: '归档' }).click();
 
-    await page.getByRole('tab', { name: '我的' }).click();
-    await expect.poll(() => page.locator('.my-entries button').count(), eventually).toBeGreaterThan(0);
+    await openMeTab(page);
 
     await openFromMe(page, '错题本', '错题本');
     await expect.poll(() => cardWords(page), eventually).toEqual([missed.word]);
@@ -82,6 +94,31 @@ describe('the word books after practice', () => {
     await openFromMe(page, '已归档词汇', '已归档');
     await expect.poll(() => topPage(page).locator('.book-table thead th').count(), eventually).toBe(4);
     expect(await rows()).toEqual([]);
+    expect(await emptyLine(page).innerText()).toBe('还没有归档的单词，练习时可点“归档”');
+    await context.close();
+  });
+
+  it('say the wrong-answer book is empty once its last word has been answered right', async () => {
+    const { page, context, practice } = await startPractising();
+    const missed = await practice.answerShown(suite.words, false);
+    // The first word of a run leaves its plan entry open, and a single wrong word is too few to review:
+    // the same word comes again.
+    expect(await practice.question().innerText()).toBe(missed.word);
+
+    await openMeTab(page);
+    await openFromMe(page, '错题本', '错题本');
+    await expect.poll(() => cardWords(page), eventually).toEqual([missed.word]);
+    expect(await emptyLine(page).count()).toBe(0);
+    await back(page);
+
+    await openTab(page, '练习');
+    await expect.poll(() => practice.question().innerText(), eventually).toBe(missed.word);
+    await practice.answerShown(suite.words, true);
+
+    await openMeTab(page);
+    await openFromMe(page, '错题本', '错题本');
+    await expect.poll(() => emptyLine(page).innerText(), eventually).toBe('错题本里没有单词，答错的单词会记在这里');
+    expect(await cardWords(page)).toEqual([]);
     await context.close();
   });
 });

@@ -1,8 +1,7 @@
 // A small word database made by the project's own builder, and a fresh Node platform around it: the
 // database as the app's asset, empty documents and databases directories, and an empty preference store.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildWordDb, fixtureSources, shippedSources } from '@vokarin/data';
 import { connection } from '../src/db/common';
 import { plan, PlanWordItem } from '../src/db/plandb';
 import { installAssetLoader } from '../src/platform/assets';
@@ -11,6 +10,7 @@ import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, type Prefs } from '../src/platform/prefs';
 import { installSqlite, type Database } from '../src/platform/sqlite';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
+import { buildWordDatabase, fixtureWordRows, shippedWordRows, type WordRows } from './word_database';
 
 /** Number of words of the test database; ids run from 1 to this without a gap. */
 export const TEST_WORDS = 51;
@@ -21,23 +21,14 @@ export const APOSTROPHE_ID = 30;
  * The builder's 30-word fixture (with "o'clock" at id 30) followed by further words of the shipped
  * list, ranked 31 to 51, so that ids above 40 exist.
  */
-function testWordsTsv(): string {
-  const fixtureLines = readFileSync(fixtureSources.wordsTsv, 'utf8').trimEnd().split('\n');
-  const [header, ...fixtureRows] = fixtureLines;
-  const columns = header.split('\t');
-  const rankColumn = columns.indexOf('rank');
-  const wordColumn = columns.indexOf('word');
-  const taken = new Set(fixtureRows.map((line) => line.split('\t')[wordColumn]));
-  const shippedRows = readFileSync(shippedSources.wordsTsv, 'utf8').trimEnd().split('\n').slice(1);
-  const extra = shippedRows
-    .map((line) => line.split('\t'))
-    .filter((fields) => !taken.has(fields[wordColumn]))
-    .slice(0, TEST_WORDS - fixtureRows.length)
-    .map((fields, index) => {
-      fields[rankColumn] = String(fixtureRows.length + index + 1);
-      return fields.join('\t');
-    });
-  return [header, ...fixtureRows, ...extra].join('\n') + '\n';
+function testWordRows(): WordRows {
+  const fixture = fixtureWordRows();
+  const wordColumn = fixture.columns.indexOf('word');
+  const taken = new Set(fixture.rows.map((fields) => fields[wordColumn]));
+  const extra = shippedWordRows()
+    .rows.filter((fields) => !taken.has(fields[wordColumn]))
+    .slice(0, TEST_WORDS - fixture.rows.length);
+  return { columns: fixture.columns, rows: [...fixture.rows, ...extra] };
 }
 
 /**
@@ -45,12 +36,7 @@ function testWordsTsv(): string {
  * unless another dictionary TSV is given.
  */
 export async function buildTestDatabase(dictionaryTsv?: string): Promise<string> {
-  const dir = makeTempFolder('vk-fixture-');
-  const wordsTsv = join(dir, 'words.tsv');
-  writeFileSync(wordsTsv, testWordsTsv());
-  const out = join(dir, 'assets', 'wordinfo.db');
-  buildWordDb({ wordsTsv, dictionaryTsv: dictionaryTsv ?? fixtureSources.dictionaryTsv, out });
-  return out;
+  return buildWordDatabase(testWordRows(), dictionaryTsv);
 }
 
 export interface TestPlatform {

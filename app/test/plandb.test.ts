@@ -106,7 +106,7 @@ describe('getItem', () => {
 
   it('ends with a clear error instead of repeating when the table has fewer than four words', async () => {
     await keepOnlyWords('id <= 3');
-    expect(await getItemRandom(1)).toHaveLength(2);
+    expect(await getItemRandom(1, await wordOf(1))).toHaveLength(2);
     const failure = getItem(1);
     await expect(failure).rejects.toBeInstanceOf(TooFewWordsError);
     await expect(failure).rejects.toThrow('词库中的单词不足四个');
@@ -124,11 +124,51 @@ describe('getItem', () => {
 describe('getItemRandom', () => {
   it('returns three distinct other words every time', async () => {
     for (let run = 0; run < 40; run++) {
-      const rows = await getItemRandom(7);
+      const rows = await getItemRandom(7, await wordOf(7));
       expect(rows).toHaveLength(3);
       expect(rows.map((row) => row.id)).not.toContain(7);
       expect(new Set(rows.map((row) => row.id)).size).toBe(3);
     }
+  });
+});
+
+describe('words that share one meaning', () => {
+  /** Five words, of which 1 and 5 mean the same, as whatever and whatsoever do in the shipped list. */
+  async function fiveWordsWithTwins(): Promise<{ word: string; zh: string }[]> {
+    await keepOnlyWords('id <= 5');
+    await db.execute('UPDATE search_words SET zh = (SELECT zh FROM search_words WHERE id = 1) WHERE id = 5');
+    return Promise.all([1, 2, 3, 4, 5].map(wordOf));
+  }
+
+  it('never stand beside each other as options, nor as a wrong option beside the word', async () => {
+    const words = await fiveWordsWithTwins();
+    const twins = [words[0].word, words[4].word];
+    for (let run = 0; run < 30; run++) {
+      for (const id of [1, 2, 5]) {
+        const item = await getItem(id);
+        const shown = [item.word, item.word1, item.word2, item.word3];
+        expect(new Set([item.zh, item.zh1, item.zh2, item.zh3]).size, shown.join(' ')).toBe(4);
+        expect(
+          twins.every((twin) => shown.includes(twin)),
+          shown.join(' '),
+        ).toBe(false);
+      }
+    }
+  });
+
+  it('leave the other three words as the options of either twin', async () => {
+    const words = await fiveWordsWithTwins();
+    const others = [words[1].word, words[2].word, words[3].word].sort();
+    for (const id of [1, 5]) {
+      const item = await getItem(id);
+      expect([item.word1, item.word2, item.word3].sort()).toEqual(others);
+    }
+  });
+
+  it('count once: four words of three meanings end with the error of a too small table', async () => {
+    await fiveWordsWithTwins();
+    await keepOnlyWords('id <> 4');
+    await expect(getItem(2)).rejects.toBeInstanceOf(TooFewWordsError);
   });
 });
 

@@ -8,7 +8,7 @@ export class PlanExhaustedError extends Error {
   }
 }
 
-/** The word table has fewer than four words, so no word can get three wrong options. */
+/** The word table has fewer than four words of different meanings, so no word can get three wrong options. */
 export class TooFewWordsError extends Error {
   constructor() {
     super('词库中的单词不足四个，无法生成答案选项');

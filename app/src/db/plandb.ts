@@ -19,6 +19,7 @@ import {
 } from './common';
 import { PlanExhaustedError, TooFewWordsError, WordNotFoundError } from './plan_errors';
 import { readInt, readText, readTextOrEmpty } from './row_read';
+import { drawWrongOptions, wrongOptionCount, type OptionTexts } from './wrong_options';
 
 export { copywordinfo, getDicLen };
 export { PlanExhaustedError, TooFewWordsError, WordNotFoundError };
@@ -145,23 +146,34 @@ async function wordDb(): Promise<Database> {
 
 /** How many times the option query is run before `getItem` gives up on a too small word table. */
 const optionAttempts = 2;
+/**
+ * Other words drawn per query: the wrong options and room for those passed over because they repeat a
+ * meaning already among the options (a handful of words of the list share one).
+ */
+const optionCandidates = wrongOptionCount * 4;
+
+function optionTextsOf(row: RowMap): OptionTexts {
+  return { word: readText(row, 'word'), zh: readText(row, 'zh') };
+}
 
 /**
- * Three random other words (rows of the word columns). The query is repeated once when it brings
- * fewer than three rows; what the second run brings is returned even if it is still fewer, so that a
- * table of fewer than four words ends in an error instead of an endless repetition.
+ * Three random other words (rows of the word columns) whose words and meanings differ from `own` and
+ * from each other. The query is repeated once when it brings fewer than three; what the second run
+ * brings is returned even if it is still fewer, so that a table of fewer than four different words ends
+ * in an error instead of an endless repetition.
  */
-export async function getItemRandom(id: number): Promise<RowMap[]> {
+export async function getItemRandom(id: number, own: OptionTexts): Promise<RowMap[]> {
   const db = await wordDb();
   let rows: RowMap[] = [];
-  for (let attempt = 0; attempt < optionAttempts && rows.length <= 2; attempt++) {
-    rows = await db.query(Table_search_words, {
+  for (let attempt = 0; attempt < optionAttempts && rows.length < wrongOptionCount; attempt++) {
+    const candidates = await db.query(Table_search_words, {
       columns: wordColumns,
       where: 'id <> ?',
       whereArgs: [id],
       orderBy: 'random()',
-      limit: 3,
+      limit: optionCandidates,
     });
+    rows = drawWrongOptions(own, candidates, optionTextsOf);
   }
   return rows;
 }
@@ -196,9 +208,9 @@ export async function getItem(id: number): Promise<PlanWordItem> {
   }
   const found = new PlanWordItem().fromDbMap(row);
   const foundId = readInt(row, 'id');
-  let options = await getItemRandom(foundId);
-  if (options.length < 3) options = await getItemRandom(foundId);
-  if (options.length < 3) throw new TooFewWordsError();
+  let options = await getItemRandom(foundId, found);
+  if (options.length < wrongOptionCount) options = await getItemRandom(foundId, found);
+  if (options.length < wrongOptionCount) throw new TooFewWordsError();
   [found.word1, found.zh1] = [readText(options[0], 'word'), readText(options[0], 'zh')];
   [found.word2, found.zh2] = [readText(options[1], 'word'), readText(options[1], 'zh')];
   [found.word3, found.zh3] = [readText(options[2], 'word'), readText(options[2], 'zh')];

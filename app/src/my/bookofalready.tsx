@@ -4,7 +4,7 @@ import { useLoad } from '../utils/load_state_view';
 import { openWordDetail } from './book_detail';
 import { BookPage } from './book_page';
 import { ArchiveState } from './book_state';
-import { wordDateTexts } from './book_texts';
+import { emptyBookTexts, wordDateTexts } from './book_texts';
 
 function getStaDataList(state: ArchiveState, remove: (word: string) => void) {
   return state.rows.map((row, index) => {
@@ -35,7 +35,7 @@ export function AlreadyWord() {
     reload();
   };
   return (
-    <BookPage title="已归档" load={load}>
+    <BookPage title="已归档" load={load} state={state} emptyText={emptyBookTexts.archivedWords}>
       {() => (
         <table className="book-table">
           <thead>

@@ -1,4 +1,5 @@
 import { getWrongAnswer } from '../db/execdb';
+import { emptyBookTexts } from './book_texts';
 import { WordDateBook } from './word_date_book';
 import { WordDateCard, type WordDateCardProps } from './word_date_card';
 
@@ -9,5 +10,7 @@ export function WrongWord(props: WordDateCardProps) {
 
 /** The wrong-answer book: the words answered wrongly and not answered right since, newest first. */
 export function BookOfWrongAnswer() {
-  return <WordDateBook title="错题本" reader={getWrongAnswer} Card={WrongWord} />;
+  return (
+    <WordDateBook title="错题本" reader={getWrongAnswer} emptyText={emptyBookTexts.wrongAnswerBook} Card={WrongWord} />
+  );
 }

@@ -6,7 +6,7 @@ import { useLoad } from '../utils/load_state_view';
 import { open } from '../pages/page_service';
 import { BookPage } from './book_page';
 import { BookState } from './book_state';
-import { noteLine, unfamiliarWordTexts, type UnfamiliarWordTexts } from './book_texts';
+import { emptyBookTexts, noteLine, unfamiliarWordTexts, type UnfamiliarWordTexts } from './book_texts';
 
 /** One of the learner's own words: the word, the learner's explanation and, under a rule, the note. */
 export function UnfamiliarWord({ word, explanation, note }: UnfamiliarWordTexts) {
@@ -34,7 +34,7 @@ export function NewWords() {
     </IonButton>
   );
   return (
-    <BookPage title="生词本" load={load} actions={actions}>
+    <BookPage title="生词本" load={load} actions={actions} state={state} emptyText={emptyBookTexts.newWords}>
       {() => <div className="book-list">{getStaDataList(state)}</div>}
     </BookPage>
   );

@@ -10,6 +10,8 @@ import type { WordDateCardProps } from './word_date_card';
 export interface WordDateBookProps {
   title: string;
   reader: () => Promise<RowMap[]>;
+  /** What the book says while it holds no word. */
+  emptyText: string;
   Card: ComponentType<WordDateCardProps>;
 }
 
@@ -21,11 +23,11 @@ function getStaDataList(state: BookState, Card: ComponentType<WordDateCardProps>
 }
 
 /** A book of dated word records, one card per record in the reader's order; a tapped word opens its detail page. */
-export function WordDateBook({ title, reader, Card }: WordDateBookProps) {
+export function WordDateBook({ title, reader, emptyText, Card }: WordDateBookProps) {
   const [state] = useState(() => new BookState(reader));
   const [load] = useLoad(() => state.getStaData());
   return (
-    <BookPage title={title} load={load}>
+    <BookPage title={title} load={load} state={state} emptyText={emptyText}>
       {() => <div className="book-list">{getStaDataList(state, Card)}</div>}
     </BookPage>
   );

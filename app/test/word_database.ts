@@ -1,0 +1,48 @@
+// Small word databases for tests, made by the project's own builder from rows of the builder's fixture
+// and of the shipped word list.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildWordDb, fixtureSources, shippedSources } from '@vokarin/data';
+import { makeTempFolder } from '@vokarin/data/temp-folders';
+
+/** A words TSV read as its column names and its rows split into fields. */
+export interface WordRows {
+  columns: string[];
+  rows: string[][];
+}
+
+function readWordRows(file: string): WordRows {
+  const [header, ...lines] = readFileSync(file, 'utf8').trimEnd().split('\n');
+  return { columns: header.split('\t'), rows: lines.map((line) => line.split('\t')) };
+}
+
+export const fixtureWordRows = (): WordRows => readWordRows(fixtureSources.wordsTsv);
+export const shippedWordRows = (): WordRows => readWordRows(shippedSources.wordsTsv);
+
+/**
+ * Builds a word database of the given rows, ranked (and so numbered: the builder makes the rank the
+ * id) 1, 2, … in the order given; returns its path. Its dictionary is the builder's fixture unless
+ * another dictionary TSV is given.
+ */
+export function buildWordDatabase({ columns, rows }: WordRows, dictionaryTsv = fixtureSources.dictionaryTsv): string {
+  const rankColumn = columns.indexOf('rank');
+  const ranked = rows.map((fields, index) => fields.with(rankColumn, String(index + 1)));
+  const dir = makeTempFolder('vk-fixture-');
+  const wordsTsv = join(dir, 'words.tsv');
+  writeFileSync(wordsTsv, [columns, ...ranked].map((fields) => fields.join('\t')).join('\n') + '\n');
+  const out = join(dir, 'assets', 'wordinfo.db');
+  buildWordDb({ wordsTsv, dictionaryTsv, out });
+  return out;
+}
+
+/** A database of the named words of the shipped list, numbered from 1 in the order named. */
+export function buildShippedWordsDatabase(headwords: readonly string[]): string {
+  const shipped = shippedWordRows();
+  const wordColumn = shipped.columns.indexOf('word');
+  const rows = headwords.map((headword) => {
+    const found = shipped.rows.find((fields) => fields[wordColumn] === headword);
+    if (!found) throw new Error(`"${headword}" is not in the shipped word list`);
+    return found;
+  });
+  return buildWordDatabase({ columns: shipped.columns, rows });
+}
