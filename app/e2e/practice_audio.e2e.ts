@@ -7,6 +7,7 @@ import {
   practiceSuite,
   readTables,
   recordMediaRequests,
+  type ShippedWord,
   storePrefs,
 } from './practice_harness';
 
@@ -38,18 +39,30 @@ async function openPractice(options: { platform?: 'android' | 'ios'; readAloud: 
 
 const sentenceAddress = (id: number) => `${mediaPrefix}1ky__s${id}`;
 
+/**
+ * Waits for the second showing of the first word: a fresh plan offers it twice (the first showing does not
+ * close its entry), with the same question, so the second is told from the first by its newly drawn wrong
+ * options. Then lets the tap debounce pass, so the next tap answers it.
+ */
+async function secondShowing(practice: PracticePage, first: ShippedWord, firstShowing: string[]) {
+  await expect.poll(() => practice.optionTexts()).not.toEqual(firstShowing);
+  expect(await practice.question().innerText()).toBe(first.word);
+  // Taps less than 460 ms apart are ignored by design.
+  await practice.page.waitForTimeout(500);
+}
+
 describe('word and sentence audio in practice', () => {
   it('reads the next sentence aloud from the media server before the next word is shown', async () => {
     const { page, context, practice, consoleLines, media, first } = await openPractice({ readAloud: true });
     const sentencePlays = () => consoleLines.filter((line) => line.startsWith('audio play audioPlayer blob:')).length;
-    // A fresh plan offers its first word twice (the first showing does not close its entry).
+    const firstShowing = await practice.optionTexts();
     await practice
       .options()
       .nth(await practice.optionIndex(first.zh, true))
       .click();
     await expect.poll(sentencePlays, { timeout: 15_000 }).toBe(1);
     expect(media).toEqual([sentenceAddress(practice.pronounced()[0])]);
-    await practice.nextWordShown(0, suite.words);
+    await secondShowing(practice, first, firstShowing);
 
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -86,15 +99,15 @@ describe('word and sentence audio in practice', () => {
 
   it('streams the sentence on iOS, playing it before the next word, and writes nothing to the documents', async () => {
     const { page, context, practice, consoleLines, first } = await openPractice({ platform: 'ios', readAloud: true });
+    const firstShowing = await practice.optionTexts();
     await practice
       .options()
       .nth(await practice.optionIndex(first.zh, false))
       .click();
     await expect.poll(() => consoleLines).toContain(`audio play audioPlayer ${sentenceAddress(first.id)}`);
-    await practice.nextWordShown(0, suite.words);
+    await secondShowing(practice, first, firstShowing);
 
     const linesBefore = consoleLines.length;
-    await page.waitForTimeout(500);
     await practice
       .options()
       .nth(await practice.optionIndex(first.zh, true))
