@@ -88,10 +88,10 @@ try {
     };
   };
   const url = server.apiUrl;
-  const repeat = (request: LoadRequest, total: number, parallel: number) =>
-    loadFromOwnProcess(url, { kind: 'repeat', request, total, concurrency: parallel });
-  const list = (requests: LoadRequest[], parallel: number) =>
-    loadFromOwnProcess(url, { kind: 'list', requests, concurrency: parallel });
+  const repeat = (request: LoadRequest, total: number, connections: number) =>
+    loadFromOwnProcess(url, { kind: 'requests', requests: [request], total, connections });
+  const list = (requests: LoadRequest[], connections: number) =>
+    loadFromOwnProcess(url, { kind: 'requests', requests, total: requests.length, connections });
   const rank = (type: '0' | '1'): LoadRequest => ({
     method: 'GET',
     path: `/app/statistics/studyRank?type=${type}`,
