@@ -66,6 +66,8 @@ function requests(baseUrl: string, plan: Plan & { kind: 'requests' }): Promise<L
   let failures = 0;
   let connection = 0;
   const started = performance.now();
+  // autocannon reports the end of a run only at its next one-second tick.
+  let ended = started;
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -78,12 +80,13 @@ function requests(baseUrl: string, plan: Plan & { kind: 'requests' }): Promise<L
           client.on('response', (statusCode, _bytes, responseTime) => {
             if (statusCode !== 200) failures += 1;
             latenciesMs.push(responseTime);
+            ended = performance.now();
           });
         },
       },
       (error, result) => {
         if (error) return reject(error);
-        const seconds = (performance.now() - started) / 1000;
+        const seconds = (ended - started) / 1000;
         resolve({
           requests: latenciesMs.length,
           failures: failures + result.errors + result.timeouts,
