@@ -125,6 +125,8 @@ export function loadFromOwnProcess(baseUrl: string, plan: Plan): Promise<Answer>
 }
 
 if (process.argv.includes('--child')) {
+  // A bench that ends early takes its load with it.
+  process.once('disconnect', () => process.exit(1));
   process.once('message', (message) => {
     const { baseUrl, plan } = message as { baseUrl: string; plan: Plan };
     void run(baseUrl, plan).then((answer) => process.send?.(answer, () => process.exit(0)));
