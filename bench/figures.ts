@@ -15,6 +15,8 @@ export interface Figure {
   target?: number;
   /** Which statistic the target is for: the p95 (where measured) unless the median is named. */
   targetOf?: 'median' | 'p95';
+  /** The least the ratio of median to baseline may be, where the target is a share of the baseline. */
+  minRatio?: number;
 }
 
 export const figuresFileVariable = 'VOKARIN_BENCH_FIGURES';
@@ -63,12 +65,21 @@ function number(value: number | undefined, unit: string): string {
   return `${value.toFixed(digits)} ${unit}`;
 }
 
+/** The verdict on a target, for the table and for every printed line that names a target. */
+export function targetVerdict(met: boolean, target: string): string {
+  return `${met ? 'met' : 'NOT met'} (${target})`;
+}
+
 function verdict(figure: Figure): string {
+  if (figure.minRatio !== undefined && figure.baseline) {
+    const ratio = figure.median / figure.baseline.value;
+    return targetVerdict(ratio >= figure.minRatio, `ratio ≥ ${figure.minRatio.toFixed(2)}`);
+  }
   if (figure.target === undefined) return '';
   const ofMedian = figure.targetOf === 'median' || figure.p95 === undefined;
   const measured = ofMedian ? figure.median : (figure.p95 ?? figure.median);
   const statistic = ofMedian ? 'median' : 'p95';
-  return `${measured <= figure.target ? 'met' : 'NOT met'} (${statistic} ≤ ${number(figure.target, figure.unit)})`;
+  return targetVerdict(measured <= figure.target, `${statistic} ≤ ${number(figure.target, figure.unit)}`);
 }
 
 /** The figures as one text table: figure, median, p95, baseline, ratio of median to baseline, target. */

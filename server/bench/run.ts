@@ -1,18 +1,21 @@
 /**
  * Server benchmarks, each measured beside the no-op route /healthz of the same server in the
  * same run (figures are printed, never asserted); the load comes from a process of its own:
- *   1. study-log ingest: requests per second of "app/logs/addStudyLogs" from logged-in learners;
+ *   1. study-log ingest: requests per second of "app/logs/addStudyLogs" from logged-in learners, in
+ *      rounds taken in turn with the no-op's (a busy machine then slows both alike); goal: at
+ *      least half the no-op's;
  *   2. ranking latency: "app/statistics/studyRank" today and this month with the stored logs;
  *   3. media load: /healthz latency while uncached recordings are made, beside its idle latency.
  * Runs on SQLite in a temporary folder, or on PostgreSQL when DATABASE_URL is set, with the
- * shipped word database when it is built (npm run build:db), else the test fixture's.
- *   npm run bench -w server -- [--logs 1000000] [--learners 5000] [--requests 20000] [--concurrency 32]
- *     [--media 60]
+ * shipped word database when it is built (npm run build:db), else the test fixture's. The folder
+ * (or the PostgreSQL schema) is removed at the end, also when the bench fails or is interrupted.
+ *   npm run bench -w server -- [--logs 1000000] [--learners 5000] [--requests 20000] [--rounds 5]
+ *     [--concurrency 32] [--media 60]
  */
-import { existsSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { startServer } from '../src/server.js';
+import { removeTempFolders } from '@vokarin/data/temp-folders';
+import { startServer, type RunningServer } from '../src/server.js';
 import { shippedDatabase } from '../../data/src/index.ts';
 import { createSession } from '../src/domain/sessions.js';
 import { testSettings, createSchema, userAgentKey } from '../test/helpers/test-server.js';
@@ -21,13 +24,14 @@ import { studyLog } from '../test/helpers/api-client.js';
 import { mean, percentile, type LoadRequest, type LoadResult } from './load.js';
 import { loadFromOwnProcess } from './load-process.js';
 import { seedStudyLogs } from './seed.js';
-import { recordFigure, summarize } from '../../bench/figures.ts';
+import { recordFigure, summarize, targetVerdict } from '../../bench/figures.ts';
 
 const { values } = parseArgs({
   options: {
     logs: { type: 'string', default: '1000000' },
     learners: { type: 'string', default: '5000' },
     requests: { type: 'string', default: '20000' },
+    rounds: { type: 'string', default: '5' },
     concurrency: { type: 'string', default: '32' },
     'ranking-samples': { type: 'string', default: '300' },
     media: { type: 'string', default: '60' },
@@ -36,6 +40,7 @@ const { values } = parseArgs({
 const logs = Number(values.logs);
 const learners = Number(values.learners);
 const requests = Number(values.requests);
+const rounds = Number(values.rounds);
 const concurrency = Number(values.concurrency);
 const rankingSamples = Number(values['ranking-samples']);
 const mediaRequests = Number(values.media);
@@ -44,16 +49,18 @@ const words: Record<string, string> = existsSync(shippedDatabase) ? { VOKARIN_WO
 const wordCount = existsSync(shippedDatabase) ? 4801 : 30;
 // The bench's learners write as fast as they can, from one address.
 const settings = testSettings({ ...words, VOKARIN_ANONYMOUS_WRITES_PER_MINUTE: '1000000' });
-const schema = await createSchema();
-const server = await startServer(settings, { logLevel: 'silent', webPages: false, postgresSchema: schema?.schema });
-const engine = server.db.engine;
+/** Ingest throughput as a share of the no-op's that the server should reach. */
+const INGEST_SHARE_GOAL = 0.5;
+/** How many times the idle p95 latency of /healthz it may take while recordings are made. */
+const MEDIA_SLOWDOWN_GOAL = 5;
 
 function line(name: string, result: LoadResult): string {
   const failed = result.failures > 0 ? `, ${result.failures} failed` : '';
-  return `${name.padEnd(34)} ${result.perSecond.toFixed(0).padStart(8)} req/s   p50 ${percentile(result.latenciesMs, 0.5).toFixed(2)} ms   p95 ${percentile(result.latenciesMs, 0.95).toFixed(2)} ms   (${result.requests} requests${failed})`;
+  return `${name.padEnd(40)} ${result.perSecond.toFixed(0).padStart(8)} req/s   p50 ${percentile(result.latenciesMs, 0.5).toFixed(2)} ms   p95 ${percentile(result.latenciesMs, 0.95).toFixed(2)} ms   (${result.requests} requests${failed})`;
 }
 
-try {
+async function measure(server: RunningServer): Promise<void> {
+  const engine = server.db.engine;
   console.log(`engine: ${engine}; seeding ${logs} study logs of ${learners} learners...`);
   const seedStarted = performance.now();
   const uids = await seedStudyLogs(server.db, {
@@ -88,10 +95,10 @@ try {
     };
   };
   const url = server.apiUrl;
-  const repeat = (request: LoadRequest, total: number, parallel: number) =>
-    loadFromOwnProcess(url, { kind: 'repeat', request, total, concurrency: parallel });
-  const list = (requests: LoadRequest[], parallel: number) =>
-    loadFromOwnProcess(url, { kind: 'list', requests, concurrency: parallel });
+  const repeat = (request: LoadRequest, total: number, connections: number) =>
+    loadFromOwnProcess(url, { kind: 'requests', requests: [request], total, connections });
+  const list = (requests: LoadRequest[], connections: number) =>
+    loadFromOwnProcess(url, { kind: 'requests', requests, total: requests.length, connections });
   const rank = (type: '0' | '1'): LoadRequest => ({
     method: 'GET',
     path: `/app/statistics/studyRank?type=${type}`,
@@ -105,20 +112,33 @@ try {
     concurrency,
   );
 
-  console.log(`\nthroughput, ${concurrency} concurrent keep-alive connections:`);
-  const noopThroughput = await repeat(noop, requests, concurrency);
-  const ingestThroughput = await list(
-    Array.from({ length: requests }, (_, index) => ingest(index)),
-    concurrency,
+  console.log(`\nthroughput, ${concurrency} concurrent keep-alive connections, ${rounds} rounds of each in turn:`);
+  const noopRounds: LoadResult[] = [];
+  const ingestRounds: LoadResult[] = [];
+  for (let round = 0; round < rounds; round++) {
+    noopRounds.push(await repeat(noop, requests, concurrency));
+    ingestRounds.push(
+      await list(
+        Array.from({ length: requests }, (_, index) => ingest(round * requests + index)),
+        concurrency,
+      ),
+    );
+    console.log(line(`round ${round + 1}: no-op GET /healthz`, noopRounds[round]!));
+    console.log(line(`round ${round + 1}: POST app/logs/addStudyLogs`, ingestRounds[round]!));
+  }
+  const noopRate = summarize(noopRounds.map((result) => result.perSecond)).median;
+  const ingestRate = summarize(ingestRounds.map((result) => result.perSecond)).median;
+  const share = ingestRate / noopRate;
+  console.log(
+    `median no-op ${noopRate.toFixed(0)} req/s, ingest ${ingestRate.toFixed(0)} req/s; ingest / no-op throughput: ` +
+      `${share.toFixed(3)}, ${targetVerdict(share >= INGEST_SHARE_GOAL, `goal: at least ${INGEST_SHARE_GOAL.toFixed(2)}`)}`,
   );
-  console.log(line('no-op GET /healthz', noopThroughput));
-  console.log(line('POST app/logs/addStudyLogs', ingestThroughput));
-  console.log(`ingest / no-op throughput: ${(ingestThroughput.perSecond / noopThroughput.perSecond).toFixed(3)}`);
   recordFigure({
     figure: `server (${engine}) study-log ingest, ${concurrency} connections`,
     unit: 'req/s',
-    median: ingestThroughput.perSecond,
-    baseline: { name: 'no-op GET /healthz', value: noopThroughput.perSecond },
+    median: ingestRate,
+    baseline: { name: 'no-op GET /healthz', value: noopRate },
+    minRatio: INGEST_SHARE_GOAL,
   });
 
   console.log(`\nlatency, one request at a time, ${rankingSamples} samples each, ${counted?.n} logs stored:`);
@@ -176,11 +196,37 @@ try {
   console.log(
     `${'GET media/1ky__s<id>_w.mp3'.padEnd(34)} ${busy.background.requests} recordings in ${busy.background.seconds.toFixed(2)} s   p95 ${percentile(busy.background.latenciesMs, 0.95).toFixed(0)} ms${busy.background.failures ? `   ${busy.background.failures} failed` : ''}`,
   );
+  const slowdown = percentile(busy.probe.latenciesMs, 0.95) / percentile(idle.latenciesMs, 0.95);
   console.log(
-    `healthz during media / idle p95 latency: ${(percentile(busy.probe.latenciesMs, 0.95) / percentile(idle.latenciesMs, 0.95)).toFixed(2)} (goal: within 5)`,
+    `healthz during media / idle p95 latency: ${slowdown.toFixed(2)}, ${targetVerdict(slowdown <= MEDIA_SLOWDOWN_GOAL, `goal: within ${MEDIA_SLOWDOWN_GOAL}`)}`,
   );
+}
+
+let schema: Awaited<ReturnType<typeof createSchema>>;
+let server: RunningServer | undefined;
+let cleaning: Promise<void> | undefined;
+/** Stops the server and removes what the bench wrote: the temporary folder and the PostgreSQL schema. */
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    try {
+      await server?.close();
+    } finally {
+      try {
+        await schema?.drop();
+      } finally {
+        removeTempFolders();
+      }
+    }
+  })();
+  return cleaning;
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
+}
+try {
+  schema = await createSchema();
+  server = await startServer(settings, { logLevel: 'silent', webPages: false, postgresSchema: schema?.schema });
+  await measure(server);
 } finally {
-  await server.close();
-  await schema?.drop();
-  rmSync(dirname(settings.sqlitePath), { recursive: true, force: true });
+  await cleanUp();
 }

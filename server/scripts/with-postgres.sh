@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs a command against a throwaway PostgreSQL cluster on 127.0.0.1:
 #   bash server/scripts/with-postgres.sh npm test -w server
+# on a free port, or on VOKARIN_PG_PORT when that is set.
 # The cluster lives in a temporary folder, DATABASE_URL points at it while the command runs,
 # and it is stopped and removed afterwards. As root, the cluster runs as an unprivileged user
 # (PostgreSQL refuses to run as root). Installs Debian's postgresql when no server is found.
@@ -43,7 +44,7 @@ if [ -z "$PG_BIN" ]; then
 fi
 
 CLUSTER_DIR="$(mktemp -d "${TMPDIR:-/tmp}/vokarin-pg.XXXXXX")"
-PORT="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
+PORT="${VOKARIN_PG_PORT:-$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')}"
 
 as_cluster_user() {
   "$@"

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adLogText, isJsonInteger, studyLog, type Learner } from './helpers/api-client.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
+import { writeStudyLogs, type StudyLog, type StudyLogBatch } from '../src/domain/study-logs.js';
 
 const DAY = 86_400_000;
 
@@ -216,6 +217,61 @@ describe('study ranking', () => {
     t.clock.current = Date.parse('2025-04-01T00:00:00+08:00');
     expect((await ranking('1')).json.data.list).toEqual([]);
     expect((await ranking('0')).json.data.list).toEqual([]);
+  });
+
+  it('counts a word once per learner and period when the logs of several requests are written together', async () => {
+    const together = await startTestServer();
+    try {
+      const [dan, eve] = [await together.client.login(), await together.client.login()];
+      const lastMinute = Date.parse('2025-03-31T23:59:00+08:00');
+      const nextDay = Date.parse('2025-04-01T00:01:00+08:00');
+      const batch = (learner: Learner, now: number, answers: Array<[number, boolean]>): StudyLogBatch => ({
+        logs: answers.map(([wordid, correct]) => studyLog({ wordid, correct }) as unknown as StudyLog),
+        source: { uid: learner.uid, deviceId: 'd' },
+        now,
+      });
+      await together.server.db.transaction((tx) =>
+        writeStudyLogs(
+          tx,
+          [
+            batch(dan, lastMinute, [
+              [1, true],
+              [2, true],
+            ]),
+            batch(eve, lastMinute, [[1, true]]),
+            batch(dan, lastMinute, [
+              [2, true],
+              [3, true],
+              [4, false],
+            ]),
+            batch(eve, lastMinute, [[1, true]]),
+            batch(dan, nextDay, [
+              [1, true],
+              [5, true],
+            ]),
+          ],
+          together.settings.timeZone,
+        ),
+      );
+      const counts = await together.server.db.all(
+        'SELECT period, period_start, uid, num FROM rank_counts ORDER BY period_start, period, uid',
+      );
+      const march = Date.parse('2025-03-01T00:00:00+08:00');
+      const march31 = Date.parse('2025-03-31T00:00:00+08:00');
+      const april = Date.parse('2025-04-01T00:00:00+08:00');
+      expect(counts).toEqual([
+        { period: 'month', period_start: march, uid: dan.uid, num: 3 },
+        { period: 'month', period_start: march, uid: eve.uid, num: 1 },
+        { period: 'day', period_start: march31, uid: dan.uid, num: 3 },
+        { period: 'day', period_start: march31, uid: eve.uid, num: 1 },
+        { period: 'day', period_start: april, uid: dan.uid, num: 2 },
+        { period: 'month', period_start: april, uid: dan.uid, num: 2 },
+      ]);
+      const stored = await together.server.db.get<{ n: number }>('SELECT count(*) AS n FROM study_logs');
+      expect(stored?.n).toBe(9);
+    } finally {
+      await together.close();
+    }
   });
 
   it('lists at most 100 learners', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Money, parseYuan } from '../src/domain/money.js';
 import { writeJson } from '../src/http/json-writer.js';
+import { replySerializerCompiler } from '../src/http/reply-serializer.js';
+import { envelope, money } from '../src/http/schemas.js';
 
 describe('money as a JSON real', () => {
   it.each([
@@ -22,6 +24,29 @@ describe('money as a JSON real', () => {
   it('writes money inside objects and arrays and everything else as JSON does', () => {
     const text = writeJson({ a: new Money(1000), b: [new Money(5), 3, 'x', null, true], c: undefined, d: { e: 1.25 } });
     expect(text).toBe('{"a":10.0,"b":[0.05,3,"x",null,true],"d":{"e":1.25}}');
+  });
+});
+
+describe('replies with money', () => {
+  const serializer = (schema: object) =>
+    replySerializerCompiler({ schema, method: 'GET', url: '/', httpStatus: '200' }) as (data: unknown) => string;
+  const amounts = { type: 'array', items: { type: 'object', properties: { amount: money } } };
+
+  it.each([
+    ['a member', { type: 'object', properties: { amount: money } }, { amount: new Money(1000) }, '{"amount":10.0}'],
+    ['an array item', amounts, [{ amount: new Money(5) }], '[{"amount":0.05}]'],
+    [
+      'the data of an envelope',
+      envelope({ type: 'object', properties: { balance: money, list: amounts } })[200],
+      { result: { code: 0, msg: 'OK' }, data: { balance: new Money(1250), list: [{ amount: new Money(0) }] } },
+      '{"result":{"code":0,"msg":"OK"},"data":{"balance":12.5,"list":[{"amount":0.0}]}}',
+    ],
+  ])('are written with money in %s as a real', (_name, schema, data, text) => {
+    expect(serializer(schema)(data)).toBe(text);
+  });
+
+  it('are refused when they do not match their schema', () => {
+    expect(() => serializer({ type: 'object', properties: { amount: money } })({ amount: 10 })).toThrow(/schema/);
   });
 });
 

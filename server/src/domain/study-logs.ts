@@ -1,4 +1,6 @@
-import type { Db, Transaction } from '../store/db.js';
+import type { Queryable, SqlValue } from '../store/db.js';
+import type { CommitGroup } from '../store/commit-group.js';
+import { multiRowValues } from '../store/multi-row.js';
 import { periodStart, type Period } from './calendar.js';
 import { Refusal } from './refusal.js';
 
@@ -29,64 +31,99 @@ export interface LogSource {
   deviceId: string;
 }
 
-/**
- * Stores the logs and, for a logged-in learner's right answers, keeps the ranking tallies: a word
- * (book and word number) counts once per learner per day and once per month, the first time it
- * is answered right in that period (by the server's clock, not the phone's). A batch naming a word
- * the server does not know is refused whole.
- */
-export async function recordStudyLogs(
-  db: Db,
-  logs: readonly StudyLog[],
-  source: LogSource,
-  context: { words: WordCatalogue; now: number; timeZone: string },
-): Promise<void> {
-  const { now, timeZone } = context;
-  // A word the server does not know would count in the ranking like a real one.
-  const unknown = logs.findIndex((log) => !context.words.knows(log.bookid, log.wordid));
-  if (unknown >= 0) throw new Refusal(`第${unknown + 1}条记录的单词不存在`, 'unknown');
-  await db.transaction(async (tx) => {
-    for (const log of logs) {
-      await tx.run(
-        `INSERT INTO study_logs(uid, device_id, planid, round, round_idx, wordid, bookid, correct, kind,
-           hard_level, client_date, algorithm, params, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          source.uid ?? null,
-          source.deviceId,
-          log.planid,
-          log.round,
-          log.roundIdx,
-          log.wordid,
-          log.bookid,
-          log.correct ? 1 : 0,
-          log.type,
-          log.hardLevel,
-          log.date,
-          log.algorithm,
-          log.params,
-          now,
-        ],
-      );
-      if (source.uid !== undefined && log.correct) {
-        for (const period of ['day', 'month'] as const) {
-          await tallyWord(tx, period, periodStart(period, now, timeZone), source.uid, log);
-        }
-      }
-    }
-  });
+/** The logs of one request, received at `now`. */
+export interface StudyLogBatch {
+  logs: readonly StudyLog[];
+  source: LogSource;
+  now: number;
 }
 
-async function tallyWord(tx: Transaction, period: Period, start: number, uid: number, log: StudyLog) {
-  const firstTime = await tx.run(
-    `INSERT INTO rank_words(period, period_start, uid, bookid, wordid) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT DO NOTHING`,
-    [period, start, uid, log.bookid, log.wordid],
-  );
-  if (firstTime === 0) return;
-  await tx.run(
-    `INSERT INTO rank_counts(period, period_start, uid, num) VALUES (?, ?, ?, 1)
-     ON CONFLICT(period, period_start, uid) DO UPDATE SET num = rank_counts.num + 1`,
-    [period, start, uid],
-  );
+const PERIODS: readonly Period[] = ['day', 'month'];
+
+/**
+ * Stores the logs once the transaction of their group has committed. A batch naming a word the
+ * server does not know is refused whole, before anything is written.
+ */
+export function recordStudyLogs(
+  commits: CommitGroup<StudyLogBatch>,
+  batch: StudyLogBatch,
+  words: WordCatalogue,
+): Promise<void> {
+  // A word the server does not know would count in the ranking like a real one.
+  const unknown = batch.logs.findIndex((log) => !words.knows(log.bookid, log.wordid));
+  if (unknown >= 0) return Promise.reject(new Refusal(`第${unknown + 1}条记录的单词不存在`, 'unknown'));
+  return commits.add(batch);
+}
+
+/**
+ * Writes the logs of several requests and, for a logged-in learner's right answers, keeps the
+ * ranking tallies: a word (book and word number) counts once per learner per day and once per
+ * month, the first time it is answered right in that period (by the server's clock, not the
+ * phone's).
+ */
+export async function writeStudyLogs(
+  tx: Queryable,
+  batches: readonly StudyLogBatch[],
+  timeZone: string,
+): Promise<void> {
+  const logRows: SqlValue[][] = [];
+  const wordRows: SqlValue[][] = [];
+  for (const { logs, source, now } of batches) {
+    for (const log of logs) {
+      logRows.push([
+        source.uid ?? null,
+        source.deviceId,
+        log.planid,
+        log.round,
+        log.roundIdx,
+        log.wordid,
+        log.bookid,
+        log.correct ? 1 : 0,
+        log.type,
+        log.hardLevel,
+        log.date,
+        log.algorithm,
+        log.params,
+        now,
+      ]);
+      if (source.uid === undefined || !log.correct) continue;
+      for (const period of PERIODS) {
+        wordRows.push([period, periodStart(period, now, timeZone), source.uid, log.bookid, log.wordid]);
+      }
+    }
+  }
+  for (const { values, params } of multiRowValues(logRows)) {
+    await tx.run(
+      `INSERT INTO study_logs(uid, device_id, planid, round, round_idx, wordid, bookid, correct, kind,
+         hard_level, client_date, algorithm, params, received_at) VALUES ${values}`,
+      params,
+    );
+  }
+  await countFirstWords(tx, wordRows);
+}
+
+/** Adds to each learner's count of a period the words that are new in it. */
+async function countFirstWords(tx: Queryable, wordRows: ReadonlyArray<readonly SqlValue[]>): Promise<void> {
+  const counts = new Map<string, [period: SqlValue, start: SqlValue, uid: SqlValue, num: number]>();
+  for (const { values, params } of multiRowValues(wordRows)) {
+    // A word already counted in the period (or twice in these rows) is not inserted, nor returned.
+    const firsts = await tx.all<{ period: string; period_start: number; uid: number }>(
+      `INSERT INTO rank_words(period, period_start, uid, bookid, wordid) VALUES ${values}
+       ON CONFLICT DO NOTHING RETURNING period, period_start, uid`,
+      params,
+    );
+    for (const { period, period_start: start, uid } of firsts) {
+      const key = `${period} ${start} ${uid}`;
+      const count = counts.get(key);
+      if (count) count[3] += 1;
+      else counts.set(key, [period, start, uid, 1]);
+    }
+  }
+  for (const { values, params } of multiRowValues([...counts.values()])) {
+    await tx.run(
+      `INSERT INTO rank_counts(period, period_start, uid, num) VALUES ${values}
+       ON CONFLICT(period, period_start, uid) DO UPDATE SET num = rank_counts.num + excluded.num`,
+      params,
+    );
+  }
 }

@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export interface WordTexts {
@@ -58,11 +58,12 @@ export class WordTextSource {
   }
 
   private open(): Database.Database | undefined {
-    if (!existsSync(this.path)) {
+    // One look at the file per use: every study log asks whether its word is known.
+    const stat = statSync(this.path, { throwIfNoEntry: false });
+    if (!stat) {
       this.close();
       return undefined;
     }
-    const stat = statSync(this.path);
     const version = `${stat.size}-${stat.mtimeMs}`;
     if (!this.connection || version !== this.openedVersion) {
       this.close();

@@ -2,7 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { emptyObject, envelope, records, text, wholeNumber } from '../http/schemas.js';
-import { MAX_STUDY_LOGS, recordStudyLogs, type StudyLog } from '../domain/study-logs.js';
+import {
+  MAX_STUDY_LOGS,
+  recordStudyLogs,
+  writeStudyLogs,
+  type StudyLog,
+  type StudyLogBatch,
+} from '../domain/study-logs.js';
+import { CommitGroup } from '../store/commit-group.js';
 import { MAX_AD_LOGS, recordAdLogs, type AdLog } from '../domain/ad-logs.js';
 
 const studyLogs = records(
@@ -41,18 +48,17 @@ export const activityLogRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     preHandler: [app.identifyCaller, app.limitAnonymousWrites],
     schema: { body, response: envelope(emptyObject) },
   });
+  // Logs arrive many times a second from every learner practising.
+  const studyLogCommits = new CommitGroup<StudyLogBatch>(context.db, (tx, batches) =>
+    writeStudyLogs(tx, batches, settings.timeZone),
+  );
 
   app.post<{ Body: StudyLog[] }>('/app/logs/addStudyLogs', routeOptions(studyLogs), async (request) => {
     const { client, uid } = request.caller;
     await recordStudyLogs(
-      context.db,
-      request.body,
-      { uid, deviceId: client.deviceId },
-      {
-        words: context.words,
-        now: context.clock.now(),
-        timeZone: settings.timeZone,
-      },
+      studyLogCommits,
+      { logs: request.body, source: { uid, deviceId: client.deviceId }, now: context.clock.now() },
+      context.words,
     );
     return ok({});
   });

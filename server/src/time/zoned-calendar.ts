@@ -60,12 +60,54 @@ function startOfLocalDate(date: LocalDate, timeZone: string): number {
   return guess;
 }
 
-export function startOfDay(ms: number, timeZone: string): number {
+interface Period {
+  start: number;
+  /** Where the next period begins. */
+  next: number;
+}
+
+/**
+ * The last day and month met in each zone. Nearly every request falls in the same day as the one
+ * before it, and working a boundary out costs three Intl formats.
+ */
+const lastDays = new Map<string, Period>();
+const lastMonths = new Map<string, Period>();
+
+/**
+ * The start of the period holding `ms`, remembered until its end. `reach` from a period's start
+ * always lands in the next period, whatever the zone's offset changes inside it.
+ */
+function periodStart(
+  remembered: Map<string, Period>,
+  ms: number,
+  timeZone: string,
+  reach: number,
+  compute: (ms: number, timeZone: string) => number,
+): number {
+  const last = remembered.get(timeZone);
+  if (last && ms >= last.start && ms < last.next) return last.start;
+  const start = compute(ms, timeZone);
+  remembered.set(timeZone, { start, next: compute(start + reach, timeZone) });
+  return start;
+}
+
+const DAY_REACH_MS = 26 * 3_600_000;
+const MONTH_REACH_MS = 32 * 86_400_000;
+
+function computeStartOfDay(ms: number, timeZone: string): number {
   const { year, month, day } = wallClock(ms, timeZone);
   return startOfLocalDate({ year, month, day }, timeZone);
 }
 
-export function startOfMonth(ms: number, timeZone: string): number {
+function computeStartOfMonth(ms: number, timeZone: string): number {
   const { year, month } = wallClock(ms, timeZone);
   return startOfLocalDate({ year, month, day: 1 }, timeZone);
+}
+
+export function startOfDay(ms: number, timeZone: string): number {
+  return periodStart(lastDays, ms, timeZone, DAY_REACH_MS, computeStartOfDay);
+}
+
+export function startOfMonth(ms: number, timeZone: string): number {
+  return periodStart(lastMonths, ms, timeZone, MONTH_REACH_MS, computeStartOfMonth);
 }

@@ -1,0 +1,59 @@
+import type { Db, Transaction } from './db.js';
+
+interface Waiting<Entry> {
+  entry: Entry;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** Bounds one transaction (and the time the entries of the next group wait for it). */
+const MAX_GROUP_ENTRIES = 256;
+
+/**
+ * Commits the entries of many requests in one transaction: a transaction's begin and commit cost
+ * more than the rows of a small request. Entries that arrive in the same turn of the event loop,
+ * or while the previous group is being committed, form the next group. `add` settles only once
+ * the transaction holding the entry has committed or failed, so an answer sent after it never
+ * claims rows that are not stored. A group that fails is retried entry by entry, each in a
+ * transaction of its own, so one bad entry fails only its own request. `write` may therefore run
+ * more than once for an entry, and must do nothing but write to the transaction it is given.
+ */
+export class CommitGroup<Entry> {
+  private waiting: Array<Waiting<Entry>> = [];
+  private draining = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly write: (tx: Transaction, entries: readonly Entry[]) => Promise<void>,
+  ) {}
+
+  add(entry: Entry): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ entry, resolve, reject });
+      if (this.draining) return;
+      this.draining = true;
+      setImmediate(() => void this.drain());
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.waiting.length > 0) await this.commit(this.waiting.splice(0, MAX_GROUP_ENTRIES));
+    this.draining = false;
+  }
+
+  private async commit(group: ReadonlyArray<Waiting<Entry>>): Promise<void> {
+    try {
+      await this.db.transaction((tx) =>
+        this.write(
+          tx,
+          group.map((waiting) => waiting.entry),
+        ),
+      );
+    } catch (error) {
+      if (group.length === 1) return group[0]!.reject(error);
+      for (const waiting of group) await this.commit([waiting]);
+      return;
+    }
+    for (const waiting of group) waiting.resolve();
+  }
+}
