@@ -5,7 +5,7 @@
 // installed, and the worker's install.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Response } from 'playwright-core';
+import type { BrowserContext, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneViewport } from './browser';
 import { browserSuite } from './browser_suite';
@@ -19,18 +19,38 @@ const isHashedAsset = (path: string) => /^\/assets\/[^/]+\.(js|css|wasm)$/.test(
 
 const loggedIn = `localStorage.setItem('vokarin.pref.pre_uidString', JSON.stringify({ type: 'string', value: '1001' }));`;
 
+interface Fetched {
+  path: string;
+  encoding: string | null;
+  /** The body as it crossed the wire. */
+  bytes: number;
+}
+
+async function fetched(request: Request): Promise<Fetched> {
+  const response = await request.response();
+  return {
+    path: new URL(request.url()).pathname,
+    encoding: (await response?.headerValue('content-encoding')) ?? null,
+    bytes: (await request.sizes()).responseBodySize,
+  };
+}
+
 /**
  * Opens the app on a new page of `context`, waits for the first practice word and for the page's requests
- * to be over (the screens fetched on demand are prefetched once the first word is shown), and closes it.
+ * to be over (the screens fetched on demand are prefetched once the first word is shown), and closes it;
+ * answers what the page fetched.
  */
-async function startToFirstWord(context: BrowserContext, responses: Response[] = []): Promise<void> {
+async function startToFirstWord(context: BrowserContext): Promise<Fetched[]> {
   const page = await context.newPage();
   let started = 0;
   let ended = 0;
+  const finished: Array<Promise<Fetched>> = [];
   page.on('request', () => started++);
-  page.on('requestfinished', () => ended++);
+  page.on('requestfinished', (request) => {
+    ended++;
+    finished.push(fetched(request));
+  });
   page.on('requestfailed', () => ended++);
-  page.on('response', (response) => responses.push(response));
   await page.goto(suite.site.url);
   await expect.poll(() => page.locator('.answer-item').count(), { timeout: 60_000 }).toBeGreaterThan(0);
   const quiet = async () => {
@@ -39,7 +59,9 @@ async function startToFirstWord(context: BrowserContext, responses: Response[] =
     return started === before && ended === started;
   };
   await expect.poll(quiet, { timeout: 60_000 }).toBe(true);
+  const answers = await Promise.all(finished);
   await page.close();
+  return answers;
 }
 
 /** A phone-sized browser profile of a logged-in learner, without the service worker. */
@@ -52,16 +74,13 @@ async function profile(): Promise<BrowserContext> {
 describe('the web app from the reference server', () => {
   it('sends the word database and the hashed files compressed on a first visit', async () => {
     const context = await profile();
-    const responses: Response[] = [];
-    await startToFirstWord(context, responses);
-    const byPath = (path: string) => responses.find((response) => new URL(response.url()).pathname === path);
-    const database = byPath('/assets/wordinfo.db');
-    expect(await database?.headerValue('content-encoding')).toBe('br');
-    const { responseBodySize } = await database!.request().sizes();
-    expect(responseBodySize).toBeLessThan(statSync(join(e2eDist, 'assets', 'wordinfo.db')).size / 2);
-    const scripts = responses.filter((response) => isHashedAsset(new URL(response.url()).pathname));
-    expect(scripts.length).toBeGreaterThan(5);
-    for (const script of scripts) expect(await script.headerValue('content-encoding'), script.url()).toBe('br');
+    const files = await startToFirstWord(context);
+    const database = files.find(({ path }) => path === '/assets/wordinfo.db');
+    expect(database?.encoding).toBe('br');
+    expect(database?.bytes).toBeLessThan(statSync(join(e2eDist, 'assets', 'wordinfo.db')).size / 2);
+    const hashed = files.filter(({ path }) => isHashedAsset(path));
+    expect(hashed.length).toBeGreaterThan(5);
+    expect(hashed.filter(({ encoding }) => encoding !== 'br')).toEqual([]);
     await context.close();
   });
 
