@@ -1,11 +1,11 @@
 // The app as shipped for the web, served by the reference server, in Debian's Chromium (phone-sized, a
 // learner already logged in): from navigation to the first practice word on a first visit (empty browser
 // storage: the word database is fetched and copied) and on a warm visit (the same profile again, its
-// offline cache in place), beside the navigation to an empty page of the same server; the bytes that
-// crossed the wire by the first word of a first visit, beside the same build from a plain file server
-// that sends every file as it is on disk; and the JavaScript the browser had loaded when the first word
-// appeared, gzip-compressed, beside all the JavaScript of the build. The build addresses a closed server
-// port, so the study logs are dropped as on a phone offline.
+// offline cache in place), beside the navigation to an empty page of the same server; the first visit
+// again from a plain file server that sends every file as it is on disk, and the bytes that crossed the
+// wire by the first word of each; and the JavaScript the browser had loaded when the first word appeared,
+// gzip-compressed, beside all the JavaScript of the build. The build addresses a closed server port, so
+// the study logs are dropped as on a phone offline.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -49,7 +49,11 @@ interface Visit {
   scripts: string[];
   /** Response headers and bodies as they crossed the wire (compressed where the server compressed them). */
   megabytes: number;
+  /** The same, of the word database alone. */
+  databaseMegabytes: number;
 }
+
+const databasePath = '/assets/wordinfo.db';
 
 /** Navigation to the first word on the context's page, and what was fetched by then. */
 async function timeToFirstWord(context: BrowserContext, url: string): Promise<Visit> {
@@ -66,11 +70,21 @@ async function timeToFirstWord(context: BrowserContext, url: string): Promise<Vi
     return [probe.__firstWord, probe.__firstWordAt];
   });
   const byFirstWord = finished.filter((entry) => entry.at <= at).map((entry) => entry.request);
-  const sizes = await Promise.all(byFirstWord.map((request) => request.sizes()));
+  const fetched = await Promise.all(
+    byFirstWord.map(async (request) => {
+      const size = await request.sizes();
+      return {
+        path: new URL(request.url()).pathname,
+        megabytes: (size.responseHeadersSize + size.responseBodySize) / 1e6,
+      };
+    }),
+  );
+  const megabytesOf = (files: typeof fetched) => files.reduce((sum, file) => sum + file.megabytes, 0);
   return {
     millis,
-    scripts: byFirstWord.map((request) => new URL(request.url()).pathname).filter((path) => path.endsWith('.js')),
-    megabytes: sizes.reduce((sum, size) => sum + size.responseHeadersSize + size.responseBodySize, 0) / 1e6,
+    scripts: fetched.map(({ path }) => path).filter((path) => path.endsWith('.js')),
+    megabytes: megabytesOf(fetched),
+    databaseMegabytes: megabytesOf(fetched.filter(({ path }) => path === databasePath)),
   };
 }
 
@@ -118,18 +132,16 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const empty: number[] = [];
-    const first: number[] = [];
-    const wire: number[] = [];
-    const plainWire: number[] = [];
-    let loadedScripts: string[] = [];
+    const plainEmpty: number[] = [];
+    const visits: Visit[] = [];
+    const plainVisits: Visit[] = [];
     for (let run = 0; run < runs; run++) {
       empty.push(await timeToEmptyPage(browser, `${site.url}empty.html`));
-      const visit = await firstVisit(browser, site.url);
-      first.push(visit.millis);
-      wire.push(visit.megabytes);
-      loadedScripts = visit.scripts;
-      plainWire.push((await firstVisit(browser, plainFiles.url)).megabytes);
+      visits.push(await firstVisit(browser, site.url));
+      plainEmpty.push(await timeToEmptyPage(browser, `${plainFiles.url}empty.html`));
+      plainVisits.push(await firstVisit(browser, plainFiles.url));
     }
+    const median = (runsOf: readonly Visit[], value: (visit: Visit) => number) => summarize(runsOf.map(value)).median;
 
     const context = await newProfile(browser);
     await timeToFirstWord(context, site.url);
@@ -151,8 +163,16 @@ async function main(): Promise<void> {
     recordFigure({
       figure: 'Chromium first visit to first word',
       unit: 'ms',
-      ...summarize(first),
+      ...summarize(visits.map((visit) => visit.millis)),
       baseline: emptyPage,
+      target: firstVisitTarget,
+      targetOf: 'median',
+    });
+    recordFigure({
+      figure: 'Chromium first visit to first word, plain file server',
+      unit: 'ms',
+      ...summarize(plainVisits.map((visit) => visit.millis)),
+      baseline: { name: 'empty page of that server', value: summarize(plainEmpty).median },
       target: firstVisitTarget,
       targetOf: 'median',
     });
@@ -167,11 +187,17 @@ async function main(): Promise<void> {
     recordFigure({
       figure: 'Chromium first visit, bytes on the wire by the first word',
       unit: 'MB',
-      ...summarize(wire),
-      baseline: { name: 'the same files uncompressed', value: summarize(plainWire).median },
+      ...summarize(visits.map((visit) => visit.megabytes)),
+      baseline: { name: 'the same files uncompressed', value: median(plainVisits, (visit) => visit.megabytes) },
+    });
+    recordFigure({
+      figure: 'Chromium first visit, word database on the wire',
+      unit: 'MB',
+      ...summarize(visits.map((visit) => visit.databaseMegabytes)),
+      baseline: { name: 'uncompressed', value: median(plainVisits, (visit) => visit.databaseMegabytes) },
     });
     const allScripts = builtScripts(dist);
-    const firstLoad = [...new Set(loadedScripts)].map((path) => join(dist, relative('/', path)));
+    const firstLoad = [...new Set(visits.at(-1)?.scripts)].map((path) => join(dist, relative('/', path)));
     const allKiB = gzipKiB(allScripts);
     recordFigure({
       figure: `JavaScript before the first word, gzip (${firstLoad.length} files)`,
