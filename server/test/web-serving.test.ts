@@ -101,11 +101,11 @@ function compressedBuild(): string {
   return dist;
 }
 
-const decoded: Record<string, (body: Buffer) => Buffer> = {
-  br: brotliDecompressSync,
-  gzip: gunzipSync,
-  none: (body) => body,
-};
+function decoded(encoding: string, body: Buffer): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}
 
 describe('the built web app, compressed and cached', () => {
   let t: TestServer;
@@ -135,7 +135,7 @@ describe('the built web app, compressed and cached', () => {
     expect(answer.status).toBe(200);
     expect(encodingOf(answer)).toBe(encoding);
     expect(String(answer.headers.vary)).toContain('accept-encoding');
-    expect(decoded[encoding](answer.body).equals(original)).toBe(true);
+    expect(decoded(encoding, answer.body).equals(original)).toBe(true);
     if (encoding !== 'none') expect(answer.body.length).toBeLessThan(original.length / 2);
   });
 
