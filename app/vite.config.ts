@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentDefine } from './scripts/deployment_define';
+import { precompress } from './scripts/precompress';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,6 +49,7 @@ export default defineConfig(({ mode }) => ({
         dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|wasm)$/,
       },
     }),
+    precompress(),
   ],
   envDir: repoRoot,
   define: deploymentDefine(mode, repoRoot),
@@ -56,6 +58,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // The list of the files named by their content (.vite/manifest.json), which the reference server lets
+    // browsers keep for good.
+    manifest: true,
     rollupOptions: {
       // Ionic's React package imports the module of every Ionic component, and those modules do nothing
       // when imported (a component is defined when first rendered); treated as such, the components the

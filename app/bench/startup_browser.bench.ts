@@ -1,9 +1,11 @@
-// The app as shipped for the web, in Debian's Chromium (phone-sized, a learner already logged in): from
-// navigation to the first practice word on a first visit (empty browser storage: the word database is
-// fetched and copied) and on a warm visit (the same profile again, its offline cache in place), beside
-// the navigation to an empty page of the same server; and the JavaScript the browser had loaded when the
-// first word appeared, gzip-compressed, beside all the JavaScript of the build. The build addresses a
-// closed server port, so the study logs are dropped as on a phone offline.
+// The app as shipped for the web, served by the reference server, in Debian's Chromium (phone-sized, a
+// learner already logged in): from navigation to the first practice word on a first visit (empty browser
+// storage: the word database is fetched and copied) and on a warm visit (the same profile again, its
+// offline cache in place), beside the navigation to an empty page of the same server; the first visit
+// again from a plain file server that sends every file as it is on disk, and the bytes that crossed the
+// wire by the first word of each; and the JavaScript the browser had loaded when the first word appeared,
+// gzip-compressed, beside all the JavaScript of the build. The build addresses a closed server port, so
+// the study logs are dropped as on a phone offline.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -13,6 +15,7 @@ import type { Browser, BrowserContext, Request } from 'playwright-core';
 import { recordFigure, summarize } from '../../bench/figures';
 import { launchBrowser, openPhone } from '../e2e/browser';
 import { serveStatic } from '../e2e/static_server';
+import { startReferenceServer } from '../test/reference_server';
 import { closedPortUrl } from '../test/server_http';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
@@ -40,17 +43,24 @@ async function newProfile(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/**
- * Navigation to the first word on the context's page; the JavaScript files (of the page and its workers)
- * fetched by then.
- */
-async function timeToFirstWord(context: BrowserContext, url: string): Promise<{ millis: number; scripts: string[] }> {
+interface Visit {
+  millis: number;
+  /** The JavaScript files (of the page and its workers) fetched by the first word. */
+  scripts: string[];
+  /** Response headers and bodies as they crossed the wire (compressed where the server compressed them). */
+  megabytes: number;
+  /** The same, of the word database alone. */
+  databaseMegabytes: number;
+}
+
+const databasePath = '/assets/wordinfo.db';
+
+/** Navigation to the first word on the context's page, and what was fetched by then. */
+async function timeToFirstWord(context: BrowserContext, url: string): Promise<Visit> {
   const page = context.pages()[0] ?? (await context.newPage());
-  const finished: Array<{ path: string; at: number }> = [];
-  const onFinished = (request: Request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.endsWith('.js')) finished.push({ path, at: request.timing().startTime + request.timing().responseEnd });
-  };
+  const finished: Array<{ request: Request; at: number }> = [];
+  const onFinished = (request: Request) =>
+    finished.push({ request, at: request.timing().startTime + request.timing().responseEnd });
   page.on('requestfinished', onFinished);
   await page.goto(url);
   await page.waitForFunction(() => '__firstWord' in window, undefined, { timeout: 60_000 });
@@ -59,7 +69,32 @@ async function timeToFirstWord(context: BrowserContext, url: string): Promise<{ 
     const probe = window as unknown as { __firstWord: number; __firstWordAt: number };
     return [probe.__firstWord, probe.__firstWordAt];
   });
-  return { millis, scripts: finished.filter((script) => script.at <= at).map((script) => script.path) };
+  const byFirstWord = finished.filter((entry) => entry.at <= at).map((entry) => entry.request);
+  const fetched = await Promise.all(
+    byFirstWord.map(async (request) => {
+      const size = await request.sizes();
+      return {
+        path: new URL(request.url()).pathname,
+        megabytes: (size.responseHeadersSize + size.responseBodySize) / 1e6,
+      };
+    }),
+  );
+  const megabytesOf = (files: typeof fetched) => files.reduce((sum, file) => sum + file.megabytes, 0);
+  return {
+    millis,
+    scripts: fetched.map(({ path }) => path).filter((path) => path.endsWith('.js')),
+    megabytes: megabytesOf(fetched),
+    databaseMegabytes: megabytesOf(fetched.filter(({ path }) => path === databasePath)),
+  };
+}
+
+async function firstVisit(browser: Browser, url: string): Promise<Visit> {
+  const context = await newProfile(browser);
+  try {
+    return await timeToFirstWord(context, url);
+  } finally {
+    await context.close();
+  }
 }
 
 async function timeToEmptyPage(browser: Browser, url: string): Promise<number> {
@@ -92,20 +127,21 @@ async function main(): Promise<void> {
     join(dist, 'empty.html'),
     '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
   );
-  const site = await serveStatic(dist);
+  const site = await startReferenceServer({ appDist: dist });
+  const plainFiles = await serveStatic(dist);
   const browser = await launchBrowser();
   try {
     const empty: number[] = [];
-    const first: number[] = [];
-    let loadedScripts: string[] = [];
+    const plainEmpty: number[] = [];
+    const visits: Visit[] = [];
+    const plainVisits: Visit[] = [];
     for (let run = 0; run < runs; run++) {
       empty.push(await timeToEmptyPage(browser, `${site.url}empty.html`));
-      const context = await newProfile(browser);
-      const visit = await timeToFirstWord(context, site.url);
-      first.push(visit.millis);
-      loadedScripts = visit.scripts;
-      await context.close();
+      visits.push(await firstVisit(browser, site.url));
+      plainEmpty.push(await timeToEmptyPage(browser, `${plainFiles.url}empty.html`));
+      plainVisits.push(await firstVisit(browser, plainFiles.url));
     }
+    const median = (runsOf: readonly Visit[], value: (visit: Visit) => number) => summarize(runsOf.map(value)).median;
 
     const context = await newProfile(browser);
     await timeToFirstWord(context, site.url);
@@ -127,8 +163,16 @@ async function main(): Promise<void> {
     recordFigure({
       figure: 'Chromium first visit to first word',
       unit: 'ms',
-      ...summarize(first),
+      ...summarize(visits.map((visit) => visit.millis)),
       baseline: emptyPage,
+      target: firstVisitTarget,
+      targetOf: 'median',
+    });
+    recordFigure({
+      figure: 'Chromium first visit to first word, plain file server',
+      unit: 'ms',
+      ...summarize(plainVisits.map((visit) => visit.millis)),
+      baseline: { name: 'empty page of that server', value: summarize(plainEmpty).median },
       target: firstVisitTarget,
       targetOf: 'median',
     });
@@ -140,8 +184,20 @@ async function main(): Promise<void> {
       target: warmVisitTarget,
       targetOf: 'median',
     });
+    recordFigure({
+      figure: 'Chromium first visit, bytes on the wire by the first word',
+      unit: 'MB',
+      ...summarize(visits.map((visit) => visit.megabytes)),
+      baseline: { name: 'the same files uncompressed', value: median(plainVisits, (visit) => visit.megabytes) },
+    });
+    recordFigure({
+      figure: 'Chromium first visit, word database on the wire',
+      unit: 'MB',
+      ...summarize(visits.map((visit) => visit.databaseMegabytes)),
+      baseline: { name: 'uncompressed', value: median(plainVisits, (visit) => visit.databaseMegabytes) },
+    });
     const allScripts = builtScripts(dist);
-    const firstLoad = [...new Set(loadedScripts)].map((path) => join(dist, relative('/', path)));
+    const firstLoad = [...new Set(visits.at(-1)?.scripts)].map((path) => join(dist, relative('/', path)));
     const allKiB = gzipKiB(allScripts);
     recordFigure({
       figure: `JavaScript before the first word, gzip (${firstLoad.length} files)`,
@@ -152,6 +208,7 @@ async function main(): Promise<void> {
     });
   } finally {
     await browser.close();
+    await plainFiles.close();
     await site.close();
     rmSync(dist, { recursive: true, force: true });
   }

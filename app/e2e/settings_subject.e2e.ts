@@ -10,6 +10,8 @@ import { browserSuite } from './browser_suite';
 import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
 
 const subjectDist = join(e2eProbeDist, 'subject');
+/** The app's start page and the compressed copies of it its build writes, which the subject page replaces. */
+const appStartPage = /^index\.html(\.br|\.gz)?$/;
 
 /** The subject page build served in place of the app's start page, beside the app's own files. */
 const suite = browserSuite(async () => {
@@ -24,7 +26,7 @@ const suite = browserSuite(async () => {
   );
   const root = makeTempFolder('vokarin-subject-site-');
   for (const entry of readdirSync(e2eDist)) {
-    if (entry !== 'index.html') symlinkSync(join(e2eDist, entry), join(root, entry));
+    if (!appStartPage.test(entry)) symlinkSync(join(e2eDist, entry), join(root, entry));
   }
   for (const entry of readdirSync(subjectDist)) symlinkSync(join(subjectDist, entry), join(root, entry));
   return startReferenceServer({ port: e2eServerPort, appDist: root });

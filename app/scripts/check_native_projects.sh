@@ -15,6 +15,13 @@ for copy in android/app/src/main/assets/public/assets/wordinfo.db ios/App/App/pu
     exit 1
   fi
 done
+# The web build's compressed copies are for a web server; the phone projects must not carry them.
+copies="$(find android/app/src/main/assets/public ios/App/App/public -name '*.br' -o -name '*.gz')"
+if [ -n "$copies" ]; then
+  echo "The synced phone projects carry the web build's compressed copies:" >&2
+  echo "$copies" >&2
+  exit 1
+fi
 drift="$(git status --porcelain -- android ios)"
 if [ -n "$drift" ]; then
   echo "The phone projects differ from what 'npm run cap -- sync' makes of them:" >&2

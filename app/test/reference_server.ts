@@ -15,6 +15,11 @@ export interface ReferenceServer {
   url: string;
   /** Runs a read-only query on the server's database. */
   query<T>(sql: string, ...args: unknown[]): T[];
+  /**
+   * The paths of the requests the server had received, in order, by the time of the call (for a server
+   * started with `recordRequests`).
+   */
+  requestPaths(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -25,6 +30,18 @@ export interface ReferenceServerOptions {
   appDist?: string;
   /** Settings of the server's start on top of the test defaults. */
   env?: Record<string, string>;
+  /** Keeps the path of every request the server receives (from its request log). */
+  recordRequests?: boolean;
+}
+
+// The request that marks, in the server's request log, the point up to which the log has been read.
+const markerPath = '/healthz';
+
+/** The path of a request the server's log line reports as received, if it is one. */
+function receivedPath(line: string): string | undefined {
+  if (!line.startsWith('{')) return undefined;
+  const entry = JSON.parse(line) as { msg?: string; req?: { path?: string } };
+  return entry.msg === 'incoming request' ? entry.req?.path : undefined;
 }
 
 function waitForStart(child: ChildProcess, errors: { text: string }): Promise<string> {
@@ -55,7 +72,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     HOST: '127.0.0.1',
     PORT: String(options.port ?? 0),
     WEB_PORT: '0',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: options.recordRequests ? 'info' : 'silent',
     VOKARIN_SQLITE_PATH: databasePath,
     VOKARIN_MEDIA_CACHE: join(folder, 'media-cache'),
     VOKARIN_TLS_DIR: join(folder, 'tls'),
@@ -81,13 +98,32 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       done();
     }),
   );
-  child.stdout?.resume();
+  const paths: string[] = [];
+  const markerWaiters: Array<() => void> = [];
+  let unfinishedLine = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    const lines = (unfinishedLine + chunk.toString('utf8')).split('\n');
+    unfinishedLine = lines.pop() ?? '';
+    for (const line of lines) {
+      const path = receivedPath(line);
+      if (path === markerPath && markerWaiters.length > 0) markerWaiters.shift()?.();
+      else if (path !== undefined) paths.push(path);
+    }
+  });
   let reader: Database.Database | undefined;
   return {
     url,
     query<T>(sql: string, ...args: unknown[]) {
       reader ??= new Database(databasePath, { readonly: true, fileMustExist: true });
       return reader.prepare(sql).all(...args) as T[];
+    },
+    async requestPaths() {
+      if (!options.recordRequests) throw new Error('the server was started without recordRequests');
+      // The log has the requests in the order they came; once the marker's line is read, so are theirs.
+      const markerRead = new Promise<void>((resolvePromise) => markerWaiters.push(resolvePromise));
+      await fetch(new URL(markerPath.slice(1), url));
+      await markerRead;
+      return [...paths];
     },
     async close() {
       closing = true;

@@ -1,10 +1,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { startTestServer, testSettings, type TestServer } from './helpers/test-server.js';
-import { send } from './helpers/http.js';
+import { send, type RawResponse } from './helpers/http.js';
+import { fixtureWordDb } from './helpers/word-fixture.js';
 
 function builtApp(): string {
   const dist = makeTempFolder('vokarin-dist-');
@@ -64,6 +66,135 @@ describe('the built web app on the API origin', () => {
       body: '{}',
     });
     expect(answer.status).toBe(404);
+  });
+});
+
+/** Writes `bytes` to `dist`/`path`, with the brotli and gzip copies the app's build writes beside it. */
+function writeWithCopies(dist: string, path: string, bytes: Buffer): void {
+  writeFileSync(join(dist, path), bytes);
+  writeFileSync(join(dist, `${path}.br`), brotliCompressSync(bytes));
+  writeFileSync(join(dist, `${path}.gz`), gzipSync(bytes));
+}
+
+const script = Buffer.from(
+  `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, n) => `word${n}`))};`,
+);
+const lateScript = Buffer.from(`export const late = "${'late '.repeat(600)}";`);
+const shell = Buffer.from(`<!doctype html><title>app shell</title>${'<p>shell</p>'.repeat(200)}`);
+
+/** A build as the app's makes it: hashed names in its manifest, precompressed copies, a file without copies. */
+function compressedBuild(): string {
+  const dist = makeTempFolder('vokarin-dist-');
+  mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+  mkdirSync(join(dist, '.vite'));
+  writeWithCopies(dist, 'index.html', shell);
+  writeWithCopies(dist, 'service_worker.js', script);
+  writeWithCopies(dist, 'assets/app_start-Bx12_-yZ.js', script);
+  writeWithCopies(dist, 'assets/wordinfo.db', readFileSync(fixtureWordDb()));
+  writeFileSync(join(dist, 'assets', 'late-Q9w8e7r6.js'), lateScript);
+  writeFileSync(join(dist, 'assets', 'images', 'exec.png'), Buffer.alloc(4000, 7));
+  const manifest = {
+    'index.html': { file: 'assets/app_start-Bx12_-yZ.js', css: ['assets/app_start-C5t6y7u8.css'] },
+    'src/late.ts': { file: 'assets/late-Q9w8e7r6.js' },
+  };
+  writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
+  return dist;
+}
+
+function decoded(encoding: string, body: Buffer): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}
+
+describe('the built web app, compressed and cached', () => {
+  let t: TestServer;
+  let dist: string;
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    send({ method: 'GET', url: `${t.server.apiUrl}${path}`, headers });
+  const encodingOf = (answer: RawResponse) => String(answer.headers['content-encoding'] ?? 'none');
+
+  beforeAll(async () => {
+    dist = compressedBuild();
+    t = await startTestServer({}, { settings: testSettings({ VOKARIN_APP_DIST: dist }) });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['assets/app_start-Bx12_-yZ.js', 'gzip, deflate, br', 'br', script],
+    ['assets/app_start-Bx12_-yZ.js', 'gzip', 'gzip', script],
+    ['assets/app_start-Bx12_-yZ.js', 'identity', 'none', script],
+    ['assets/app_start-Bx12_-yZ.js', 'br;q=0, gzip', 'gzip', script],
+    ['assets/wordinfo.db', 'gzip, deflate, br', 'br', readFileSync(fixtureWordDb())],
+    ['', 'gzip, deflate, br', 'br', shell],
+    ['tabs/hall/order', 'gzip', 'gzip', shell],
+    ['assets/late-Q9w8e7r6.js', 'br', 'br', lateScript],
+    ['assets/late-Q9w8e7r6.js', 'gzip', 'gzip', lateScript],
+  ])('sends %s to a browser accepting "%s" as %s, decoding to the file', async (path, accepted, encoding, original) => {
+    const answer = await get(path, { 'accept-encoding': accepted });
+    expect(answer.status).toBe(200);
+    expect(encodingOf(answer)).toBe(encoding);
+    expect(String(answer.headers.vary)).toContain('accept-encoding');
+    expect(decoded(encoding, answer.body).equals(original)).toBe(true);
+    if (encoding !== 'none') expect(answer.body.length).toBeLessThan(original.length / 2);
+  });
+
+  it.each([['assets/app_start-Bx12_-yZ.js'], ['assets/wordinfo.db'], ['assets/late-Q9w8e7r6.js'], ['']])(
+    'sends %s as it is to a browser that names no encoding',
+    async (path) => {
+      const answer = await get(path);
+      expect(encodingOf(answer)).toBe('none');
+      expect(answer.body.equals(readFileSync(join(dist, path || 'index.html')))).toBe(true);
+    },
+  );
+
+  it('leaves pictures as they are', async () => {
+    const answer = await get('assets/images/exec.png', { 'accept-encoding': 'gzip, br' });
+    expect(encodingOf(answer)).toBe('none');
+    expect(answer.body.length).toBe(4000);
+  });
+
+  it.each([
+    ['assets/app_start-Bx12_-yZ.js', 'br', 'public, max-age=31536000, immutable'],
+    ['assets/app_start-Bx12_-yZ.js', 'identity', 'public, max-age=31536000, immutable'],
+    ['assets/late-Q9w8e7r6.js', 'gzip', 'public, max-age=31536000, immutable'],
+    ['', 'br', 'no-cache'],
+    ['index.html', 'identity', 'no-cache'],
+    ['tabs/hall/order', 'br', 'no-cache'],
+    ['service_worker.js', 'br', 'no-cache'],
+    ['assets/wordinfo.db', 'br', 'no-cache'],
+    ['assets/images/exec.png', 'br', 'no-cache'],
+  ])('gives %s (accepting %s) the Cache-Control "%s"', async (path, accepted, cacheControl) => {
+    const answer = await get(path, { 'accept-encoding': accepted });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a byte range of the word database with those bytes of the file', async () => {
+    const database = readFileSync(fixtureWordDb());
+    for (const accepted of ['identity;q=1, *;q=0', '']) {
+      const answer = await get('assets/wordinfo.db', { range: 'bytes=100-1123', 'accept-encoding': accepted });
+      expect(answer.status).toBe(206);
+      expect(encodingOf(answer)).toBe('none');
+      expect(answer.headers['content-range']).toBe(`bytes 100-1123/${database.length}`);
+      expect(answer.body.equals(database.subarray(100, 1124))).toBe(true);
+    }
+  });
+
+  it('answers a byte range asked of a compressed form with those bytes of that form', async () => {
+    const brotli = readFileSync(join(dist, 'assets', 'wordinfo.db.br'));
+    const answer = await get('assets/wordinfo.db', { range: 'bytes=0-99', 'accept-encoding': 'br' });
+    expect(answer.status).toBe(206);
+    expect(encodingOf(answer)).toBe('br');
+    expect(answer.headers['content-range']).toBe(`bytes 0-99/${brotli.length}`);
+    expect(answer.body.equals(brotli.subarray(0, 100))).toBe(true);
+  });
+
+  it('answers a byte range of a file without compressed copies uncompressed', async () => {
+    const answer = await get('assets/late-Q9w8e7r6.js', { range: 'bytes=0-99', 'accept-encoding': 'br, gzip' });
+    expect(answer.status).toBe(206);
+    expect(encodingOf(answer)).toBe('none');
+    expect(answer.body.equals(lateScript.subarray(0, 100))).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ionic/ripple_effect';
 import { useState } from 'react';
 import { globals } from '../config/config';
 import type { PlanWordItem } from '../db/plandb';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonHeader } from '../ionic/page_frame';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';

@@ -1,4 +1,4 @@
-import { IonToolbar } from '@ionic/react';
+import { IonToolbar } from '../ionic/page_frame';
 import { open } from '../pages/page_service';
 
 export interface SettingButtonsProps {

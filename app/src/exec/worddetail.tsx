@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ionic/button';
 import { useState } from 'react';
 import type { PlanWordItem } from '../db/plandb';
 import { useClosePage } from '../pages/page_host';

@@ -1,5 +1,5 @@
 import { apk_version, professional_index } from '../config/config';
-import { Professionallist } from '../graduate/professionallist';
+import { SubjectChoicePage } from '../graduate/subject_choice_page';
 import { prefs } from '../platform/prefs';
 import { needsSubjectChoice } from '../utils/home_choice';
 import { Index } from '../utils/index';
@@ -13,5 +13,5 @@ async function subjectChoiceNeeded(): Promise<boolean> {
 /** Routing step: a new learner of a subject-choice build picks a subject first. */
 export function IndexBefore() {
   const [load] = useLoad(subjectChoiceNeeded);
-  return <LoadStateView state={load}>{(needed) => (needed ? <Professionallist /> : <Index />)}</LoadStateView>;
+  return <LoadStateView state={load}>{(needed) => (needed ? <SubjectChoicePage /> : <Index />)}</LoadStateView>;
 }

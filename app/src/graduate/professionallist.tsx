@@ -1,4 +1,6 @@
-import { IonButton, IonItemDivider, IonList } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonItemDivider } from '../ionic/item_divider';
+import { IonList } from '../ionic/list';
 import { useState } from 'react';
 import type { _ChoiceValue } from '../setting/choice_value';
 import { _Heading, _RadioItem } from '../setting/radio_item';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ionic/button';
 import { initPlatformState_reward } from '../adr/pangolin_ref';
 import { add_ad_log } from '../logs/sendlogs';
 import { PageScaffold } from '../utils/page_scaffold';

@@ -1,4 +1,6 @@
-import { IonButton, IonTextarea, useIonAlert } from '@ionic/react';
+import { useAlert } from '../ionic/alert';
+import { IonButton } from '../ionic/button';
+import { IonTextarea } from '../ionic/textarea';
 import { useState } from 'react';
 import { PageScaffold } from '../utils/page_scaffold';
 import { feedbackDialogText } from './feedback_body';
@@ -9,7 +11,7 @@ import { errorText } from '../utils/load_state';
 /** The feedback page: a text, a send button, and the customer-service contact. */
 export function FeedBack() {
   const [text, setText] = useState('');
-  const [showAlert] = useIonAlert();
+  const showAlert = useAlert();
 
   // Each tap sends, also an empty text; a failed request leaves the page as it was.
   const add_feedback = async (content: string) => {

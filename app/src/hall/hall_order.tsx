@@ -1,4 +1,5 @@
-import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonLabel } from '../ionic/label';
+import { IonSegment, IonSegmentButton } from '../ionic/segment';
 import { useState } from 'react';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { PageScaffold } from '../utils/page_scaffold';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
+import { IonContent } from '../ionic/page_frame';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { globals, pre_cookieString } from '../config/config';

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
 import { useRef, useState } from 'react';
 import { useClosePage } from '../pages/page_host';
 import { PageScaffold } from '../utils/page_scaffold';

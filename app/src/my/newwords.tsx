@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
 import { getNewWords } from '../db/execdb';

@@ -1,4 +1,4 @@
-import { useIonModal } from '@ionic/react';
+import { useModal } from '../ionic/modal';
 import { assetUrl } from '../platform/assets';
 import { shareTargets, shareTo } from './share_session';
 import './share.css';
@@ -34,6 +34,6 @@ export function Share({ onClose }: { onClose: () => void }) {
 
 /** Gives the action that opens the share sheet as a modal sheet from the bottom of the screen. */
 export function useShareSheet(): () => void {
-  const [present, dismiss] = useIonModal(Share, { onClose: () => dismiss() });
+  const present = useModal((close) => <Share onClose={close} />);
   return () => present({ cssClass: 'share-modal', breakpoints: [0, 1], initialBreakpoint: 1 });
 }

@@ -1,4 +1,5 @@
 import { IndexBefore } from '../filtters/index_before';
+import { SubjectChoicePage } from '../graduate/subject_choice_page';
 import { AccessApp } from '../utils/accessapp';
 import { Index } from '../utils/index';
 import { LoginPage, LoginPage_partin } from '../utils/login';
@@ -12,10 +13,7 @@ export const pageRegistry: PageRegistry = {
   login: LoginPage,
   indexBefore: IndexBefore,
   index: Index,
-  subjectChoice: lazyPage(
-    () => import('../graduate/professionallist'),
-    (m) => m.Professionallist,
-  ),
+  subjectChoice: SubjectChoicePage,
   settings: lazyPage(
     () => import('../setting/settings'),
     (m) => m.Settings,

@@ -1,4 +1,6 @@
-import { IonButton, IonInput, useIonAlert } from '@ionic/react';
+import { useAlert } from '../ionic/alert';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
 import { useEffect } from 'react';
 import { useClosePage } from '../pages/page_host';
 import { PageScaffold } from '../utils/page_scaffold';
@@ -11,7 +13,7 @@ function textOf(value: string | number | null | undefined): string {
 
 /** A dialog with an empty title, the message, and one "OK" button that closes it. */
 function useAlertDialog(): ShowAlertDialog {
-  const [present] = useIonAlert();
+  const present = useAlert();
   return (message) => void present({ header: '', message, buttons: ['OK'], cssClass: 'withdraw-dialog' });
 }
 

@@ -1,4 +1,6 @@
-import { IonItem, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem } from '../ionic/item';
+import { IonListHeader } from '../ionic/list_header';
+import { IonRadio, IonRadioGroup } from '../ionic/radio';
 import type { _ChoiceValue } from './choice_value';
 
 export interface RadioItemProps {

@@ -1,4 +1,7 @@
-import { IonItem, IonLabel, IonRange, IonText } from '@ionic/react';
+import { IonItem } from '../ionic/item';
+import { IonLabel } from '../ionic/label';
+import { IonText } from '../ionic/text';
+import { IonRange } from '../ionic/range';
 import { useState } from 'react';
 import { loadRatios, ratioRows, ratioText, storeRatio, type RatioRow } from './practice_options';
 

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
 import { useState } from 'react';
 import { prefs } from '../platform/prefs';
 import { errorText } from '../utils/load_state';

@@ -1,4 +1,9 @@
-import { IonButton, IonItem, IonItemDivider, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonItem } from '../ionic/item';
+import { IonItemDivider } from '../ionic/item_divider';
+import { IonLabel } from '../ionic/label';
+import { IonList } from '../ionic/list';
+import { IonToggle } from '../ionic/toggle';
 import { useState } from 'react';
 import { globals, pre_uidString } from '../config/config';
 import { prefs } from '../platform/prefs';

@@ -1,4 +1,4 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '../ionic/page_frame';
 import { lazy, Suspense, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { preference_count } from '../config/config';
 import type { RowMap } from '../platform/sqlite';

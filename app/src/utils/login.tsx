@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { globals } from '../config/config';
 import { pre_Settingini } from '../db/common';

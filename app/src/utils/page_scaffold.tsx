@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../ionic/page_frame';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useClosePage, useOpenPage } from '../pages/page_host';

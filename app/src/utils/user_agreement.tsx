@@ -1,4 +1,5 @@
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonItem } from '../ionic/item';
+import { IonLabel } from '../ionic/label';
 import { WebPageView } from '../hall/web_page_view';
 import { path_user_agreement } from '../hall/web_pages';
 import { open } from '../pages/page_service';

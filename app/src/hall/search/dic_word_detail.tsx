@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ionic/button';
 import { useState } from 'react';
 import { get_word_from_dic_byid } from '../../db/dic_db';
 import { add_share_log } from '../../logs/sendlogs';

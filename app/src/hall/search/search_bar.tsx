@@ -1,14 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../ionic/button';
+import { IonIcon } from '../../ionic/icon';
+import { IonInput } from '../../ionic/input';
+import { IonItem } from '../../ionic/item';
+import { IonList } from '../../ionic/list';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../ionic/page_frame';
 import { arrowBack, closeCircle, createOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { get_trans_from_dic, get_word_from_dic, prepareDictionarySearch } from '../../db/dic_db';

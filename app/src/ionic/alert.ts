@@ -1,0 +1,15 @@
+// Ionic's alert, opened through its controller from a module of its own, so that the alert's code lands
+// with the screens that open one instead of in the first load.
+import { alertController, type AlertOptions } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { useSingleOverlay } from './overlay';
+
+function createAlert(options: AlertOptions) {
+  defineCustomElement();
+  return alertController.create(options);
+}
+
+/** Gives the action that shows an alert. */
+export function useAlert(): (options: AlertOptions) => Promise<void> {
+  return useSingleOverlay(createAlert);
+}
