@@ -63,7 +63,8 @@ function number(value: number | undefined, unit: string): string {
   return `${value.toFixed(digits)} ${unit}`;
 }
 
-function verdict(figure: Figure): string {
+/** Whether the figure met its target, naming the statistic and the target; empty without a target. */
+export function verdict(figure: Figure): string {
   if (figure.target === undefined) return '';
   const ofMedian = figure.targetOf === 'median' || figure.p95 === undefined;
   const measured = ofMedian ? figure.median : (figure.p95 ?? figure.median);

@@ -8,6 +8,7 @@ import {
   type SqlValue,
   type SqlitePlatform,
 } from './sqlite';
+import { FILE_DATABASE_OPTIONS } from './sqlite_settings';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
@@ -55,7 +56,7 @@ export function createWebSqlite(
         run,
         ...statementTransactions((sql) => run(sql, [])),
       },
-      { groupCommits: true },
+      FILE_DATABASE_OPTIONS,
     );
   }
 

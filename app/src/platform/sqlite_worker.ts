@@ -5,6 +5,7 @@ import sqlite3InitModule, { type Database as WasmDatabase } from '@sqlite.org/sq
 import type { RowMap, SqlValue } from './sqlite';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 import { errorText } from './error_text';
+import { JOURNAL_PRAGMAS } from './sqlite_settings';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -54,11 +55,9 @@ async function database(path: string): Promise<WasmDatabase> {
   const { pool } = await ready;
   const db = new pool.OpfsSAHPoolDb(path);
   // One tab owns the pool, so the connection can hold its lock for good; that lets the write-ahead log
-  // run without shared memory. With the log, a commit appends its pages instead of journalling and
-  // rewriting them, and a crash or reload at any moment leaves the last committed state.
+  // run without shared memory (the pool has none), and it must be set before the log is.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = NORMAL');
+  for (const pragma of JOURNAL_PRAGMAS) db.exec(pragma);
   open.set(path, db);
   return db;
 }
