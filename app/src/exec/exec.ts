@@ -275,8 +275,8 @@ export class _ExecState {
       case 'plan': {
         plan.item = await getNewWordItem();
         const db = await get_learn_db(learnInfo_db);
-        // The mark is a write, so it waits for the previous answer's transaction to end; the word need not
-        // wait for it. Statements run in call order, so every later plan read sees the entry marked.
+        // The word need not wait for its mark: statements run in call order, so every later plan read
+        // sees the entry marked.
         startUnawaited('marking the plan entry', plan.item.updatePlanWordItem(db));
         return plan.item;
       }
