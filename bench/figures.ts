@@ -70,7 +70,8 @@ export function targetVerdict(met: boolean, target: string): string {
   return `${met ? 'met' : 'NOT met'} (${target})`;
 }
 
-function verdict(figure: Figure): string {
+/** Whether the figure met its target, naming the statistic and the target; empty without a target. */
+export function verdict(figure: Figure): string {
   if (figure.minRatio !== undefined && figure.baseline) {
     const ratio = figure.median / figure.baseline.value;
     return targetVerdict(ratio >= figure.minRatio, `ratio ≥ ${figure.minRatio.toFixed(2)}`);

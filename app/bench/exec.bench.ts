@@ -8,8 +8,8 @@ import { installAudio } from '../src/platform/audio';
 import { createRecordingAudioStandIn } from '../src/platform/node/audio_stand_in';
 import { startFreshPlatform } from '../test/db_fixture';
 import { closedPortUrl, routeAppTo } from '../test/server_http';
-import { measureAnswers, report } from './exec_answer_loop';
-import { recordAnswerFigures } from './exec_figures';
+import { measureAnswers } from './exec_answer_loop';
+import { recordAnswerFigures, report } from './exec_figures';
 
 const shipped = fileURLToPath(new URL('../public/assets/wordinfo.db', import.meta.url));
 

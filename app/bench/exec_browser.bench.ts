@@ -6,8 +6,7 @@ import { openPhone } from '../e2e/browser';
 import { withBenchPages } from './browser_bench_pages';
 import { closedPortUrl } from '../test/server_http';
 import type { AnswerTimings } from './exec_answer_loop';
-import { report } from './exec_answer_loop';
-import { recordAnswerFigures } from './exec_figures';
+import { recordAnswerFigures, report } from './exec_figures';
 
 async function main(): Promise<void> {
   const closed = await closedPortUrl();

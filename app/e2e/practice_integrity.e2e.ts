@@ -47,6 +47,27 @@ const shown = async (practice: PracticePage) => {
 
 const noPageErrors = (lines: string[]) => expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 
+interface DatabaseMessage {
+  op: string;
+  sql?: string;
+  name?: string;
+}
+
+/** Notes every message the page sends to its database worker, in order, as `window.databaseMessages`. */
+function noteDatabaseMessages(): void {
+  const sent: DatabaseMessage[] = [];
+  (window as unknown as { databaseMessages: DatabaseMessage[] }).databaseMessages = sent;
+  type Transfer = Transferable[] | StructuredSerializeOptions;
+  const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: Transfer) => void;
+  Worker.prototype.postMessage = function (this: Worker, message: DatabaseMessage, transfer?: Transfer) {
+    sent.push({ op: message.op, sql: message.sql, name: message.name });
+    post.call(this, message, transfer);
+  };
+}
+
+const learningTables = /\b(statisticsInfo|exeInfo|wronganswerInfo|Table_3exeInfo|completion|Table_scoreInfo)\b/;
+const wordTables = /\b(search_words|round_info)\b/;
+
 describe('practice integrity in the browser', () => {
   it('records a tap while the next sentence downloads against no word the learner has not seen', async () => {
     const { page, context, practice, consoleLines } = await openPractice([['pre_rEnSentenceString', 'bool', true]]);
@@ -105,6 +126,39 @@ describe('practice integrity in the browser', () => {
         [third.word, 1, 0, 0],
       ].sort(),
     );
+    expect(tables.statisticsInfo).toMatchObject([{ correct: 3, error: 1 }]);
+    noPageErrors(consoleLines);
+    await context.close();
+  }, 120_000);
+
+  it("sends each answer's records in one message, after the next word's reads", async () => {
+    const { page, context, practice, consoleLines } = await openPractice();
+    await page.addInitScript(noteDatabaseMessages);
+    await page.goto(suite.site.url);
+    await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBe(4);
+    const messages = () =>
+      page.evaluate(() => (window as unknown as { databaseMessages: DatabaseMessage[] }).databaseMessages);
+    for (const [answer, right] of [true, false, true, true].entries()) {
+      const before = (await messages()).length;
+      await practice.answerShown(suite.words, right);
+      // Its records are committed by now.
+      await page.waitForTimeout(800);
+      const sent = (await messages()).slice(before);
+      const performed = sent.flatMap((message, at) => (message.op === 'perform' ? [[at, message.name]] : []));
+      expect(
+        performed.map(([, name]) => name),
+        `the procedures of answer ${answer}`,
+      ).toEqual(['recordAnswer']);
+      const learningWrites = sent.filter(({ sql = '' }) => learningTables.test(sql) && !/^\s*select\b/i.test(sql));
+      expect(learningWrites, `statements of answer ${answer} writing a learning table`).toEqual([]);
+      // The first answer fills a review list, which reads the records: they go first then.
+      if (answer > 0) {
+        const lastWordRead = sent.findLastIndex((message) => wordTables.test(message.sql ?? ''));
+        expect(lastWordRead, `the word reads of answer ${answer}`).toBeGreaterThan(-1);
+        expect(performed[0][0]).toBeGreaterThan(lastWordRead);
+      }
+    }
+    const tables = await readTables(context, suite.site.url, ['statisticsInfo']);
     expect(tables.statisticsInfo).toMatchObject([{ correct: 3, error: 1 }]);
     noPageErrors(consoleLines);
     await context.close();

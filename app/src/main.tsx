@@ -3,10 +3,10 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
-import { secretPreferenceKeys } from './config/config';
+import { installAppLayers } from './app_layers';
 import { deployment } from './config/settings';
 import { copywordinfo } from './db/common';
-import { installPhoneWechat, installPlatformLayers } from './platform/install_web';
+import { installPhoneWechat } from './platform/install_web';
 import { errorText } from './utils/load_state';
 
 // The platform layers (with the database worker) start while the code of the screens is still being
@@ -14,7 +14,7 @@ import { errorText } from './utils/load_state';
 const root = document.getElementById('root')!;
 const screens = import('./app_start');
 
-Promise.all([installPlatformLayers(secretPreferenceKeys), installPhoneWechat(deployment.wxUniversalLink)])
+Promise.all([installAppLayers(), installPhoneWechat(deployment.wxUniversalLink)])
   .then(() => {
     // The word database is put in place while the shell starts, instead of once the practice tab asks for
     // its first word. A failure is the practice page's to show: its own preparation meets it again.

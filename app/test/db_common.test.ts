@@ -39,6 +39,18 @@ function start(): TestPlatform {
   return app;
 }
 
+/**
+ * Whether the file at `path` is a copy of the asset: every byte the same but for the header fields SQLite
+ * rewrites when the connection puts the file in write-ahead-log mode (the format versions, the change
+ * counter and the version it is valid for).
+ */
+function isCopyOfAsset(path: string): boolean {
+  const copy = readFileSync(path);
+  const original = readFileSync(asset);
+  for (const offset of [18, 19, 24, 25, 26, 27, 92, 93, 94, 95]) copy[offset] = original[offset];
+  return copy.equals(original);
+}
+
 function debugLines(): string[][] {
   return (console.debug as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((call) => call.map(String));
 }
@@ -56,7 +68,7 @@ describe('copywordinfo', () => {
     const { documents, prefs, assetLoads } = start();
     await copywordinfo();
     const target = join(documents, 'wordinfo.db');
-    expect(readFileSync(target).equals(readFileSync(asset))).toBe(true);
+    expect(isCopyOfAsset(target)).toBe(true);
     expect(prefs.getInt('_count')).toBe(TEST_WORDS);
     expect(assetLoads).toEqual(['assets/wordinfo.db']);
     expect(debugLines().some(([line]) => line.includes('copied the database'))).toBe(true);
@@ -95,7 +107,7 @@ describe('copywordinfo', () => {
     const { documents, databases, prefs } = start();
     writeFileSync(documents, 'a file where the directory should be');
     await copywordinfo();
-    expect(readFileSync(join(databases, 'wordinfo.db')).equals(readFileSync(asset))).toBe(true);
+    expect(isCopyOfAsset(join(databases, 'wordinfo.db'))).toBe(true);
     expect(prefs.getInt('_count')).toBe(TEST_WORDS);
     expect(connection.db_comm?.path).toBe(join(databases, 'wordinfo.db'));
   });

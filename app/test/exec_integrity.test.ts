@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { array_einfo, array_rinfo } from '../src/db/execdb';
 import { plan } from '../src/db/plandb';
+import { Database } from '../src/platform/sqlite';
 import { createExecState, dtarray, execValues } from '../src/exec/exec';
 import { resetTapTiming } from '../src/exec/tap_timing';
 import { startPractice, type Practice } from './exec_fixture';
@@ -11,6 +13,7 @@ let practice: Practice | undefined;
 afterEach(async () => {
   // The page's load, its next word, its store operations and its log posts end before the database goes.
   await practice?.settled();
+  vi.restoreAllMocks();
   practice?.platform.remove();
   practice = undefined;
   resetTapTiming();
@@ -182,5 +185,52 @@ describe('practice pages and the first word', () => {
     await p.engine.nextItem;
     expect(dtarray).toEqual([4000]);
     expect(await p.rows('select dt from Table_3exeInfo')).toEqual([{ dt: 4000 }]);
+  });
+});
+
+describe('the next word and the records of an answer', () => {
+  /** Every statement the stores hand to a connection from now on, in the order they are handed over. */
+  function statementsFromNow(): string[] {
+    const statements: string[] = [];
+    const { rawQuery, execute } = Database.prototype;
+    vi.spyOn(Database.prototype, 'rawQuery').mockImplementation(function (this: Database, sql, args) {
+      statements.push(sql);
+      return rawQuery.call(this, sql, args);
+    });
+    vi.spyOn(Database.prototype, 'execute').mockImplementation(function (this: Database, sql, args) {
+      statements.push(sql);
+      return execute.call(this, sql, args);
+    });
+    return statements;
+  }
+
+  it("sends the next word's reads to the database before the answer's records", async () => {
+    const p = await loaded();
+    // Review lists long enough that the next word is drawn without filling one.
+    array_rinfo.push(...Array.from({ length: 9 }, (_, i) => `right${i}`));
+    array_einfo.push(...Array.from({ length: 9 }, (_, i) => `wrong${i}`));
+    const answered = plan.item.word;
+    const statements = statementsFromNow();
+    p.draws.push(newWord);
+    p.setNow(plan.systm_t + 2000);
+    await p.engine._getNextItem1();
+    await p.engine.nextItem;
+    await p.settled();
+    const lastWordRead = statements.findLastIndex((sql) => /\b(search_words|round_info)\b/.test(sql));
+    const firstRecord = statements.findIndex((sql) => /\bstatisticsInfo\b/.test(sql));
+    expect(lastWordRead).toBeGreaterThan(-1);
+    expect(firstRecord).toBeGreaterThan(lastWordRead);
+    expect(await p.rows('select word from exeInfo')).toEqual([{ word: answered }]);
+  });
+
+  it('fills a review list for the next word with the records of the answer already in it', async () => {
+    const p = await loaded();
+    const answered = plan.item.word;
+    p.draws.push(newWord);
+    p.setNow(plan.systm_t + 2000);
+    await p.engine._getNextItem1();
+    await p.engine.nextItem;
+    // The error list was empty, so the next word's draw filled it from the practice record.
+    expect(array_einfo).toEqual([answered]);
   });
 });

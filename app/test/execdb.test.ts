@@ -23,6 +23,7 @@ import {
   getWrongAnswer,
 } from '../src/db/execdb';
 import { getCompletionIndictor } from '../src/db/statistic_db';
+import { startWriteAfter } from '../src/db/store_order';
 import type { Database } from '../src/platform/sqlite';
 import { freezeClock, openLearnStore, removeLearnStores, seedWordRows } from './execdb_fixture';
 
@@ -274,6 +275,40 @@ describe('operations started without awaiting', () => {
     void add3exe('state', -1, 200);
     void add3exe('state', 1, 300);
     expect(await get3ExeDataFromTable()).toEqual([{ word: 'state', exe1: 1, exe2: -1, exe3: 1, dt: 300 }]);
+  });
+
+  describe('a write that waits for other work', () => {
+    function waitingWrite() {
+      let done: () => void = () => undefined;
+      let fail: () => void = () => undefined;
+      const other = new Promise<void>((resolve, reject) => {
+        done = resolve;
+        fail = () => reject(new Error('the other work failed'));
+      });
+      const write = startWriteAfter('a waiting write', other, async () => {
+        await db.insert('exeInfo', { word: 'state', mean_cn: '州', createDate: '2024-05-06 09:30:15' });
+      });
+      return { write, done, fail };
+    }
+    const written = () => rowsOf('select word from exeInfo');
+
+    it.each([
+      ['is done', 'done'],
+      ['has failed', 'fail'],
+    ] as const)('goes once that work %s', async (_how, settle) => {
+      const waiting = waitingWrite();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(await written()).toEqual([]);
+      waiting[settle]();
+      await waiting.write;
+      expect(await written()).toEqual([{ word: 'state' }]);
+    });
+
+    it('goes at once for the next operation started, which sees it written', async () => {
+      const { write } = waitingWrite();
+      expect((await getExeinfo()).map((row) => row.word)).toEqual(['state']);
+      await write;
+    });
   });
 
   it('go on after one of them fails', async () => {

@@ -1,7 +1,13 @@
 import { join } from 'node:path';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
-import { Database, statementTransactions, type SqlEngine } from '../src/platform/sqlite';
+import {
+  Database,
+  performingEngine,
+  statementTransactions,
+  type SqlEngine,
+  type SqlProcedure,
+} from '../src/platform/sqlite';
 
 export interface RecordingDatabase {
   db: Database;
@@ -13,9 +19,14 @@ export interface RecordingDatabase {
 
 /**
  * A database on a real file in a fresh temporary folder whose engine records every statement it runs.
- * `schema` is run on the file before recording starts.
+ * `schema` is run on the file before recording starts. With `procedures` the engine performs them itself,
+ * as the browser's database worker does, and records each call as "perform <name>".
  */
-export async function recordingDatabase(groupCommits: boolean, schema?: string): Promise<RecordingDatabase> {
+export async function recordingDatabase(
+  groupCommits: boolean,
+  schema?: string,
+  procedures?: ReadonlyArray<SqlProcedure<never>>,
+): Promise<RecordingDatabase> {
   const path = join(makeTempFolder('vk-recording-'), 'recorded.db');
   const inner = openNodeDatabase(path);
   if (schema) await inner.execute(schema);
@@ -24,13 +35,17 @@ export async function recordingDatabase(groupCommits: boolean, schema?: string):
     statements.push(sql);
     return inner.execute(sql, args);
   };
-  const engine: SqlEngine = {
-    all: (sql, args) => {
-      statements.push(sql);
-      return inner.rawQuery(sql, args);
-    },
-    run,
-    ...statementTransactions((sql) => run(sql, [])),
+  const all: SqlEngine['all'] = (sql, args) => {
+    statements.push(sql);
+    return inner.rawQuery(sql, args);
   };
+  const engine: SqlEngine = { all, run, ...statementTransactions((sql) => run(sql, [])) };
+  if (procedures) {
+    const there = performingEngine(path, { all, run }, procedures);
+    engine.perform = (name, args) => {
+      statements.push(`perform ${name}`);
+      return there.perform(name, args);
+    };
+  }
   return { db: new Database(path, engine, { groupCommits }), statements, path };
 }

@@ -1,7 +1,6 @@
 // Benchmark-only page: the dictionary searches of one keystroke on the browser's own platform layers
 // (SQLite WebAssembly in its worker), through the in-memory index and through the plain statements, driven
 // by dictionary_browser.bench.ts through `window.runDictionaryBench`.
-import { secretPreferenceKeys } from '../../src/config/config';
 import { pre_Settingini } from '../../src/db/common';
 import {
   dictionaryDb,
@@ -11,7 +10,7 @@ import {
   prepareDictionarySearch,
 } from '../../src/db/dic_db';
 import { searchPattern } from '../../src/hall/search/dic_entry_text';
-import { installPlatformLayers } from '../../src/platform/install_web';
+import { installAppLayers } from '../../src/app_layers';
 import type { RowMap } from '../../src/platform/sqlite';
 
 export interface KeystrokeTimings {
@@ -46,7 +45,7 @@ async function runDictionaryBench(
   texts: Record<string, string[]>,
   translationFirst: string,
 ): Promise<KeystrokeTimings> {
-  await installPlatformLayers(secretPreferenceKeys);
+  await installAppLayers();
   await pre_Settingini();
   // The connection as the searches open it: the database copied into place, its page cache sized for it.
   const db = await dictionaryDb();

@@ -4,12 +4,11 @@ import { pre_Settingini } from '../../src/db/common';
 import { createExecState } from '../../src/exec/exec';
 import { installAudio } from '../../src/platform/audio';
 import { createRecordingAudioStandIn } from '../../src/platform/node/audio_stand_in';
-import { secretPreferenceKeys } from '../../src/config/config';
-import { installPlatformLayers } from '../../src/platform/install_web';
+import { installAppLayers } from '../../src/app_layers';
 import { measureAnswers, type AnswerTimings } from '../exec_answer_loop';
 
 async function runExecBench(warmup: number, count: number): Promise<AnswerTimings> {
-  await installPlatformLayers(secretPreferenceKeys);
+  await installAppLayers();
   await pre_Settingini();
   // Audio is not part of the figure: the players are the recording stand-in.
   installAudio(createRecordingAudioStandIn());

@@ -11,8 +11,7 @@ export interface ContractProbe {
   run(name: string, fixtureWords: number): Promise<string>;
 }
 
-const startWorker = () =>
-  new Worker(new URL('../../src/platform/sqlite_worker.ts', import.meta.url), { type: 'module' });
+const startWorker = () => new Worker(new URL('./contract_worker.ts', import.meta.url), { type: 'module' });
 let worker = startWorker();
 let sqlite = createWebSqlite(worker);
 const files = createWebFiles();

@@ -8,12 +8,11 @@ import {
   learnInfo_db,
 } from '../../src/db/common';
 import { getplanItem } from '../../src/db/plandb';
-import { secretPreferenceKeys } from '../../src/config/config';
-import { installPlatformLayers } from '../../src/platform/install_web';
+import { installAppLayers } from '../../src/app_layers';
 import { prefs } from '../../src/platform/prefs';
 import type { RowMap } from '../../src/platform/sqlite';
 
-const ready = installPlatformLayers(secretPreferenceKeys);
+const ready = installAppLayers();
 
 export interface Probe {
   /** Runs the first-use copy; gives the stored word count and the file the shared connection uses. */

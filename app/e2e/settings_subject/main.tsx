@@ -7,8 +7,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../src/theme/app.css';
-import { secretPreferenceKeys } from '../../src/config/config';
-import { installPlatformLayers } from '../../src/platform/install_web';
+import { installAppLayers } from '../../src/app_layers';
 import { prefs } from '../../src/platform/prefs';
 import { PageStack, RootPage } from '../../src/pages/page_host';
 import { pageRequest } from '../../src/pages/page_names';
@@ -16,7 +15,7 @@ import { pageRegistry } from '../../src/pages/page_registry';
 
 setupIonicReact({ mode: 'md' });
 
-void installPlatformLayers(secretPreferenceKeys)
+void installAppLayers()
   .then(() => prefs().open())
   .then(() =>
     createRoot(document.getElementById('root')!).render(

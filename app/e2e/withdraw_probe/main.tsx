@@ -11,8 +11,7 @@ import '../../src/theme/app.css';
 import { copywordinfo, pre_Settingini } from '../../src/db/common';
 import { getplanItem, plan } from '../../src/db/plandb';
 import { useShareSheet } from '../../src/my/share';
-import { secretPreferenceKeys } from '../../src/config/config';
-import { installPlatformLayers } from '../../src/platform/install_web';
+import { installAppLayers } from '../../src/app_layers';
 import { recordedWechatRequests, type RecordedWechatRequest } from '../../src/platform/wechat';
 import { iniDeviceInfo } from '../../src/userref/inilog';
 import { PageStack } from '../../src/pages/page_host';
@@ -48,7 +47,7 @@ function Entries() {
 setupIonicReact({ mode: 'md' });
 
 async function start(): Promise<void> {
-  await installPlatformLayers(secretPreferenceKeys);
+  await installAppLayers();
   await pre_Settingini();
   await iniDeviceInfo();
   createRoot(document.getElementById('root')!).render(

@@ -10,8 +10,7 @@ import '../../src/theme/exec.css';
 import { copywordinfo, get_learn_db, learnInfo_db, pre_Settingini } from '../../src/db/common';
 import { addAlreadyWord, addExeInfo, addWrongAnswer } from '../../src/db/execdb';
 import { clock, installClock } from '../../src/platform/clock';
-import { secretPreferenceKeys } from '../../src/config/config';
-import { installPlatformLayers } from '../../src/platform/install_web';
+import { installAppLayers } from '../../src/app_layers';
 import type { RowMap } from '../../src/platform/sqlite';
 import { PageStack } from '../../src/pages/page_host';
 import type { PageName } from '../../src/pages/page_names';
@@ -66,7 +65,7 @@ function Entries() {
 setupIonicReact({ mode: 'md' });
 
 async function start(): Promise<void> {
-  await installPlatformLayers(secretPreferenceKeys);
+  await installAppLayers();
   installClock({ ...clock(), now: () => now });
   await pre_Settingini();
   await copywordinfo();

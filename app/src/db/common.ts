@@ -97,6 +97,13 @@ export async function putPreferenceBool(key: string, value: boolean): Promise<vo
   void store.setBool(key, value);
 }
 
+/** The stored number of words of the word table ("_count"), 0 before it was counted. */
+export async function storedWordCount(): Promise<number> {
+  const store = prefs();
+  await store.open();
+  return store.getInt(preference_count);
+}
+
 /** Opens the store and checks that a stored value under `key`, if any, is an integer. */
 export async function getPreferenceInt(key: string): Promise<void> {
   const store = prefs();

@@ -1,8 +1,7 @@
 // The study plan and the words of practice. The plan ships complete in `round_info`: the next word is
 // always the open row (correct = 0) with the smallest id, and presenting it as a new word closes it.
-import { preference_count, preference_index, preference_round } from '../config/config';
+import { preference_index, preference_round } from '../config/config';
 import { clock } from '../platform/clock';
-import { prefs } from '../platform/prefs';
 import type { Database, RowMap } from '../platform/sqlite';
 import {
   Table_alreadyInfo,
@@ -16,6 +15,7 @@ import {
   learnInfo_db,
   putPreferenceInt,
   search_db,
+  storedWordCount,
 } from './common';
 import { PlanExhaustedError, TooFewWordsError, WordNotFoundError } from './plan_errors';
 import { readInt, readText, readTextOrEmpty } from './row_read';
@@ -176,12 +176,6 @@ export async function getItemRandom(id: number, own: OptionTexts): Promise<RowMa
     rows = drawWrongOptions(own, candidates, optionTextsOf);
   }
   return rows;
-}
-
-async function storedWordCount(): Promise<number> {
-  const store = prefs();
-  await store.open();
-  return store.getInt(preference_count);
 }
 
 /**

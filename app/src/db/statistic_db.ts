@@ -1,12 +1,10 @@
 // Score and completion: the day's correctness and speed over every word answered so far, and per word a
 // fixed-length history of right and wrong answers with its longest run of right ones. Operations run in
 // the order they were started; the practice engine runs them last in the transaction of an answer (see execdb).
-import { preference_count } from '../config/config';
 import { clock } from '../platform/clock';
-import { prefs } from '../platform/prefs';
 import type { Database, RowMap, SqlValue } from '../platform/sqlite';
 import { dayText } from '../utils/date_format';
-import { Table_3exeInfo, Table_completion_info, Table_scoreInfo } from './common';
+import { storedWordCount, Table_3exeInfo, Table_completion_info, Table_scoreInfo } from './common';
 import { learnDb } from './learn_db';
 import { firstValue } from './row_read';
 import { inStartOrder, startWrite } from './store_order';
@@ -28,11 +26,11 @@ export function speedOf(averageMillis: number): number {
   return 601.1 / (averageMillis + 1.1);
 }
 
-/** Writes the score row of the day `today` on `db` from the results recorded so far. Fails, writing nothing, before any answer is recorded. */
-export async function getScoreOn(db: Database, today: string): Promise<void> {
-  const store = prefs();
-  await store.open();
-  const wordCount = store.getInt(preference_count);
+/**
+ * Writes the score row of the day `today` on `db` from the results recorded so far, over a list of
+ * `wordCount` words. Fails, writing nothing, before any answer is recorded.
+ */
+export async function getScoreOn(db: Database, today: string, wordCount: number): Promise<void> {
   const sum = Number(firstValue(await db.rawQuery(`select sum(exe1+exe2+exe3) from ${Table_3exeInfo}`)) ?? 0);
   const cor = correctnessOf(sum, wordCount);
   const average = (await db.query(Table_3exeInfo, { columns: ['avg(dt)'] }))[0]?.['avg(dt)'];
@@ -53,7 +51,7 @@ export async function getScoreOn(db: Database, today: string): Promise<void> {
 /** Writes today's score row from the results recorded so far. Fails, writing nothing, before any answer is recorded. */
 export function getScore(): Promise<void> {
   const today = dayText(clock().now());
-  return startWrite('getScore', async () => getScoreOn(await learnDb(), today));
+  return startWrite('getScore', async () => getScoreOn(await learnDb(), today, await storedWordCount()));
 }
 
 export interface CompletionStep {

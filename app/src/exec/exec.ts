@@ -145,6 +145,8 @@ export class _ExecState {
   sentenceFile = '';
   /** The fetch of the next word started by the latest answer; settles after the rebuild (or the failure). */
   nextItem: Promise<void> | undefined;
+  /** Lets the records of the latest answer go to the database (see `takeAnswer`). */
+  private releaseRecords: () => void = () => undefined;
   private readonly listeners = new Set<ExecListener>();
 
   /** Called once when the page is created. */
@@ -227,10 +229,14 @@ export class _ExecState {
     if (!plan.item.isEmpty) {
       await store.open();
       void store.setString(preference_preword, previousWordText(plan.item.word, plan.item.zh));
-      if (adTriggerFires(position)) await initPlatformState_splashad_exec();
+      if (adTriggerFires(position)) {
+        // The answer's records do not wait for the ad.
+        this.releaseRecords();
+        await initPlatformState_splashad_exec();
+      }
     }
     plan.itemPre = plan.item;
-    plan.item = await this.getItem_New_and_Review();
+    plan.item = await this.getItem_New_and_Review().finally(() => this.releaseRecords());
     const presented = plan.item;
     startUnawaited('word pronunciation', audioCache.play(wordAssetKey(presented), presented.word));
     globals.pre_rEnSentence = store.getBool(pre_rEnSentenceString);
@@ -269,8 +275,8 @@ export class _ExecState {
       case 'plan': {
         plan.item = await getNewWordItem();
         const db = await get_learn_db(learnInfo_db);
-        // The mark is a write, so it waits for the previous answer's transaction to end; the word need not
-        // wait for it. Statements run in call order, so every later plan read sees the entry marked.
+        // The word need not wait for its mark: statements run in call order, so every later plan read
+        // sees the entry marked.
         startUnawaited('marking the plan entry', plan.item.updatePlanWordItem(db));
         return plan.item;
       }
@@ -329,10 +335,18 @@ export class _ExecState {
     return this.takeAnswer(answered, false);
   }
 
-  /** Records the answer as one transaction, posts its study log once recorded, and fetches the next word. */
+  /**
+   * Records the answer as one transaction, posts its study log once recorded, and fetches the next word.
+   * The next word's reads (the plan and the word table, which the records do not touch) go to the
+   * database first, and the records once the next word is picked: the reads then never wait behind the
+   * records nor behind their commit. A read that needs the records (the first fill of a review list, a
+   * screen's) is a store operation, and a store operation started after the records gets them written
+   * first (db/store_order).
+   */
   private takeAnswer(answered: PlanWordItem, right: boolean): PlanWordItem {
     const dt = this.measureAnswerTime();
-    const recorded = recordAnswer({ word: answered.word, meaning: answered.zh, right, millis: dt });
+    const picked = new Promise<void>((resolve) => (this.releaseRecords = resolve));
+    const recorded = recordAnswer({ word: answered.word, meaning: answered.zh, right, millis: dt }, picked);
     this.add_study_log(right, answered, recorded);
     if (right) {
       deleteWrongAnswerFromreViewlist(answered.word);
@@ -341,6 +355,8 @@ export class _ExecState {
       array_einfo.push(answered.word);
     }
     this.startNextItem();
+    // A fetch that failed before its pick lets the records go too.
+    void this.nextItem?.finally(this.releaseRecords);
     execValues.last_correct = right ? 1 : 0;
     return answered;
   }

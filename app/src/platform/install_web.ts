@@ -6,9 +6,13 @@ import { installWechat } from './wechat';
 
 /**
  * Puts the platform layers of the running platform in place, before the first screen is built. On phones
- * the preferences under `secretKeys` go to the platform's secure storage.
+ * the preferences under `secretKeys` go to the platform's secure storage; in the browser the database runs
+ * in the worker `startDatabaseWorker` starts.
  */
-export async function installPlatformLayers(secretKeys: ReadonlySet<string>): Promise<void> {
+export async function installPlatformLayers(
+  secretKeys: ReadonlySet<string>,
+  startDatabaseWorker: () => Worker,
+): Promise<void> {
   if (isNativeApp()) {
     const [{ createNativePrefsBackend }, { createNativeHttpClient }, { createNativeSqlite }] = await Promise.all([
       import('./prefs_native'),
@@ -25,7 +29,7 @@ export async function installPlatformLayers(secretKeys: ReadonlySet<string>): Pr
     import('./sqlite_web'),
   ]);
   installPrefs(createWebPrefsBackend());
-  installSqlite(createWebSqlite());
+  installSqlite(createWebSqlite(startDatabaseWorker()));
 }
 
 /**

@@ -18,6 +18,23 @@ export interface SqlEngine {
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
+  /**
+   * Runs the procedure named `name` with `args` where the connection is, in one call, as one savepoint:
+   * nested in the transaction open on the connection, or a transaction of its own (committed by the call)
+   * when none is. For engines that reach their connection through messages; without it the wrapper runs
+   * a procedure's body as a transaction of statements.
+   */
+  perform?(name: string, args: unknown): Promise<void>;
+}
+
+/**
+ * A transaction body that can be sent to where the connection is, by name and with plain data (values a
+ * message can carry): in the browser it runs inside the database worker, which is started with every
+ * procedure the app performs. Its body runs on the connection it is given and reads nothing else.
+ */
+export interface SqlProcedure<A> {
+  readonly name: string;
+  run(db: Database, args: A): Promise<void>;
 }
 
 /** The transaction calls of an engine that takes them as plain statements. */
@@ -31,8 +48,11 @@ export function statementTransactions(
   };
 }
 
-/** A transaction nested in the open one, as a savepoint. */
-function savepointSteps(engine: SqlEngine): Pick<SqlEngine, 'begin' | 'commit' | 'rollback'> {
+/**
+ * Transactions as savepoints: nested in the transaction open on the connection, or, when none is, a
+ * transaction of their own that the savepoint's release commits.
+ */
+function savepointSteps(engine: Pick<SqlEngine, 'run'>): Pick<SqlEngine, 'begin' | 'commit' | 'rollback'> {
   return statementTransactions(async (sql) => {
     if (sql === 'ROLLBACK') {
       await engine.run('ROLLBACK TO body', []);
@@ -116,6 +136,8 @@ export class Database {
   private inTransaction = false;
   /** Whether a transaction is open: writes of other callers then wait for it to end. */
   private transactionOpen = false;
+  /** Whether the open transaction is a procedure's: then reads wait for its end too, as behind one call. */
+  private procedureOpen = false;
   /** Calls held back, in call order, from the first write that waits for the open transaction to end. */
   private readonly held: Array<{ isWrite: boolean; start: () => void }> = [];
   /** The grouped transaction now open: settles when its commit has been written (or has failed). */
@@ -136,9 +158,9 @@ export class Database {
   }
 
   /**
-   * Reads go between the statements of an open transaction and see the connection as it stands; writes
-   * wait until the transaction has ended, so that none becomes part of someone else's. Call order holds
-   * throughout: whatever is called after a waiting write waits behind it.
+   * Reads go between the statements of an open transaction (not of a procedure) and see the connection
+   * as it stands; writes wait until the transaction has ended, so that none becomes part of someone
+   * else's. Call order holds throughout: whatever is called after a waiting write waits behind it.
    */
   private ordered<T>(work: () => Promise<T>, isWrite: boolean): Promise<T> {
     return this.admit(isWrite, () => this.enqueue(work, isWrite));
@@ -151,9 +173,13 @@ export class Database {
     });
   }
 
-  /** Starts the held calls in order while they may run: reads always, writes when no transaction is open. */
+  /**
+   * Starts the held calls in order while they may run: reads unless a procedure runs, writes when no
+   * transaction is open.
+   */
   private release(): void {
-    while (this.held.length > 0 && !(this.held[0].isWrite && this.transactionOpen)) this.held.shift()!.start();
+    const mayStart = (call: { isWrite: boolean }) => !this.procedureOpen && !(call.isWrite && this.transactionOpen);
+    while (this.held.length > 0 && mayStart(this.held[0])) this.held.shift()!.start();
   }
 
   private enqueue<T>(work: () => Promise<T>, isWrite: boolean): Promise<T> {
@@ -208,8 +234,9 @@ export class Database {
     return this.admit(true, () => this.runTransaction(body));
   }
 
-  private runTransaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
+  private runTransaction<T>(body: (tx: Database) => Promise<T>, procedure = false): Promise<T> {
     this.transactionOpen = true;
+    this.procedureOpen = procedure;
     const grouped = this.options.groupCommits === true;
     const steps = grouped ? savepointSteps(this.engine) : this.engine;
     const inside = new Database(this.path, this.engine, this.options, (work, isWrite) => this.enqueue(work, isWrite));
@@ -232,6 +259,7 @@ export class Database {
     };
     const ended = run().finally(() => {
       this.transactionOpen = false;
+      this.procedureOpen = false;
       if (this.inTransaction) afterCurrentTask(() => this.commitIfIdle());
       this.release();
     });
@@ -240,6 +268,30 @@ export class Database {
     return ended.then(async ({ result, durable }) => {
       await durable;
       return result;
+    });
+  }
+
+  /**
+   * Runs `procedure` with `args` as one transaction, as `transaction` runs its body (after an open
+   * transaction has ended, its writes all kept or all rolled back, complete once they are committed), and
+   * as one step in call order: whatever is called after it sees it done. An engine that performs
+   * procedures gets the whole of it in one call (the browser: one message to its worker), so that none of
+   * its statements waits for a round trip; elsewhere the body runs here, and every call made after it
+   * waits until it has ended, reads included.
+   */
+  perform<A>(procedure: SqlProcedure<A>, args: A): Promise<void> {
+    if (this.inBody) return refuseNested();
+    if (!this.engine.perform) {
+      return this.admit(true, () => this.runTransaction((tx) => procedure.run(tx, args), true));
+    }
+    const performThere = this.engine.perform.bind(this.engine);
+    return this.admit(true, async () => {
+      // Inside a grouped transaction the procedure is a savepoint of it, kept once the group commits.
+      const { durable } = await this.enqueue(async () => {
+        await performThere(procedure.name, args);
+        return { durable: this.inTransaction ? this.group?.committed : undefined };
+      }, false);
+      await durable;
     });
   }
 
@@ -274,6 +326,29 @@ export class Database {
     const sql = `DELETE FROM ${table}${where ? ` WHERE ${where}` : ''}`;
     return (await this.execute(sql, whereArgs)).changes;
   }
+}
+
+/**
+ * The engine of a connection where it lives (the browser's database worker), performing `procedures`
+ * itself: a body runs on the connection, statement by statement with no round trip between them, as one
+ * savepoint (nested in the transaction the caller may hold open, or a transaction of its own).
+ */
+export function performingEngine(
+  path: string,
+  engine: Pick<SqlEngine, 'all' | 'run'>,
+  procedures: ReadonlyArray<SqlProcedure<never>>,
+): Required<SqlEngine> {
+  const byName = new Map(procedures.map((procedure) => [procedure.name, procedure]));
+  const savepoints = { ...engine, ...savepointSteps(engine) };
+  const here = new Database(path, savepoints);
+  return {
+    ...savepoints,
+    async perform(name, args) {
+      const procedure = byName.get(name);
+      if (!procedure) throw new Error(`the database was opened without the procedure "${name}"`);
+      await here.transaction((tx) => procedure.run(tx, args as never));
+    },
+  };
 }
 
 /**

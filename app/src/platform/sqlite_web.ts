@@ -8,6 +8,7 @@ import {
   type SqlValue,
   type SqlitePlatform,
 } from './sqlite';
+import { FILE_DATABASE_OPTIONS } from './sqlite_settings';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
@@ -18,12 +19,11 @@ const DOCUMENTS = '/documents';
 const DATABASES = '/databases';
 
 /**
- * The browser's SQLite, run by `worker` (the app's sqlite_worker.ts). A caller that ends the worker
- * (as a reload of the page does) may start a new one over the same files.
+ * The browser's SQLite, run by `worker` (a worker entry that serves sqlite_worker.ts with the procedures
+ * its pages perform). A caller that ends the worker (as a reload of the page does) may start a new one
+ * over the same files.
  */
-export function createWebSqlite(
-  worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
-): SqlitePlatform {
+export function createWebSqlite(worker: Worker): SqlitePlatform {
   const pending = new Map<number, Pending>();
   let nextId = 1;
 
@@ -54,8 +54,9 @@ export function createWebSqlite(
         all: async (sql, args) => (await call({ op: 'all', path, sql, args })) as RowMap[],
         run,
         ...statementTransactions((sql) => run(sql, [])),
+        perform: async (name, args) => void (await call({ op: 'perform', path, name, args })),
       },
-      { groupCommits: true },
+      FILE_DATABASE_OPTIONS,
     );
   }
 

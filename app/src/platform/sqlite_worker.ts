@@ -1,10 +1,19 @@
 /// <reference lib="webworker" />
 // Runs SQLite (WebAssembly) on the "opfs-sahpool" virtual file system, which writes each page to the
 // origin-private file system as it is committed, so a reload at any moment keeps every finished write.
+// A worker entry starts it with the procedures the pages of its build perform.
 import sqlite3InitModule, { type Database as WasmDatabase } from '@sqlite.org/sqlite-wasm';
-import type { RowMap, SqlValue } from './sqlite';
+import {
+  performingEngine,
+  type RowMap,
+  type RunResult,
+  type SqlEngine,
+  type SqlProcedure,
+  type SqlValue,
+} from './sqlite';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 import { errorText } from './error_text';
+import { JOURNAL_PRAGMAS } from './sqlite_settings';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -40,80 +49,91 @@ async function openPool(sqlite3: Sqlite3) {
   throw lastError;
 }
 
-const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await openPool(sqlite3);
-  return { sqlite3, pool };
-})();
-
-const open = new Map<string, WasmDatabase>();
-
-async function database(path: string): Promise<WasmDatabase> {
-  const existing = open.get(path);
-  if (existing) return existing;
-  const { pool } = await ready;
-  const db = new pool.OpfsSAHPoolDb(path);
-  // One tab owns the pool, so the connection can hold its lock for good; that lets the write-ahead log
-  // run without shared memory. With the log, a commit appends its pages instead of journalling and
-  // rewriting them, and a crash or reload at any moment leaves the last committed state.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = NORMAL');
-  open.set(path, db);
-  return db;
+/** A connection of the worker: its file, and the engine the page's requests run on. */
+interface Connection {
+  file: WasmDatabase;
+  engine: Required<SqlEngine>;
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResult> {
-  const { sqlite3, pool } = await ready;
-  switch (request.op) {
-    case 'open':
-      await database(request.path);
-      return null;
-    case 'all': {
-      const db = await database(request.path);
-      const rows = db.exec({
-        sql: request.sql,
-        bind: request.args as SqlValue[],
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      });
-      return rows as RowMap[];
-    }
-    case 'run': {
-      const db = await database(request.path);
-      db.exec({ sql: request.sql, bind: request.args as SqlValue[] });
-      return {
-        changes: db.changes(),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-      };
-    }
-    case 'exists':
-      return pool.getFileNames().includes(request.path);
-    case 'write': {
-      open.get(request.path)?.close();
-      open.delete(request.path);
-      await pool.importDb(request.path, request.bytes);
-      return null;
+/** The statements of `file`. */
+function statementsOf(sqlite3: Sqlite3, file: WasmDatabase): Pick<SqlEngine, 'all' | 'run'> {
+  return {
+    all: async (sql, args) =>
+      file.exec({ sql, bind: args as SqlValue[], rowMode: 'object', returnValue: 'resultRows' }) as RowMap[],
+    async run(sql, args): Promise<RunResult> {
+      file.exec({ sql, bind: args as SqlValue[] });
+      return { changes: file.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(file)) };
+    },
+  };
+}
+
+/**
+ * Answers the page's requests (sqlite_worker_protocol) in this worker, one after another in the order they
+ * arrive; a procedure of `procedures` is performed by its name, its body running here on the connection.
+ */
+export function serveSqlite(procedures: ReadonlyArray<SqlProcedure<never>>): void {
+  const ready = (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await openPool(sqlite3);
+    return { sqlite3, pool };
+  })();
+  const open = new Map<string, Connection>();
+
+  async function connection(path: string): Promise<Connection> {
+    const existing = open.get(path);
+    if (existing) return existing;
+    const { sqlite3, pool } = await ready;
+    const file = new pool.OpfsSAHPoolDb(path);
+    // One tab owns the pool, so the connection can hold its lock for good; that lets the write-ahead log
+    // run without shared memory (the pool has none), and it must be set before the log is.
+    file.exec('PRAGMA locking_mode = EXCLUSIVE');
+    for (const pragma of JOURNAL_PRAGMAS) file.exec(pragma);
+    const opened = { file, engine: performingEngine(path, statementsOf(sqlite3, file), procedures) };
+    open.set(path, opened);
+    return opened;
+  }
+
+  async function handle(request: WorkerRequest): Promise<WorkerResult> {
+    const { pool } = await ready;
+    switch (request.op) {
+      case 'open':
+        await connection(request.path);
+        return null;
+      case 'all':
+        return (await connection(request.path)).engine.all(request.sql, request.args);
+      case 'run':
+        return (await connection(request.path)).engine.run(request.sql, request.args);
+      case 'perform':
+        await (await connection(request.path)).engine.perform(request.name, request.args);
+        return null;
+      case 'exists':
+        return pool.getFileNames().includes(request.path);
+      case 'write': {
+        open.get(request.path)?.file.close();
+        open.delete(request.path);
+        await pool.importDb(request.path, request.bytes);
+        return null;
+      }
     }
   }
+
+  let queue: Promise<void> = Promise.resolve();
+
+  self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+    const request = event.data;
+    queue = queue.then(async () => {
+      let response: WorkerResponse;
+      try {
+        response = { id: request.id, ok: true, result: await handle(request) };
+      } catch (error) {
+        response = {
+          id: request.id,
+          ok: false,
+          error: errorText(error),
+          name: error instanceof Error ? error.name : 'Error',
+        };
+      }
+      self.postMessage(response);
+    });
+  };
 }
-
-let queue: Promise<void> = Promise.resolve();
-
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    let response: WorkerResponse;
-    try {
-      response = { id: request.id, ok: true, result: await handle(request) };
-    } catch (error) {
-      response = {
-        id: request.id,
-        ok: false,
-        error: errorText(error),
-        name: error instanceof Error ? error.name : 'Error',
-      };
-    }
-    self.postMessage(response);
-  });
-};

@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'all'; path: string; sql: string; args: readonly SqlValue[] }
   | { id: number; op: 'run'; path: string; sql: string; args: readonly SqlValue[] }
+  | { id: number; op: 'perform'; path: string; name: string; args: unknown }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'write'; path: string; bytes: Uint8Array };
 

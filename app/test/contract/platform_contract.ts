@@ -11,6 +11,7 @@ import { HttpStatusError, type HttpClient } from '../../src/platform/http';
 import type { PrefValue, PrefsBackend } from '../../src/platform/prefs';
 import { joinPath, type Database, type SqlitePlatform, type SqlValue } from '../../src/platform/sqlite';
 import { UserAgent } from '../../src/userref/inilog';
+import { appendToLedger, FAILING_BODIES, failInLedger } from './contract_procedures';
 import { parseJsonObject } from '../../src/userref/json';
 import { path_getsms, path_loginsms } from '../../src/userref/request';
 
@@ -114,28 +115,6 @@ function gate(): { opened: Promise<void>; open: () => void } {
   });
   return { opened, open };
 }
-
-/** Transaction bodies that fail after writing, and a text of the failure each must report. */
-const FAILING_BODIES: Array<[string, string, (tx: Database) => Promise<unknown>]> = [
-  [
-    'its body threw',
-    'the body gave up',
-    async (tx) => {
-      await tx.insert('ledger', { entry: 'lost' });
-      await tx.update('ledger', { entry: 'changed' }, 'entry = ?', ['kept']);
-      throw new Error('the body gave up');
-    },
-  ],
-  [
-    'a statement in it failed',
-    'UNIQUE constraint failed',
-    async (tx) => {
-      await tx.insert('ledger', { entry: 'lost' });
-      await tx.delete('ledger', 'entry = ?', ['kept']);
-      await tx.execute('INSERT INTO ledger (id, entry) SELECT id, ? FROM ledger WHERE entry = ?', ['copy', 'lost']);
-    },
-  ],
-];
 
 // ---- http
 
@@ -367,6 +346,61 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
       same(seenInside, ['inside 1'], `what a transaction that ${ending} read after the outside write was started`);
       same(await readAfterWrite, rows, `a read started after the waiting write, when the transaction ${ending}`);
     }
+  },
+
+  async 'sqlite: a procedure keeps every write it makes, reading its own, also after a restart'(target) {
+    const db = await emptyLedger(target);
+    await db.insert('ledger', { entry: 'kept' });
+    await db.perform(appendToLedger, { entries: ['day count', 'first draft', 'record'] });
+    const rows = ['kept', '2. day count', '4. record'];
+    same(await ledger(db), rows, 'the rows after the procedure');
+    same(await ledgerAfterRestart(target), rows, 'the rows after a restart');
+  },
+
+  async 'sqlite: a failed procedure leaves nothing behind, and the next one works'(target) {
+    const db = await emptyLedger(target);
+    await db.insert('ledger', { entry: 'kept' });
+    for (const [body, [how, failure]] of FAILING_BODIES.entries()) {
+      const reported = await failureOf(db.perform(failInLedger, { body }));
+      same(reported.includes(failure), true, `the failure reported when ${how} (${reported})`);
+      same(await ledger(db), ['kept'], `the rows after a procedure in which ${how}`);
+    }
+    await db.perform(appendToLedger, { entries: ['next'] });
+    same(await ledgerAfterRestart(target), ['kept', '2. next'], 'the rows after a restart');
+  },
+
+  async 'sqlite: a procedure waits for an open transaction and keeps its place in call order'(target) {
+    for (const [ending, rows] of [
+      ['commits', ['inside', '2. procedure']],
+      ['rolls back', ['1. procedure']],
+    ] as const) {
+      const db = await emptyLedger(target);
+      const entered = gate();
+      const resumed = gate();
+      const transaction = db.transaction(async (tx) => {
+        await tx.insert('ledger', { entry: 'inside' });
+        entered.open();
+        await resumed.opened;
+        if (ending === 'rolls back') throw new Error('rolled back');
+      });
+      const entering = await Promise.race([entered.opened.then(() => 'entered'), failureOf(transaction)]);
+      same(entering, 'entered', `the start of a transaction that ${ending}`);
+      const readBefore = ledger(db);
+      const procedure = db.perform(appendToLedger, { entries: ['procedure'] });
+      const readAfter = ledger(db);
+      resumed.open();
+      await failureOf(transaction);
+      same(await failureOf(procedure), 'no failure', `the procedure after a transaction that ${ending}`);
+      same(await readBefore, ['inside'], `a read started before the procedure, in a transaction that ${ending}`);
+      same(await readAfter, rows, `a read started after the procedure, when the transaction ${ending}`);
+    }
+  },
+
+  async 'sqlite: a transaction body cannot perform a procedure'(target) {
+    const db = await emptyLedger(target);
+    const nested = await failureOf(db.transaction((tx) => tx.perform(appendToLedger, { entries: ['nested'] })));
+    same(nested.includes('already open'), true, `the failure of a procedure in a transaction body (${nested})`);
+    same(await ledger(db), [], 'the rows after it');
   },
 
   async 'sqlite: a whole database file is put in place, also over an opened one'(target) {
