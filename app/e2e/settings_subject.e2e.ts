@@ -1,5 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -7,11 +6,10 @@ import { startReferenceServer } from '../test/reference_server';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { openPhone } from './browser';
 import { browserSuite } from './browser_suite';
+import { linkEntries } from './site_folder';
 import { appDir, e2eDist, e2eOrigin, e2eProbeDist, e2eServerPort } from './global_setup';
 
 const subjectDist = join(e2eProbeDist, 'subject');
-/** The app's start page and the compressed copies of it its build writes, which the subject page replaces. */
-const appStartPage = /^index\.html(\.br|\.gz)?$/;
 
 /** The subject page build served in place of the app's start page, beside the app's own files. */
 const suite = browserSuite(async () => {
@@ -25,10 +23,8 @@ const suite = browserSuite(async () => {
     },
   );
   const root = makeTempFolder('vokarin-subject-site-');
-  for (const entry of readdirSync(e2eDist)) {
-    if (!appStartPage.test(entry)) symlinkSync(join(e2eDist, entry), join(root, entry));
-  }
-  for (const entry of readdirSync(subjectDist)) symlinkSync(join(subjectDist, entry), join(root, entry));
+  linkEntries(e2eDist, root, ['index.html']);
+  linkEntries(subjectDist, root);
   return startReferenceServer({ port: e2eServerPort, appDist: root });
 });
 
