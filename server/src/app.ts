@@ -57,7 +57,7 @@ export async function buildApi(
   registerErrorHandling(app);
   await registerCors(app);
   await app.register(authPlugin, {
-    db: context.db,
+    sessions: context.sessions,
     userAgentKey: settings.userAgentKey,
     now: () => context.clock.now(),
   });

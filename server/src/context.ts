@@ -1,5 +1,6 @@
 import type { Settings } from './config/settings.js';
 import type { Db } from './store/db.js';
+import type { SessionChecks } from './domain/session-checks.js';
 import type { Clock } from './time/clock.js';
 import type { SmsProvider } from './sms/sms-provider.js';
 import type { PayoutProvider } from './payout/payout-provider.js';
@@ -10,6 +11,8 @@ import type { WordTextSource } from './media/word-texts.js';
 export interface ServerContext {
   settings: Settings;
   db: Db;
+  /** The one check of logins, so that a login ended here is refused at once everywhere in it. */
+  sessions: SessionChecks;
   clock: Clock;
   sms: SmsProvider;
   payout: PayoutProvider;

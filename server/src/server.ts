@@ -3,6 +3,7 @@ import { SettingsError, type Settings } from './config/settings.js';
 import type { ServerContext } from './context.js';
 import type { Db } from './store/db.js';
 import { openDb } from './store/open-db.js';
+import { SessionChecks } from './domain/session-checks.js';
 import { systemClock, type Clock } from './time/clock.js';
 import { DevOutboxSmsProvider, type LineLogger, type SmsProvider } from './sms/sms-provider.js';
 import { DevPayoutProvider, type PayoutProvider } from './payout/payout-provider.js';
@@ -70,6 +71,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const context: ServerContext = {
     settings,
     db,
+    sessions: new SessionChecks(db),
     clock,
     sms:
       options.sms ??

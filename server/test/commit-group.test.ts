@@ -59,6 +59,31 @@ describe('commits grouped across requests', () => {
     expect(await stored(['g2-a', 'g2-b', 'g2-c'])).toEqual(['g2-a', 'g2-b', 'g2-c']);
   });
 
+  it.runIf(process.env.DATABASE_URL)(
+    'on PostgreSQL, commits the next group while an earlier one is still open',
+    async () => {
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const calls: string[][] = [];
+      const group = new CommitGroup<string>(t.server.db, async (tx, phones) => {
+        calls.push([...phones]);
+        for (const phone of phones) await tx.run('INSERT INTO users(phone, created_at) VALUES (?, 0)', [phone]);
+        if (phones.includes('g4-a')) await gate;
+      });
+      let firstSettled = false;
+      const first = group.add('g4-a').finally(() => (firstSettled = true));
+      await new Promise((resolve) => setImmediate(resolve));
+      await group.add('g4-b');
+      expect(firstSettled).toBe(false);
+      expect(await stored(['g4-a', 'g4-b'])).toEqual(['g4-b']);
+      open();
+      await first;
+      // Each group's transaction begins on a connection of its own, in whichever order they come.
+      expect([...calls].sort()).toEqual([['g4-a'], ['g4-b']]);
+      expect(await stored(['g4-a', 'g4-b'])).toEqual(['g4-a', 'g4-b']);
+    },
+  );
+
   it('fails every entry of a group whose transaction fails as a whole', async () => {
     const failing = new CommitGroup<string>(t.server.db, async (tx, phones) => {
       for (const phone of phones) await tx.run('INSERT INTO users(phone, created_at) VALUES (?, 0)', [phone]);

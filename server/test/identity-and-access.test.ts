@@ -113,12 +113,17 @@ describe('login checks on every learner path', () => {
     expect(JSON.stringify(rows)).not.toContain(alice.token);
   });
 
-  it('refuses an expired login token', async () => {
+  it.each([
+    ['a day after the login', [86_400_000]],
+    ['at its expiry, though it was used a moment before', [86_400_000 - 300, 300]],
+  ])('refuses an expired login token %s', async (_case, steps) => {
     const short = await startTestServer({ VOKARIN_SESSION_DAYS: '1' });
     try {
       const learner = await short.client.login();
-      expect((await short.client.get('app/account/summary', { cookie: learner.cookie })).status).toBe(200);
-      short.clock.advance(86_400_000);
+      for (const step of steps) {
+        expect((await short.client.get('app/account/summary', { cookie: learner.cookie })).status).toBe(200);
+        short.clock.advance(step);
+      }
       const expired = await short.client.get('app/account/summary', { cookie: learner.cookie });
       expect(expired.json).toEqual({ result: { code: 401, msg: '请先登录' } });
     } finally {

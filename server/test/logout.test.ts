@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { studyLog, type Learner } from './helpers/api-client.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
+import { SESSION_RECHECK_MS } from '../src/domain/session-checks.js';
 
 const notLoggedIn = { result: { code: 401, msg: '请先登录' } };
 
@@ -37,6 +38,14 @@ describe('logging out', () => {
       learner.uid,
     ]);
     expect(stored?.n).toBe(0);
+  });
+
+  it('refuses, once its recent check has lapsed, a login that another server process ended in the store', async () => {
+    const learner = await t.client.login();
+    expect((await summary(learner)).json.result.msg).toBe('OK');
+    await t.server.db.run('DELETE FROM sessions WHERE uid = ?', [learner.uid]);
+    t.clock.advance(SESSION_RECHECK_MS);
+    expect((await summary(learner)).json).toEqual(notLoggedIn);
   });
 
   it("keeps the learner's other logins and other learners' logins", async () => {

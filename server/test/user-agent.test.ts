@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fnv1a32 } from '../src/identity/fnv1a.js';
-import { verifyUserAgent } from '../src/identity/user-agent.js';
+import { userAgentVerifier, verifyUserAgent } from '../src/identity/user-agent.js';
 import { androidFields, signedUserAgent } from './helpers/client-identity.js';
 import { userAgentKey } from './helpers/test-server.js';
 
@@ -61,5 +61,27 @@ describe('signed user-agent', () => {
     ['an oversized text', `lrnx/${'x'.repeat(2000)})`, userAgentKey],
   ])('refuses %s', (_name, header, key) => {
     expect(verifyUserAgent(header, key)).toBeUndefined();
+  });
+});
+
+describe('remembered user-agent checks', () => {
+  const valid = signedUserAgent(androidFields(), userAgentKey);
+  const tampered = valid.replace('Pixel 7', 'Pixel 8');
+
+  it('answer a header seen before as a fresh check does, however often it comes', () => {
+    const verified = userAgentVerifier(userAgentKey);
+    const fresh = verifyUserAgent(valid, userAgentKey);
+    for (let time = 0; time < 3; time++) {
+      expect(verified(valid)).toEqual(fresh);
+      expect(verified(tampered)).toBeUndefined();
+      expect(verified(undefined)).toBeUndefined();
+    }
+  });
+
+  it('remember a header only for the key that signed it', () => {
+    const ours = userAgentVerifier(userAgentKey);
+    const another = userAgentVerifier(' 00000000000000000000000000000000');
+    expect(ours(valid)).toBeDefined();
+    expect(another(valid)).toBeUndefined();
   });
 });

@@ -15,19 +15,23 @@ export async function createSession(db: Queryable, uid: number, now: number, ttl
 }
 
 /**
- * True when the token is a live login token of exactly this learner. The learner's live digests
- * are compared in constant time, so neither the uid nor timing lets a token of one learner pass
- * for another.
+ * When the token of this digest is a live login token of exactly this learner, the time it
+ * expires; else undefined. The learner's live digests are compared in constant time, so neither the uid nor
+ * timing lets a token of one learner pass for another.
  */
-export async function sessionIsValid(db: Db, uid: number, token: string, now: number): Promise<boolean> {
-  const rows = await db.all<{ token_hash: string }>(
-    'SELECT token_hash FROM sessions WHERE uid = ? AND expires_at > ?',
+export async function liveSessionExpiry(
+  db: Db,
+  uid: number,
+  tokenDigest: string,
+  now: number,
+): Promise<number | undefined> {
+  const rows = await db.all<{ token_hash: string; expires_at: number }>(
+    'SELECT token_hash, expires_at FROM sessions WHERE uid = ? AND expires_at > ?',
     [uid, now],
   );
-  const wanted = digest(token);
-  let found = false;
-  for (const row of rows) found = sameDigest(row.token_hash, wanted) || found;
-  return found;
+  let expiry: number | undefined;
+  for (const row of rows) if (sameDigest(row.token_hash, tokenDigest)) expiry = row.expires_at;
+  return expiry;
 }
 
 /** Ends one login of the learner: its token is refused from now on; the learner's other logins stay. */

@@ -99,7 +99,19 @@ export async function writeStudyLogs(
       params,
     );
   }
-  await countFirstWords(tx, wordRows);
+  await countFirstWords(tx, wordRows.sort(inKeyOrder));
+}
+
+/**
+ * Groups of logs may be written by concurrent transactions; rows of the tallies written in one
+ * order by all of them are locked in one order, so two groups never wait for each other in a circle.
+ */
+function inKeyOrder(left: readonly SqlValue[], right: readonly SqlValue[]): number {
+  for (let column = 0; column < left.length; column++) {
+    const [a, b] = [left[column] ?? '', right[column] ?? ''];
+    if (a !== b) return a < b ? -1 : 1;
+  }
+  return 0;
 }
 
 /** Adds to each learner's count of a period the words that are new in it. */
@@ -119,7 +131,7 @@ async function countFirstWords(tx: Queryable, wordRows: ReadonlyArray<readonly S
       else counts.set(key, [period, start, uid, 1]);
     }
   }
-  for (const { values, params } of multiRowValues([...counts.values()])) {
+  for (const { values, params } of multiRowValues([...counts.values()].sort(inKeyOrder))) {
     await tx.run(
       `INSERT INTO rank_counts(period, period_start, uid, num) VALUES ${values}
        ON CONFLICT(period, period_start, uid) DO UPDATE SET num = rank_counts.num + excluded.num`,

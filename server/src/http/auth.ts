@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
-import type { Db } from '../store/db.js';
+import type { SessionChecks } from '../domain/session-checks.js';
 import { ApiError, notLoggedIn, ResultCode } from './envelope.js';
 import { cookieHeader, userAgentHeader } from './identity-headers.js';
 import { parseCookie } from '../identity/cookie.js';
-import { verifyUserAgent, type ClientIdentity } from '../identity/user-agent.js';
-import { sessionIsValid } from '../domain/sessions.js';
+import { userAgentVerifier, type ClientIdentity } from '../identity/user-agent.js';
 
 export interface Caller {
   client: ClientIdentity;
@@ -14,7 +13,7 @@ export interface Caller {
 }
 
 export interface AuthOptions {
-  db: Db;
+  sessions: SessionChecks;
   userAgentKey: string;
   now(): number;
 }
@@ -45,8 +44,9 @@ class NotLoggedIn extends Error {}
 
 /** The guards of every API route, as preHandler hooks shared by the whole server. */
 const auth: FastifyPluginAsync<AuthOptions> = async (app, options) => {
+  const verifiedUserAgent = userAgentVerifier(options.userAgentKey);
   const client = (request: FastifyRequest): ClientIdentity => {
-    const identity = verifyUserAgent(userAgentHeader(request), options.userAgentKey);
+    const identity = verifiedUserAgent(userAgentHeader(request));
     if (!identity) throw new ApiError(403, ResultCode.forbidden, '客户端标识无效');
     return identity;
   };
@@ -58,7 +58,7 @@ const auth: FastifyPluginAsync<AuthOptions> = async (app, options) => {
     const { uid: uidText, token } = cookie;
     if (!UID_PATTERN.test(uidText) || token === undefined || !TOKEN_PATTERN.test(token)) throw new NotLoggedIn();
     const uid = Number(uidText);
-    if (!(await sessionIsValid(options.db, uid, token, options.now()))) throw new NotLoggedIn();
+    if (!(await options.sessions.isValid(uid, token, options.now()))) throw new NotLoggedIn();
     return uid;
   };
 

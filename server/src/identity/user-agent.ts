@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { fnv1a32 } from './fnv1a.js';
+import { BoundedMap } from '../cache/bounded-map.js';
 
 /**
  * The signed client identity sent as the user-agent:
@@ -90,4 +91,24 @@ export function verifyUserAgent(header: string | undefined, signingKey: string):
     }
   }
   return undefined;
+}
+
+const MAX_REMEMBERED_HEADERS = 4096;
+
+/**
+ * `verifyUserAgent` with the key bound, remembering the identities of recent headers: an install
+ * sends the same header with every request, and trying its splits costs more than the rest of a
+ * small request's checks. Only headers that verified are remembered, so refused ones cannot push
+ * them out.
+ */
+export function userAgentVerifier(signingKey: string): (header: string | undefined) => ClientIdentity | undefined {
+  const verified = new BoundedMap<string, ClientIdentity>(MAX_REMEMBERED_HEADERS);
+  return (header) => {
+    if (header === undefined) return undefined;
+    const remembered = verified.get(header);
+    if (remembered) return remembered;
+    const identity = verifyUserAgent(header, signingKey);
+    if (identity) verified.set(header, Object.freeze(identity));
+    return identity;
+  };
 }

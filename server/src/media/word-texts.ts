@@ -1,6 +1,12 @@
 import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
+/**
+ * How often the file is looked at for a change: every study log asks whether its word is known,
+ * and a look at the file costs more than the rest of that answer.
+ */
+export const FILE_LOOK_MS = 1000;
+
 export interface WordTexts {
   id: number;
   word: string;
@@ -11,13 +17,16 @@ export interface WordTexts {
 
 /**
  * Reads the words of the built word database, read-only. The file may be built or rebuilt
- * while the server runs, so it is opened on first use and reopened when it changes. It is also
+ * while the server runs, so it is opened on first use and reopened when it changes (noticed
+ * within `FILE_LOOK_MS`). It is also
  * the catalogue of the words study logs may name: a word book number ("dicid") and the word's
  * number in it ("topic_id").
  */
 export class WordTextSource {
   private connection: Database.Database | undefined;
   private openedVersion = '';
+  /** When the file was last looked at (monotonic milliseconds), or undefined to look at the next use. */
+  private lookedAt: number | undefined;
   private known = new Set<string>();
 
   constructor(private readonly path: string) {}
@@ -52,21 +61,28 @@ export class WordTextSource {
   }
 
   close(): void {
+    this.release();
+    this.lookedAt = undefined;
+  }
+
+  private release(): void {
     this.connection?.close();
     this.connection = undefined;
     this.known = new Set();
   }
 
   private open(): Database.Database | undefined {
-    // One look at the file per use: every study log asks whether its word is known.
+    const now = performance.now();
+    if (this.lookedAt !== undefined && now - this.lookedAt < FILE_LOOK_MS) return this.connection;
+    this.lookedAt = now;
     const stat = statSync(this.path, { throwIfNoEntry: false });
     if (!stat) {
-      this.close();
+      this.release();
       return undefined;
     }
     const version = `${stat.size}-${stat.mtimeMs}`;
     if (!this.connection || version !== this.openedVersion) {
-      this.close();
+      this.release();
       this.connection = new Database(this.path, { readonly: true, fileMustExist: true });
       this.openedVersion = version;
       const pairs = this.connection.prepare('SELECT dicid, topic_id FROM search_words').all() as Array<{

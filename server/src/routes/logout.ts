@@ -5,7 +5,6 @@ import { ok } from '../http/envelope.js';
 import { cookieHeader } from '../http/identity-headers.js';
 import { emptyObject, envelope } from '../http/schemas.js';
 import { parseCookie } from '../identity/cookie.js';
-import { endSession } from '../domain/sessions.js';
 
 export const logoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
   // A POST, so that no prefetch or link can end a login; the login it ends is the one of the cookie,
@@ -16,7 +15,7 @@ export const logoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { cont
     async (request) => {
       const { token } = parseCookie(cookieHeader(request));
       if (token === undefined) throw new Error('route is not behind the login guard');
-      await endSession(context.db, learnerOf(request), token);
+      await context.sessions.end(learnerOf(request), token);
       return ok({});
     },
   );

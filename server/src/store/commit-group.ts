@@ -1,4 +1,4 @@
-import type { Db, Transaction } from './db.js';
+import type { Db, Engine, Transaction } from './db.js';
 
 interface Waiting<Entry> {
   entry: Entry;
@@ -10,35 +10,54 @@ interface Waiting<Entry> {
 const MAX_GROUP_ENTRIES = 256;
 
 /**
+ * How many groups may be committing at once. SQLite runs one transaction at a time anyway, so a
+ * second group would only be smaller; PostgreSQL overlaps the round trips of several.
+ */
+const GROUPS_IN_FLIGHT: Record<Engine, number> = { sqlite: 1, postgres: 4 };
+
+/**
  * Commits the entries of many requests in one transaction: a transaction's begin and commit cost
  * more than the rows of a small request. Entries that arrive in the same turn of the event loop,
- * or while the previous group is being committed, form the next group. `add` settles only once
+ * or while the groups in flight are being committed, form the next group. `add` settles only once
  * the transaction holding the entry has committed or failed, so an answer sent after it never
  * claims rows that are not stored. A group that fails is retried entry by entry, each in a
  * transaction of its own, so one bad entry fails only its own request. `write` may therefore run
- * more than once for an entry, and must do nothing but write to the transaction it is given.
+ * more than once for an entry, and must do nothing but write to the transaction it is given; groups
+ * may commit in any order, and concurrently.
  */
 export class CommitGroup<Entry> {
   private waiting: Array<Waiting<Entry>> = [];
-  private draining = false;
+  private scheduled = false;
+  private inFlight = 0;
+  private readonly maxInFlight: number;
 
   constructor(
     private readonly db: Db,
     private readonly write: (tx: Transaction, entries: readonly Entry[]) => Promise<void>,
-  ) {}
+  ) {
+    this.maxInFlight = GROUPS_IN_FLIGHT[db.engine];
+  }
 
   add(entry: Entry): Promise<void> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ entry, resolve, reject });
-      if (this.draining) return;
-      this.draining = true;
-      setImmediate(() => void this.drain());
+      if (this.scheduled || this.inFlight >= this.maxInFlight) return;
+      this.scheduled = true;
+      setImmediate(() => {
+        this.scheduled = false;
+        this.startGroups();
+      });
     });
   }
 
-  private async drain(): Promise<void> {
-    while (this.waiting.length > 0) await this.commit(this.waiting.splice(0, MAX_GROUP_ENTRIES));
-    this.draining = false;
+  private startGroups(): void {
+    while (this.inFlight < this.maxInFlight && this.waiting.length > 0) {
+      this.inFlight += 1;
+      void this.commit(this.waiting.splice(0, MAX_GROUP_ENTRIES)).finally(() => {
+        this.inFlight -= 1;
+        this.startGroups();
+      });
+    }
   }
 
   private async commit(group: ReadonlyArray<Waiting<Entry>>): Promise<void> {
