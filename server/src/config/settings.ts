@@ -332,6 +332,8 @@ function keyFile(env: Env, name: string, kind: 'private' | 'public'): string {
 }
 
 function readKey(text: string, kind: 'private' | 'public'): string | undefined {
+  // Node derives a public key from a private one; a private key in the public key's place is a mistake.
+  if (kind === 'public' && text.includes('PRIVATE KEY')) return undefined;
   const der = Buffer.from(text.replace(/\s+/g, ''), 'base64');
   const attempts =
     kind === 'private'
