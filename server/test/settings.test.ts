@@ -26,7 +26,7 @@ describe('the server mode', () => {
   it('refuses to start in production mode without an SMS gateway', async () => {
     const settings = testSettings({ VOKARIN_MODE: 'production' });
     await expect(startServer(settings, { logLevel: 'silent', webPages: false })).rejects.toThrow(
-      /production mode needs an SMS gateway/,
+      /^VOKARIN_SMS_PROVIDER must name an SMS gateway in production mode/,
     );
   });
 
@@ -113,6 +113,57 @@ describe('the payout settings', () => {
       { ...alipay, VOKARIN_ALIPAY_GATEWAY: 'ftp://alipay.example' },
       'VOKARIN_ALIPAY_GATEWAY must be an http or https URL',
     ],
+  ])('refuse %j by name', (env, message) => {
+    expect(() => testSettings(env)).toThrow(new SettingsError(message));
+  });
+});
+
+describe('the SMS gateway settings', () => {
+  const aliyun = {
+    VOKARIN_SMS_PROVIDER: 'aliyun',
+    VOKARIN_SMS_ALIYUN_ACCESS_KEY_ID: 'LTAI5tExample',
+    VOKARIN_SMS_ALIYUN_ACCESS_KEY_SECRET: 'secret-of-the-example',
+    VOKARIN_SMS_ALIYUN_SIGN_NAME: 'Vokarin词汇',
+    VOKARIN_SMS_ALIYUN_TEMPLATE_CODE: 'SMS_1',
+  };
+  const tencent = {
+    VOKARIN_SMS_PROVIDER: 'tencent',
+    VOKARIN_SMS_TENCENT_SECRET_ID: 'AKIDExample',
+    VOKARIN_SMS_TENCENT_SECRET_KEY: 'key-of-the-example',
+    VOKARIN_SMS_TENCENT_SDK_APP_ID: '1400000000',
+    VOKARIN_SMS_TENCENT_SIGN_NAME: 'Vokarin词汇',
+    VOKARIN_SMS_TENCENT_TEMPLATE_ID: '100',
+  };
+
+  it('default to the development outbox', () => {
+    expect(testSettings().smsGateway).toEqual({ provider: 'dev' });
+  });
+
+  it("name each provider's own endpoint when none is set", () => {
+    expect(testSettings(aliyun).smsGateway).toMatchObject({
+      provider: 'aliyun',
+      timeoutMs: 10_000,
+      endpoint: new URL('https://dysmsapi.aliyuncs.com'),
+    });
+    expect(testSettings(tencent).smsGateway).toMatchObject({
+      provider: 'tencent',
+      region: 'ap-guangzhou',
+      endpoint: new URL('https://sms.tencentcloudapi.com'),
+    });
+  });
+
+  it.each([
+    [{ VOKARIN_SMS_PROVIDER: 'twilio' }, 'VOKARIN_SMS_PROVIDER must be one of "dev", "aliyun", "tencent"'],
+    [{ ...aliyun, VOKARIN_SMS_ALIYUN_ACCESS_KEY_SECRET: '' }, 'VOKARIN_SMS_ALIYUN_ACCESS_KEY_SECRET is not set'],
+    [{ ...aliyun, VOKARIN_SMS_ALIYUN_TEMPLATE_CODE: '' }, 'VOKARIN_SMS_ALIYUN_TEMPLATE_CODE is not set'],
+    [
+      { ...aliyun, VOKARIN_SMS_ALIYUN_ENDPOINT: 'dysmsapi' },
+      'VOKARIN_SMS_ALIYUN_ENDPOINT must be an http or https URL',
+    ],
+    [{ ...aliyun, VOKARIN_SMS_TIMEOUT_MS: '0' }, 'VOKARIN_SMS_TIMEOUT_MS must be between 100 and 120000'],
+    [{ ...tencent, VOKARIN_SMS_TENCENT_SDK_APP_ID: 'app' }, 'VOKARIN_SMS_TENCENT_SDK_APP_ID must be digits'],
+    [{ ...tencent, VOKARIN_SMS_TENCENT_SECRET_ID: '' }, 'VOKARIN_SMS_TENCENT_SECRET_ID is not set'],
+    [{ ...tencent, VOKARIN_SMS_TENCENT_TEMPLATE_ID: 'SMS_1' }, 'VOKARIN_SMS_TENCENT_TEMPLATE_ID must be digits'],
   ])('refuse %j by name', (env, message) => {
     expect(() => testSettings(env)).toThrow(new SettingsError(message));
   });

@@ -116,6 +116,7 @@ export interface Settings {
   timeZone: string;
   sessionTtlMs: number;
   sms: SmsSettings;
+  smsGateway: SmsGatewaySettings;
   payout: PayoutSettings;
   rewards: RewardSettings;
   ads: AdSettings;
@@ -186,6 +187,7 @@ export function settingsFrom(env: Env): Settings {
       dailyPerPhone: integer(env, 'VOKARIN_SMS_DAILY_PER_PHONE', 10, 1, 1000),
       dailyPerAddress: integer(env, 'VOKARIN_SMS_DAILY_PER_ADDRESS', 50, 1, 100000),
     },
+    smsGateway: smsGatewaySettings(env),
     payout: payoutSettings(env),
     rewards: {
       adRewardFen: integer(env, 'VOKARIN_AD_REWARD_FEN', 10, 0, 100000),

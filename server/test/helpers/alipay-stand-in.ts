@@ -1,9 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { createSign, createVerify, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
+import { LoopbackServer, type ReceivedRequest } from './loopback-server.js';
 
 const TRANSFER = 'alipay.fund.trans.uni.transfer';
 const QUERY = 'alipay.fund.trans.common.query';
@@ -63,9 +63,7 @@ export class AlipayStandIn {
   private readonly alipayKeys = rsaPair();
   private readonly forgerKeys = rsaPair();
   private readonly orders = new Map<string, Order>();
-  private readonly sockets = new Set<Socket>();
-  private readonly server: Server;
-  private port = 0;
+  private readonly server = new LoopbackServer((request, response) => this.handle(request, response));
 
   constructor() {
     const folder = makeTempFolder('alipay-stand-in-');
@@ -77,22 +75,14 @@ export class AlipayStandIn {
       .filter((line) => line && !line.startsWith('-----'))
       .join('');
     writeFileSync(this.files.alipayPublicKey, bare);
-    this.server = createServer((request, response) => void this.handle(request, response));
-    this.server.on('connection', (socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
   }
 
-  async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    const address = this.server.address();
-    if (address === null || typeof address === 'string') throw new Error('stand-in is not on a port');
-    this.port = address.port;
+  start(): Promise<void> {
+    return this.server.start();
   }
 
   get gateway(): string {
-    return `http://127.0.0.1:${this.port}/gateway.do`;
+    return `${this.server.origin}/gateway.do`;
   }
 
   /** The settings that point the server's Alipay channel at this stand-in. */
@@ -128,17 +118,14 @@ export class AlipayStandIn {
     return this.payments.filter((order) => order.outBizNo === outBizNo);
   }
 
-  async close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  close(): Promise<void> {
+    return this.server.close();
   }
 
-  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://stand-in');
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
+  private handle(request: ReceivedRequest, response: ServerResponse): void {
+    const { url } = request;
     const params: Record<string, string> = Object.fromEntries(url.searchParams);
-    for (const [key, value] of new URLSearchParams(Buffer.concat(chunks).toString('utf8'))) params[key] = value;
+    for (const [key, value] of new URLSearchParams(request.body)) params[key] = value;
     const method = params.method ?? '';
     const call: ReceivedCall = {
       method,
