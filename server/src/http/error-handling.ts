@@ -37,10 +37,14 @@ function validationMessage(context: string | undefined, issues: readonly Validat
   const name = issue?.params.missingProperty ?? path.filter((part) => !/^\d+$/.test(part)).at(-1);
   if (context === 'querystring') {
     if (issue?.keyword === 'required') return `缺少参数 ${name}`;
+    if (issue?.keyword === 'pattern') return `参数 ${name} 含有不允许的字符`;
     return `参数 ${name} 不正确`;
   }
   if (name === undefined) return '请求内容必须是非空的JSON记录数组，一次最多100条';
-  return issue?.keyword === 'required' ? `缺少字段 ${name}` : `字段 ${name} 类型或长度不正确`;
+  if (issue?.keyword === 'required') return `缺少字段 ${name}`;
+  if (issue?.keyword === 'pattern') return `字段 ${name} 含有不允许的字符`;
+  if (issue?.keyword === 'minimum' || issue?.keyword === 'maximum') return `字段 ${name} 超出范围`;
+  return `字段 ${name} 类型或长度不正确`;
 }
 
 /**
