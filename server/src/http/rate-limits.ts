@@ -5,16 +5,12 @@ import rateLimit from '@fastify/rate-limit';
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * Guard after `identifyCaller`: writes without a login cost nothing to make up (the identity is
-     * built by the app itself), so they are limited per client address, across all the routes that
-     * use this guard; a logged-in learner's writes are counted by `limitLearnerWrites` instead.
+     * Guard after `identifyCaller` (or `requireLogin`), across all the routes that use it: a logged-in
+     * learner's writes are counted per learner, whatever address they come from; writes without a
+     * login cost nothing to make up (the identity is built by the app itself), so they are counted
+     * per client address, with a limit of their own.
      */
-    limitAnonymousWrites: preHandlerAsyncHookHandler;
-    /**
-     * Guard after `identifyCaller`: a logged-in learner's writes, counted per learner across all the
-     * routes that use this guard, whatever address they come from.
-     */
-    limitLearnerWrites: preHandlerAsyncHookHandler;
+    limitWrites: preHandlerAsyncHookHandler;
   }
 }
 
@@ -24,22 +20,21 @@ export interface RateLimitOptions {
 }
 
 const MINUTE_MS = 60_000;
+const LEARNER_KEY = 'learner:';
 
 const limits: FastifyPluginAsync<RateLimitOptions> = async (app, options) => {
   await app.register(rateLimit, { global: false });
-  const loggedIn = (request: FastifyRequest) => request.caller?.uid !== undefined;
+  // One limiter for both kinds of writer: the plugin runs one limiter per request.
   app.decorate(
-    'limitAnonymousWrites',
-    app.rateLimit({ max: options.anonymousWritesPerMinute, timeWindow: MINUTE_MS, allowList: loggedIn }),
-  );
-  app.decorate(
-    'limitLearnerWrites',
+    'limitWrites',
     app.rateLimit({
-      max: options.learnerWritesPerMinute,
       timeWindow: MINUTE_MS,
-      // Keys of their own, so a learner's count never meets an address's in a shared store.
-      keyGenerator: (request: FastifyRequest) => `learner:${request.caller?.uid ?? ''}`,
-      allowList: (request: FastifyRequest) => !loggedIn(request),
+      keyGenerator: (request: FastifyRequest) => {
+        const uid = request.caller?.uid;
+        return uid === undefined ? `address:${request.ip}` : `${LEARNER_KEY}${uid}`;
+      },
+      max: (_request: FastifyRequest, key: string) =>
+        key.startsWith(LEARNER_KEY) ? options.learnerWritesPerMinute : options.anonymousWritesPerMinute,
     }),
   );
 };

@@ -48,7 +48,7 @@ const adLogs = records(
 export const activityLogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
   const { settings } = context;
   const routeOptions = (body: object) => ({
-    preHandler: [app.identifyCaller, app.limitAnonymousWrites, app.limitLearnerWrites],
+    preHandler: [app.identifyCaller, app.limitWrites],
     schema: { body, response: envelope(emptyObject) },
   });
   // Logs arrive many times a second from every learner practising.

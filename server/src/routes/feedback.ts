@@ -9,7 +9,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteOptions> = async (app, { co
   app.post<{ Querystring: { content: string } }>(
     '/app/feedback/add',
     {
-      preHandler: [app.identifyCaller, app.limitAnonymousWrites, app.limitLearnerWrites],
+      preHandler: [app.identifyCaller, app.limitWrites],
       schema: {
         querystring: query({ content: multilineText(MAX_FEEDBACK_LENGTH * 4) }),
         response: envelope(emptyObject),
