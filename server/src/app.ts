@@ -61,6 +61,8 @@ export async function buildApi(
     frameworkErrors,
     clientErrorHandler,
   });
+  // Node times a request out only while its header time-out is no longer than the request's.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, settings.timeouts.requestMs);
   app.setSerializerCompiler(replySerializerCompiler);
   app.removeContentTypeParser('text/plain');
   // Feedback and binding post a loose text template under this type; their values come from

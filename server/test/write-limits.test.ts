@@ -1,17 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adLogText, studyLog } from './helpers/api-client.js';
-import { startTestServer, startupToken, type TestServer } from './helpers/test-server.js';
+import { startTestServer, startupToken, testSettings, type TestServer } from './helpers/test-server.js';
 
 const count = async (t: TestServer, sql: string, params: Array<string | number> = []) =>
   Number((await t.server.db.get<{ n: number | string }>(sql, params))?.n);
 
+const LEARNER_LIMIT = 600;
+
 describe("a logged-in learner's writes", () => {
   let t: TestServer;
   beforeAll(async () => {
-    // The default limit: what the fastest learner sends must pass it.
-    t = await startTestServer();
+    // The default limit, written out: what the fastest learner sends must pass it.
+    t = await startTestServer({ VOKARIN_LEARNER_WRITES_PER_MINUTE: String(LEARNER_LIMIT) });
   });
   afterAll(() => t.close());
+
+  it('have the default limit', () => {
+    expect(testSettings().writes.learnerPerMinute).toBe(LEARNER_LIMIT);
+  });
 
   it('let a minute of the fastest answering through and refuse a flood beyond the limit', async () => {
     const learner = await t.client.login();
@@ -28,7 +34,7 @@ describe("a logged-in learner's writes", () => {
     });
     expect(share.status).toBe(200);
 
-    const limit = t.settings.writes.learnerPerMinute;
+    const limit = LEARNER_LIMIT;
     const statuses: number[] = [];
     for (let index = 132; index < limit + 5; index++) statuses.push((await write(index)).status);
     expect(statuses.filter((status) => status === 200)).toHaveLength(limit - 132);
