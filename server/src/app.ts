@@ -6,6 +6,7 @@ import { registerCors } from './http/cors.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './http/error-handling.js';
 import { rateLimitPlugin } from './http/rate-limits.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
+import { answerWhileShuttingDown } from './http/shutdown.js';
 import { registerWebApp } from './http/web-app.js';
 import { healthRoutes } from './routes/health.js';
 import { startupRoutes } from './routes/startup.js';
@@ -60,6 +61,7 @@ export async function buildApi(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors,
     clientErrorHandler,
+    return503OnClosing: false,
   });
   // Node times a request out only while its header time-out is no longer than the request's.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, settings.timeouts.requestMs);
@@ -71,6 +73,7 @@ export async function buildApi(
     done(null, body),
   );
   registerErrorHandling(app);
+  answerWhileShuttingDown(app);
   await registerCors(app);
   await app.register(authPlugin, {
     sessions: context.sessions,
