@@ -25,67 +25,28 @@ describe('text with control characters or lone surrogates', () => {
   const studyLogWithParams = (paramsJson: string) =>
     JSON.stringify([studyLog({ params: '@' })]).replace('"params":"@"', `"params":"${paramsJson}"`);
 
+  const postStudyLog = (paramsJson: string) => () =>
+    t.client.post('app/logs/addStudyLogs', {
+      query: { body: '' },
+      cookie: learner.cookie,
+      contentType: 'application/json',
+      body: studyLogWithParams(paramsJson),
+    });
+  const postFeedback = (content: string) => () =>
+    t.client.post('app/feedback/add', {
+      query: { body: '', content },
+      cookie: learner.cookie,
+      contentType: 'application/x-www-form-urlencoded',
+      body: '{}',
+    });
+
   const requests: Array<[string, () => Promise<{ status: number; json: { result: unknown } }>]> = [
-    [
-      'a NUL in a study log',
-      () =>
-        t.client.post('app/logs/addStudyLogs', {
-          query: { body: '' },
-          cookie: learner.cookie,
-          contentType: 'application/json',
-          body: studyLogWithParams('a\\u0000b'),
-        }),
-    ],
-    [
-      'an ANSI escape in a study log',
-      () =>
-        t.client.post('app/logs/addStudyLogs', {
-          query: { body: '' },
-          cookie: learner.cookie,
-          contentType: 'application/json',
-          body: studyLogWithParams('\\u001b[31mred'),
-        }),
-    ],
-    [
-      'a bell in a study log',
-      () =>
-        t.client.post('app/logs/addStudyLogs', {
-          query: { body: '' },
-          cookie: learner.cookie,
-          contentType: 'application/json',
-          body: studyLogWithParams('ding\\u0007'),
-        }),
-    ],
-    [
-      'a lone surrogate in a study log',
-      () =>
-        t.client.post('app/logs/addStudyLogs', {
-          query: { body: '' },
-          cookie: learner.cookie,
-          contentType: 'application/json',
-          body: studyLogWithParams('a\\ud800b'),
-        }),
-    ],
-    [
-      'a NUL in feedback',
-      () =>
-        t.client.post('app/feedback/add', {
-          query: { body: '', content: 'a\u0000b' },
-          cookie: learner.cookie,
-          contentType: 'application/x-www-form-urlencoded',
-          body: '{}',
-        }),
-    ],
-    [
-      'an escape in feedback',
-      () =>
-        t.client.post('app/feedback/add', {
-          query: { body: '', content: 'a\u001b[2Jb' },
-          cookie: learner.cookie,
-          contentType: 'application/x-www-form-urlencoded',
-          body: '{}',
-        }),
-    ],
+    ['a NUL in a study log', postStudyLog('a\\u0000b')],
+    ['an ANSI escape in a study log', postStudyLog('\\u001b[31mred')],
+    ['a bell in a study log', postStudyLog('ding\\u0007')],
+    ['a lone surrogate in a study log', postStudyLog('a\\ud800b')],
+    ['a NUL in feedback', postFeedback('a\u0000b')],
+    ['an escape in feedback', postFeedback('a\u001b[2Jb')],
     [
       'a NUL in the payee name of a withdrawal',
       () =>
@@ -105,12 +66,7 @@ describe('text with control characters or lone surrogates', () => {
   });
 
   it('keeps line breaks in feedback and characters outside the basic plane in any text', async () => {
-    const feedback = await t.client.post('app/feedback/add', {
-      query: { body: '', content: '第一行\r\n第二行\t😀' },
-      cookie: learner.cookie,
-      contentType: 'application/x-www-form-urlencoded',
-      body: '{}',
-    });
+    const feedback = await postFeedback('第一行\r\n第二行\t😀')();
     expect(feedback.json.result).toEqual({ code: 0, msg: 'OK' });
     const log = await t.client.postLogs('app/logs/addStudyLogs', [studyLog({ params: '𠀀😀' })], {
       cookie: learner.cookie,
@@ -201,7 +157,7 @@ describe('the ranges of log fields', () => {
   });
 });
 
-describe('blank feedback', () => {
+describe('blank text', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer();
@@ -213,7 +169,7 @@ describe('blank feedback', () => {
     ['zero-width joiners and non-joiners between spaces', ' \u200c \u200d '],
     ['a byte-order mark and a word joiner', '\ufeff\u2060'],
     ['ideographic spaces', '\u3000\u3000'],
-  ])('refuses %s as empty', async (_name, content) => {
+  ])('refuses feedback of %s as empty', async (_name, content) => {
     const answer = await t.client.post('app/feedback/add', {
       query: { body: '', content },
       contentType: 'application/x-www-form-urlencoded',
@@ -222,6 +178,15 @@ describe('blank feedback', () => {
     expect(answer.json.result).toEqual({ code: 1, msg: '反馈内容不能为空' });
     const stored = await t.server.db.get<{ n: number | string }>('SELECT count(*) AS n FROM feedback');
     expect(Number(stored?.n)).toBe(0);
+  });
+
+  it('refuses a payee name of zero-width spaces as no name', async () => {
+    const learner = await t.client.login();
+    const answer = await t.client.get('app/withdraw/alipay', {
+      cookie: learner.cookie,
+      query: { name: '\u200b\u200b\u200b', logonId: 'zhang@example.cn', amount: '1.00' },
+    });
+    expect(answer.json.result).toEqual({ code: 1, msg: '请填写真实姓名' });
   });
 });
 
