@@ -28,6 +28,7 @@ import { mean, percentile, type LoadRequest, type LoadResult } from './load.js';
 import { loadFromOwnProcess } from './load-process.js';
 import { seedStudyLogs } from './seed.js';
 import { measureAttacks } from './attacks.js';
+import { studyLogPost } from './study-log-request.js';
 import { measureSyncCost } from './sqlite-sync.js';
 import { recordFigure, summarize, targetVerdict } from '../../bench/figures.ts';
 
@@ -96,19 +97,12 @@ async function measure(server: RunningServer): Promise<void> {
       token: await createSession(server.db, uid, Date.now(), settings.sessionTtlMs),
     })),
   );
-  const ingest = (index: number): LoadRequest => {
-    const sender = senders[index % senders.length]!;
-    return {
-      method: 'POST',
-      path: '/app/logs/addStudyLogs?body=',
-      headers: {
-        'user-agent': userAgent,
-        cookie: `uid=${sender.uid};token=${sender.token};`,
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify([studyLog({ wordid: 1 + (index % wordCount), correct: index % 3 !== 0, date: Date.now() })]),
-    };
-  };
+  const ingest = (index: number): LoadRequest =>
+    studyLogPost(
+      userAgent,
+      senders[index % senders.length]!,
+      JSON.stringify([studyLog({ wordid: 1 + (index % wordCount), correct: index % 3 !== 0, date: Date.now() })]),
+    );
   const url = server.apiUrl;
   const repeat = (request: LoadRequest, total: number, connections: number) =>
     loadFromOwnProcess(url, { kind: 'requests', requests: [request], total, connections });
@@ -223,18 +217,12 @@ async function measure(server: RunningServer): Promise<void> {
     healthz: noop,
     userAgent,
     posterLog: (index, paramsJson) => {
-      const poster = posters[index % posters.length]!;
       const body = JSON.stringify([studyLog({ wordid: 1 + (index % wordCount), params: '@', date: Date.now() })]);
-      return {
-        method: 'POST',
-        path: '/app/logs/addStudyLogs?body=',
-        headers: {
-          'user-agent': userAgent,
-          cookie: `uid=${poster.uid};token=${poster.token};`,
-          'content-type': 'application/json',
-        },
-        body: body.replace('"params":"@"', `"params":"${paramsJson}"`),
-      };
+      return studyLogPost(
+        userAgent,
+        posters[index % posters.length]!,
+        body.replace('"params":"@"', `"params":"${paramsJson}"`),
+      );
     },
     requests: Math.max(1000, Math.floor(requests / 2)),
     rounds: Math.min(rounds, 3),

@@ -11,6 +11,7 @@ import { studyLog } from '../test/helpers/api-client.js';
 import type { LoadRequest } from './load.js';
 import { loadFromOwnProcess } from './load-process.js';
 import { seedStudyLogs } from './seed.js';
+import { studyLogPost } from './study-log-request.js';
 import { recordFigure, summarize } from '../../bench/figures.ts';
 
 export interface SyncBench {
@@ -35,19 +36,12 @@ async function ingestServer(bench: SyncBench, synchronous: SqliteSynchronous) {
   const senders = await Promise.all(
     uids.map(async (uid) => ({ uid, token: await createSession(server.db, uid, Date.now(), settings.sessionTtlMs) })),
   );
-  const ingest = (index: number): LoadRequest => {
-    const sender = senders[index % senders.length]!;
-    return {
-      method: 'POST',
-      path: '/app/logs/addStudyLogs?body=',
-      headers: {
-        'user-agent': bench.userAgent,
-        cookie: `uid=${sender.uid};token=${sender.token};`,
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify([studyLog({ wordid: 1 + (index % bench.wordCount), date: Date.now() })]),
-    };
-  };
+  const ingest = (index: number): LoadRequest =>
+    studyLogPost(
+      bench.userAgent,
+      senders[index % senders.length]!,
+      JSON.stringify([studyLog({ wordid: 1 + (index % bench.wordCount), date: Date.now() })]),
+    );
   return { synchronous, server, ingest };
 }
 

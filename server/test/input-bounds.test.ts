@@ -12,15 +12,16 @@ async function storedRows(t: TestServer): Promise<Record<string, number>> {
   return counts;
 }
 
-describe('text with control characters or lone surrogates', () => {
-  let t: TestServer;
-  let learner: Learner;
-  beforeAll(async () => {
-    t = await startTestServer();
-    learner = await t.client.login();
-  });
-  afterAll(() => t.close());
+// One server and learner for the file: every check counts what changed, not what is there.
+let t: TestServer;
+let learner: Learner;
+beforeAll(async () => {
+  t = await startTestServer();
+  learner = await t.client.login();
+});
+afterAll(() => t.close());
 
+describe('text with control characters or lone surrogates', () => {
   /** A study log body with the params value written into the JSON text as given (escapes included). */
   const studyLogWithParams = (paramsJson: string) =>
     JSON.stringify([studyLog({ params: '@' })]).replace('"params":"@"', `"params":"${paramsJson}"`);
@@ -76,14 +77,6 @@ describe('text with control characters or lone surrogates', () => {
 });
 
 describe('the ranges of log fields', () => {
-  let t: TestServer;
-  let learner: Learner;
-  beforeAll(async () => {
-    t = await startTestServer();
-    learner = await t.client.login();
-  });
-  afterAll(() => t.close());
-
   it.each([
     ['planid', -9_007_199_254_740_991],
     ['round', -9_007_199_254_740_991],
@@ -158,30 +151,23 @@ describe('the ranges of log fields', () => {
 });
 
 describe('blank text', () => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
-
   it.each([
     ['50 zero-width spaces', '\u200b'.repeat(50)],
     ['zero-width joiners and non-joiners between spaces', ' \u200c \u200d '],
     ['a byte-order mark and a word joiner', '\ufeff\u2060'],
     ['ideographic spaces', '\u3000\u3000'],
   ])('refuses feedback of %s as empty', async (_name, content) => {
+    const before = await storedRows(t);
     const answer = await t.client.post('app/feedback/add', {
       query: { body: '', content },
       contentType: 'application/x-www-form-urlencoded',
       body: '{}',
     });
     expect(answer.json.result).toEqual({ code: 1, msg: '反馈内容不能为空' });
-    const stored = await t.server.db.get<{ n: number | string }>('SELECT count(*) AS n FROM feedback');
-    expect(Number(stored?.n)).toBe(0);
+    expect(await storedRows(t)).toEqual(before);
   });
 
   it('refuses a payee name of zero-width spaces as no name', async () => {
-    const learner = await t.client.login();
     const answer = await t.client.get('app/withdraw/alipay', {
       cookie: learner.cookie,
       query: { name: '\u200b\u200b\u200b', logonId: 'zhang@example.cn', amount: '1.00' },
@@ -191,14 +177,6 @@ describe('blank text', () => {
 });
 
 describe('income dates out of range', () => {
-  let t: TestServer;
-  let learner: Learner;
-  beforeAll(async () => {
-    t = await startTestServer();
-    learner = await t.client.login();
-  });
-  afterAll(() => t.close());
-
   it.each([
     ['a start past what a date can hold', '8640000000000000', '8640000000000000'],
     ['an end past what a date can hold', '0', '8640000000000001'],

@@ -117,37 +117,39 @@ describe('the cost of checking a user-agent', () => {
     expect(splits.length).toBeLessThanOrEqual(32);
   });
 
-  it('remembers refused headers too, so a repeated bad header is checked once', () => {
+  /** A verifier whose checks are counted. */
+  function countedVerifier() {
     let checks = 0;
-    const counting = (header: string, key: string) => {
+    const verified = userAgentVerifier(userAgentKey, (header, key) => {
       checks += 1;
       return verifyUserAgent(header, key);
-    };
-    const verified = userAgentVerifier(userAgentKey, counting);
+    });
+    return { verified, checks: () => checks };
+  }
+
+  it('remembers refused headers too, so a repeated bad header is checked once', () => {
+    const counted = countedVerifier();
+    const verified = counted.verified;
     const flood = separatorFlood();
     const valid = signedUserAgent(androidFields(), userAgentKey);
     for (let time = 0; time < 5; time++) {
       expect(verified(flood)).toBeUndefined();
       expect(verified(valid)).toBeDefined();
     }
-    expect(checks).toBe(2);
+    expect(counted.checks()).toBe(2);
   });
 
   it('keeps a bounded memory of refused headers, which cannot push out the verified ones', () => {
-    let checks = 0;
-    const counting = (header: string, key: string) => {
-      checks += 1;
-      return verifyUserAgent(header, key);
-    };
-    const verified = userAgentVerifier(userAgentKey, counting);
+    const counted = countedVerifier();
+    const verified = counted.verified;
     const valid = signedUserAgent(androidFields(), userAgentKey);
     expect(verified(valid)).toBeDefined();
     for (let index = 0; index < 10_000; index++) verified(`lrnx/refused ${index})`);
-    const afterFlood = checks;
+    const afterFlood = counted.checks();
     expect(verified(valid)).toBeDefined();
-    expect(checks).toBe(afterFlood);
+    expect(counted.checks()).toBe(afterFlood);
     // The first refused headers were forgotten: checked again.
     verified('lrnx/refused 0)');
-    expect(checks).toBe(afterFlood + 1);
+    expect(counted.checks()).toBe(afterFlood + 1);
   });
 });
