@@ -96,7 +96,7 @@ function report(
   const slowdown = rateWithout / rateWith;
   const latencyRatio = p99With / p99Without;
   console.log(
-    `${attackName}: ${throughputOf} ${rateWith.toFixed(0)} req/s against ${rateWithout.toFixed(0)} without it (${slowdown.toFixed(2)}× slower), ` +
+    `${attackName}: ${throughputOf} ${rateWith.toFixed(0)} req/s against ${rateWithout.toFixed(0)} without it (slowdown ${slowdown.toFixed(2)}×), ` +
       `${targetVerdict(slowdown <= ATTACK_SLOWDOWN_GOAL, `goal: within ${ATTACK_SLOWDOWN_GOAL}×`)}`,
   );
   console.log(
