@@ -193,8 +193,9 @@ export function settingsFrom(env: Env): Settings {
     writes: {
       anonymousPerMinute: integer(env, 'VOKARIN_ANONYMOUS_WRITES_PER_MINUTE', 300, 1, 1_000_000),
       // The app answers at most about two words a second (a tap is taken 460 ms after the last one at
-      // the soonest), each answer one study log: 130 a minute. Five times that leaves room for the
-      // ad and share logs and for the bursts of a slow network.
+      // the soonest), each answer one study log: a learner tapping as fast as the screen takes taps
+      // sends about 120 a minute (app/bench/fast_learner_browser.bench.ts). Five times that leaves
+      // room for the ad and share logs and for the bursts of a slow network.
       learnerPerMinute: integer(env, 'VOKARIN_LEARNER_WRITES_PER_MINUTE', 600, 1, 1_000_000),
       feedbackPerDay: integer(env, 'VOKARIN_FEEDBACK_DAILY_LIMIT', 20, 1, 100_000),
     },
