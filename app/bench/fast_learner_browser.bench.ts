@@ -11,7 +11,7 @@ import { launchBrowser, openPhone } from '../e2e/browser';
 import { appDir, buildAppFor, e2eServerPort } from '../e2e/global_setup';
 import { startReferenceServer } from '../test/reference_server';
 
-const dist = join(appDir, `dist-bench-learner-${e2eServerPort}`);
+const dist = join(appDir, 'dist-bench', `learner-${e2eServerPort}`);
 const answers = 150;
 /** The server's default limit of a learner's writes per minute. */
 const learnerWritesPerMinute = 600;
