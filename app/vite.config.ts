@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentDefine } from './scripts/deployment_define';
 import { precompress } from './scripts/precompress';
+import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,6 +15,7 @@ const largestCachedFile = 64 * 1024 * 1024;
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(mode, repoRoot),
     // The web app keeps working without the network once visited: its service worker (platform/
     // service_worker.ts) caches the shell, the word database and the word recordings. The app registers it
     // itself once the first word is on screen.

@@ -5,7 +5,10 @@
  *      rounds taken in turn with the no-op's (a busy machine then slows both alike); goal: at
  *      least half the no-op's;
  *   2. ranking latency: "app/statistics/studyRank" today and this month with the stored logs;
- *   3. media load: /healthz latency while uncached recordings are made, beside its idle latency.
+ *   3. media load: /healthz latency while uncached recordings are made, beside its idle latency;
+ *   4. attacks: ingest throughput and /healthz p99 during a user-agent flood and during NUL posters,
+ *      beside the same without them (bench/attacks.ts);
+ *   5. on SQLite, ingest with commits synced in full against synced at checkpoints (bench/sqlite-sync.ts).
  * Runs on SQLite in a temporary folder, or on PostgreSQL when DATABASE_URL is set, with the
  * shipped word database when it is built (npm run build:db), else the test fixture's. The folder
  * (or the PostgreSQL schema) is removed at the end, also when the bench fails or is interrupted.
@@ -24,6 +27,9 @@ import { studyLog } from '../test/helpers/api-client.js';
 import { mean, percentile, type LoadRequest, type LoadResult } from './load.js';
 import { loadFromOwnProcess } from './load-process.js';
 import { seedStudyLogs } from './seed.js';
+import { measureAttacks } from './attacks.js';
+import { studyLogPost } from './study-log-request.js';
+import { measureSyncCost } from './sqlite-sync.js';
 import { recordFigure, summarize, targetVerdict } from '../../bench/figures.ts';
 
 const { values } = parseArgs({
@@ -48,7 +54,11 @@ const mediaRequests = Number(values.media);
 const words: Record<string, string> = existsSync(shippedDatabase) ? { VOKARIN_WORDINFO_DB: shippedDatabase } : {};
 const wordCount = existsSync(shippedDatabase) ? 4801 : 30;
 // The bench's learners write as fast as they can, from one address.
-const settings = testSettings({ ...words, VOKARIN_ANONYMOUS_WRITES_PER_MINUTE: '1000000' });
+const writesUnlimited = {
+  VOKARIN_ANONYMOUS_WRITES_PER_MINUTE: '1000000',
+  VOKARIN_LEARNER_WRITES_PER_MINUTE: '1000000',
+};
+const settings = testSettings({ ...words, ...writesUnlimited });
 /** Ingest throughput as a share of the no-op's that the server should reach. */
 const INGEST_SHARE_GOAL = 0.5;
 /** How many times the idle p95 latency of /healthz it may take while recordings are made. */
@@ -81,19 +91,18 @@ async function measure(server: RunningServer): Promise<void> {
     })),
   );
   const noop: LoadRequest = { method: 'GET', path: '/healthz', headers: { 'user-agent': userAgent } };
-  const ingest = (index: number): LoadRequest => {
-    const sender = senders[index % senders.length]!;
-    return {
-      method: 'POST',
-      path: '/app/logs/addStudyLogs?body=',
-      headers: {
-        'user-agent': userAgent,
-        cookie: `uid=${sender.uid};token=${sender.token};`,
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify([studyLog({ wordid: 1 + (index % wordCount), correct: index % 3 !== 0, date: Date.now() })]),
-    };
-  };
+  const posters = await Promise.all(
+    uids.slice(senders.length, senders.length + 4).map(async (uid) => ({
+      uid,
+      token: await createSession(server.db, uid, Date.now(), settings.sessionTtlMs),
+    })),
+  );
+  const ingest = (index: number): LoadRequest =>
+    studyLogPost(
+      userAgent,
+      senders[index % senders.length]!,
+      JSON.stringify([studyLog({ wordid: 1 + (index % wordCount), correct: index % 3 !== 0, date: Date.now() })]),
+    );
   const url = server.apiUrl;
   const repeat = (request: LoadRequest, total: number, connections: number) =>
     loadFromOwnProcess(url, { kind: 'requests', requests: [request], total, connections });
@@ -200,6 +209,35 @@ async function measure(server: RunningServer): Promise<void> {
   console.log(
     `healthz during media / idle p95 latency: ${slowdown.toFixed(2)}, ${targetVerdict(slowdown <= MEDIA_SLOWDOWN_GOAL, `goal: within ${MEDIA_SLOWDOWN_GOAL}`)}`,
   );
+
+  await measureAttacks({
+    url,
+    engine,
+    ingest,
+    healthz: noop,
+    userAgent,
+    posterLog: (index, paramsJson) => {
+      const body = JSON.stringify([studyLog({ wordid: 1 + (index % wordCount), params: '@', date: Date.now() })]);
+      return studyLogPost(
+        userAgent,
+        posters[index % posters.length]!,
+        body.replace('"params":"@"', `"params":"${paramsJson}"`),
+      );
+    },
+    requests: Math.max(1000, Math.floor(requests / 2)),
+    rounds: Math.min(rounds, 3),
+    concurrency,
+  });
+  if (engine === 'sqlite') {
+    await measureSyncCost({
+      env: { ...words, ...writesUnlimited },
+      userAgent,
+      wordCount,
+      requests,
+      rounds,
+      concurrency,
+    });
+  }
 }
 
 let schema: Awaited<ReturnType<typeof createSchema>>;

@@ -1,10 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { TrustProxy } from './config/settings.js';
 import type { ServerContext } from './context.js';
 import { authPlugin } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './http/error-handling.js';
 import { rateLimitPlugin } from './http/rate-limits.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
+import { answerWhileShuttingDown } from './http/shutdown.js';
 import { registerWebApp } from './http/web-app.js';
 import { healthRoutes } from './routes/health.js';
 import { startupRoutes } from './routes/startup.js';
@@ -25,6 +27,12 @@ import { webPageRoutes } from './web/web-pages.js';
 const BODY_LIMIT_BYTES = 64 * 1024;
 // Feedback travels in the query string: 2000 Chinese characters are about 18 KiB encoded.
 const MAX_HEADER_BYTES = 64 * 1024;
+const CONNECTIONS_CHECK_MS = 1000;
+
+/** Fastify's form of the trusted proxies: a hop count becomes the test it stands for. */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
 
 /**
  * The application server: API, media, the usage notes and user agreement, and the built web app, on one
@@ -40,13 +48,23 @@ export async function buildApi(
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    trustProxy: proxyTrust(settings.trustProxy),
+    requestTimeout: settings.timeouts.requestMs,
+    connectionTimeout: settings.timeouts.connectionMs,
+    keepAliveTimeout: settings.timeouts.keepAliveMs,
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      // Node looks for requests past their time-out only this often.
+      connectionsCheckingInterval: Math.min(CONNECTIONS_CHECK_MS, settings.timeouts.requestMs),
+    },
     // Posted records must have the JSON types the app sends: no coercion of "17" into 17.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors,
     clientErrorHandler,
+    return503OnClosing: false,
   });
+  // Node times a request out only while its header time-out is no longer than the request's.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, settings.timeouts.requestMs);
   app.setSerializerCompiler(replySerializerCompiler);
   app.removeContentTypeParser('text/plain');
   // Feedback and binding post a loose text template under this type; their values come from
@@ -55,13 +73,17 @@ export async function buildApi(
     done(null, body),
   );
   registerErrorHandling(app);
+  answerWhileShuttingDown(app);
   await registerCors(app);
   await app.register(authPlugin, {
     sessions: context.sessions,
     userAgentKey: settings.userAgentKey,
     now: () => context.clock.now(),
   });
-  await app.register(rateLimitPlugin, { anonymousWritesPerMinute: settings.anonymousWritesPerMinute });
+  await app.register(rateLimitPlugin, {
+    anonymousWritesPerMinute: settings.writes.anonymousPerMinute,
+    learnerWritesPerMinute: settings.writes.learnerPerMinute,
+  });
   const routes = { context };
   await app.register(healthRoutes);
   await app.register(startupRoutes, routes);

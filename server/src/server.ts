@@ -3,6 +3,7 @@ import { SettingsError, type PayoutSettings, type Settings, type SmsGatewaySetti
 import type { ServerContext } from './context.js';
 import type { Db } from './store/db.js';
 import { openDb } from './store/open-db.js';
+import type { SqliteSynchronous } from './store/sqlite-db.js';
 import { SessionChecks } from './domain/session-checks.js';
 import { systemClock, type Clock } from './time/clock.js';
 import { DevOutboxSmsProvider, type SmsProvider } from './sms/sms-provider.js';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   payout?: PayoutProvider;
   /** PostgreSQL schema to use instead of the default one. */
   postgresSchema?: string;
+  /** How the SQLite store syncs its commits: FULL (the default), or NORMAL to measure what FULL costs. */
+  sqliteSynchronous?: SqliteSynchronous;
   /** Whether to start the HTTPS web-page server as well (default true). */
   webPages?: boolean;
 }
@@ -90,7 +93,11 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   }
   const clock = options.clock ?? systemClock;
   const logger = loggerOptions(options.logLevel ?? 'info', options.logStream);
-  const db = await openDb({ ...settings, postgresSchema: options.postgresSchema });
+  const db = await openDb({
+    ...settings,
+    postgresSchema: options.postgresSchema,
+    sqliteSynchronous: options.sqliteSynchronous,
+  });
   let api: FastifyInstance | undefined;
   let apiUrl = '';
   const lines: LineLogger = {

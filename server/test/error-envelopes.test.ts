@@ -57,3 +57,34 @@ describe('answers outside the routes', () => {
     expect((await send({ method: 'GET', url: `${t.server.apiUrl}healthz` })).status).toBe(200);
   });
 });
+
+describe('a request that arrives while the server shuts down', () => {
+  it('is answered 503 in the envelope, with the connection closed', async () => {
+    const t = await startTestServer();
+    const { hostname, port } = new URL(t.server.apiUrl);
+    const socket = connect(Number(port), hostname);
+    const received: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => received.push(chunk));
+    const ended = new Promise((resolve) => socket.on('close', resolve));
+    // A first request that is under way when the shutdown starts: its body is still to come.
+    const dispatched = new Promise((resolve) => t.server.api.server.once('request', resolve));
+    socket.write(
+      'POST /app/logs/addStudyLogs?body= HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n',
+    );
+    await dispatched;
+    const closing = t.close();
+    // Its body, and a second request behind it on the same connection.
+    socket.write('[]GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    await ended;
+    await closing;
+    const answers = Buffer.concat(received)
+      .toString('utf8')
+      .split(/(?=HTTP\/1\.1 )/);
+    expect(answers).toHaveLength(2);
+    const [head, body] = answers[1]!.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 503 /);
+    expect(head).toMatch(/\r\nconnection: close/i);
+    expect(head).toMatch(/\r\ncontent-type: application\/json/i);
+    expect(JSON.parse(body!)).toEqual({ result: { code: 503, msg: '服务正在停止，请稍后再试' }, data: {} });
+  });
+});

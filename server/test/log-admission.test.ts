@@ -13,19 +13,19 @@ describe('study logs of words the server does not know', () => {
     (await t.client.get('app/statistics/studyRank', { query: { type: '0' } })).json.data.list as unknown[];
 
   it.each([
-    ['a word id past the word list', { wordid: 1_000_000 }],
-    ['a negative word id', { wordid: -5 }],
-    ['word id zero', { wordid: 0 }],
-    ['an unknown book', { bookid: 987_654_321 }],
-    ['book zero', { bookid: 0 }],
-  ])('refuses a batch with %s, stores none of it and leaves the ranking alone', async (_name, ids) => {
+    ['a word id past the word list', { wordid: 1_000_000 }, '第2条记录的单词不存在'],
+    ['a negative word id', { wordid: -5 }, '字段 wordid 超出范围'],
+    ['word id zero', { wordid: 0 }, '第2条记录的单词不存在'],
+    ['an unknown book', { bookid: 987_654_321 }, '第2条记录的单词不存在'],
+    ['book zero', { bookid: 0 }, '第2条记录的单词不存在'],
+  ])('refuses a batch with %s, stores none of it and leaves the ranking alone', async (_name, ids, msg) => {
     const learner = await t.client.login();
     const before = await t.server.db.get<{ n: number }>('SELECT count(*) AS n FROM study_logs');
     const answer = await t.client.postLogs('app/logs/addStudyLogs', [studyLog({ wordid: 3 }), studyLog(ids)], {
       cookie: learner.cookie,
     });
     expect(answer.status).toBe(400);
-    expect(answer.json.result).toEqual({ code: 400, msg: '第2条记录的单词不存在' });
+    expect(answer.json.result).toEqual({ code: 400, msg });
     const after = await t.server.db.get<{ n: number }>('SELECT count(*) AS n FROM study_logs');
     expect(after?.n).toBe(before?.n);
     expect(await ranking()).toEqual([]);

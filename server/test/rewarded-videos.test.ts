@@ -112,6 +112,28 @@ describe('rewarded videos', () => {
 });
 
 describe('the stand-in ad network', () => {
+  it("issues a learner's video only to that learner's login, and pays nothing to anyone else", async () => {
+    const t = await startTestServer();
+    try {
+      const learner = await t.client.login();
+      const other = await t.client.login();
+      const balance = async () =>
+        (await t.client.get('app/account/summary', { cookie: learner.cookie })).json.data.balance as number;
+      const ask = (cookie: string) =>
+        t.client.post('adnet/rewardVideo', { query: { slot: '900000001', user: String(learner.uid) }, cookie });
+      for (const cookie of ['', other.cookie, `uid=${learner.uid};token=${'x'.repeat(40)};`]) {
+        const answer = await ask(cookie);
+        expect(answer.status).toBe(403);
+        expect(answer.json).toEqual({ result: { code: 401, msg: '请先登录' }, data: {} });
+      }
+      expect(await balance()).toBe(0);
+      await watchVideo(t.client, t.clock, learner);
+      expect(await balance()).toBeGreaterThan(0);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('does not exist in production mode, so only a real network can confirm videos', async () => {
     const t = await startTestServer(
       { VOKARIN_MODE: 'production' },

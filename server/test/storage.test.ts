@@ -18,6 +18,13 @@ describe('storage', () => {
     expect(t.server.db.engine).toBe(process.env.DATABASE_URL ? 'postgres' : 'sqlite');
   });
 
+  it.skipIf(process.env.DATABASE_URL)(
+    'syncs every SQLite commit to the disk before answering, so an acknowledged write survives a power cut',
+    async () => {
+      expect(await t.server.db.get('PRAGMA synchronous')).toEqual({ synchronous: 2 });
+    },
+  );
+
   it('applies each schema version once, also when opened again', async () => {
     const again = await openDb({ ...t.settings, postgresSchema: t.postgresSchema });
     try {

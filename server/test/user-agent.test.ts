@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fnv1a32 } from '../src/identity/fnv1a.js';
-import { userAgentVerifier, verifyUserAgent } from '../src/identity/user-agent.js';
+import { signatureCandidates, userAgentVerifier, verifyUserAgent } from '../src/identity/user-agent.js';
 import { androidFields, signedUserAgent } from './helpers/client-identity.js';
 import { userAgentKey } from './helpers/test-server.js';
 
@@ -83,5 +83,73 @@ describe('remembered user-agent checks', () => {
     const another = userAgentVerifier(' 00000000000000000000000000000000');
     expect(ours(valid)).toBeDefined();
     expect(another(valid)).toBeUndefined();
+  });
+});
+
+/** A header of about 1,000 bytes of "; " and " (" separators with a checksum that matches no split. */
+function separatorFlood(): string {
+  const head = `6.5.4 (${'a; b ('.repeat(160)}x`;
+  return `lrnx/${head}; cs:deadbeef; ch:google_x)`;
+}
+
+describe('the cost of checking a user-agent', () => {
+  it('refuses a header with more separators than seven fields leave room for, without trying its splits', () => {
+    const flood = separatorFlood();
+    expect(flood.length).toBeGreaterThan(900);
+    expect(flood.length).toBeLessThanOrEqual(1024);
+    expect(signatureCandidates(flood)).toEqual([]);
+    expect(verifyUserAgent(flood, userAgentKey)).toBeUndefined();
+  });
+
+  it.each([
+    ['one extra separator in the device', { device: 'Galaxy (5G)' }],
+    ['two extra separators', { device: 'x;:y (5G)' }],
+  ])("still accepts the app's string with %s", (_name, overrides) => {
+    const fields = androidFields(overrides);
+    const header = signedUserAgent(fields, userAgentKey);
+    expect(verifyUserAgent(header, userAgentKey)?.deviceId).toBe(fields.deviceId);
+  });
+
+  it('tries a bounded number of splits for any header it does not refuse outright', () => {
+    const ambiguous = `lrnx/6.5.4 (a (b; c; d; e; f; g; cs:1; ch:x)`;
+    const splits = signatureCandidates(ambiguous);
+    expect(splits.length).toBeGreaterThan(1);
+    expect(splits.length).toBeLessThanOrEqual(32);
+  });
+
+  /** A verifier whose checks are counted. */
+  function countedVerifier() {
+    let checks = 0;
+    const verified = userAgentVerifier(userAgentKey, (header, key) => {
+      checks += 1;
+      return verifyUserAgent(header, key);
+    });
+    return { verified, checks: () => checks };
+  }
+
+  it('remembers refused headers too, so a repeated bad header is checked once', () => {
+    const counted = countedVerifier();
+    const verified = counted.verified;
+    const flood = separatorFlood();
+    const valid = signedUserAgent(androidFields(), userAgentKey);
+    for (let time = 0; time < 5; time++) {
+      expect(verified(flood)).toBeUndefined();
+      expect(verified(valid)).toBeDefined();
+    }
+    expect(counted.checks()).toBe(2);
+  });
+
+  it('keeps a bounded memory of refused headers, which cannot push out the verified ones', () => {
+    const counted = countedVerifier();
+    const verified = counted.verified;
+    const valid = signedUserAgent(androidFields(), userAgentKey);
+    expect(verified(valid)).toBeDefined();
+    for (let index = 0; index < 10_000; index++) verified(`lrnx/refused ${index})`);
+    const afterFlood = counted.checks();
+    expect(verified(valid)).toBeDefined();
+    expect(counted.checks()).toBe(afterFlood);
+    // The first refused headers were forgotten: checked again.
+    verified('lrnx/refused 0)');
+    expect(counted.checks()).toBe(afterFlood + 1);
   });
 });

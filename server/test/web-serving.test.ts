@@ -310,11 +310,12 @@ describe('the usage notes and the user agreement', () => {
     });
 
     it.each([['readmehtml/other.html'], ['readmehtml/..%2fpackage.json'], ['readmehtml/constructor']])(
-      'answers %s with 404',
+      'answers %s with 404 and a page that says so',
       async (path) => {
         const answer = await get(path);
         expect(answer.status).toBe(404);
-        expect(answer.text).toBe('页面不存在');
+        expect(answer.type).toBe('text/html; charset=utf-8');
+        expect(answer.text).toContain('<p>页面不存在</p>');
       },
     );
   });

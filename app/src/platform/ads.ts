@@ -30,9 +30,17 @@ export function setStandInAdNetwork(url: string): void {
   adNetworkUrl = url;
 }
 
+/**
+ * The stand-in network issues a learner's video only to that learner's login, so the app's identity and
+ * cookie go along, in the header names a browser lets a script set.
+ */
 async function askNetwork(path: string, query: Record<string, string>): Promise<NetworkAnswer['data']> {
   const url = `${adNetworkUrl}${path}?${new URLSearchParams(query)}`;
-  const answer = await fetch(url, { method: 'POST' });
+  const headers = {
+    'x-user-agent': prefs().getString('pre_userAgentString'),
+    'x-cookie': prefs().getString('pre_cookieString'),
+  };
+  const answer = await fetch(url, { method: 'POST', headers });
   if (!answer.ok) throw new Error(`ad network answered ${answer.status}`);
   const body = (await answer.json()) as NetworkAnswer;
   if (body.result?.code !== 0) throw new Error('ad network refused');

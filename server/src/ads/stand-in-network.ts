@@ -11,7 +11,9 @@ import { rewardSignature } from './reward-signature.js';
  * splash ads and rewarded videos. A rewarded video gets a single-use transaction id; when the app
  * reports the video played to its end, the network calls the server's signed confirmation, but
  * only once the video's full length has passed since it was issued, and never twice for one
- * video. Like a real network it keeps no learner data beyond the user id it is given.
+ * video. Like a real network it keeps no learner data beyond the user id it is given. A video for a
+ * learner is issued only to that learner's login (the app's identity and cookie): a development
+ * server on a LAN is reachable by anyone there, who could otherwise earn videos for any uid.
  */
 export interface StandInNetworkOptions {
   clock: Clock;
@@ -59,6 +61,7 @@ export const standInAdNetwork: FastifyPluginAsync<StandInNetworkOptions> = async
   app.post<{ Querystring: { slot: string; user: string } }>(
     '/adnet/rewardVideo',
     {
+      preHandler: app.optionalLogin,
       schema: {
         querystring: query({ slot: text(32), user: text(32) }),
         response: envelope({
@@ -70,10 +73,15 @@ export const standInAdNetwork: FastifyPluginAsync<StandInNetworkOptions> = async
       },
     },
     async (request) => {
+      const { user } = request.query;
+      // A video for nobody earns nothing, so it needs no login.
+      if (user !== '' && String(request.caller.uid) !== user) {
+        throw new ApiError(403, ResultCode.notLoggedIn, '请先登录');
+      }
       const now = options.clock.now();
       forgetOld(now);
       const transId = randomBytes(16).toString('hex');
-      videos.set(transId, { userId: request.query.user, issuedAt: now, completed: false });
+      videos.set(transId, { userId: user, issuedAt: now, completed: false });
       return ok({ transId, seconds: options.videoSeconds });
     },
   );

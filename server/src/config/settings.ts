@@ -1,5 +1,6 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readEnvFile } from './env-file.js';
@@ -98,6 +99,31 @@ export interface MediaSettings {
   queue: number;
 }
 
+/**
+ * Which peers may name the client's address in X-Forwarded-For: the proxy's own addresses (or
+ * CIDR ranges, or the names "loopback", "linklocal", "uniquelocal"), or the number of proxy hops in
+ * front of the server; false trusts none. Never every peer, which would let any client choose the
+ * address its limits are counted against.
+ */
+export type TrustProxy = false | number | string[];
+
+/** How long the server waits for a client: a whole request, a silent socket, an idle keep-alive. */
+export interface TimeoutSettings {
+  requestMs: number;
+  connectionMs: number;
+  keepAliveMs: number;
+}
+
+/** Bounds on what one client may write: per address without a login, per learner with one. */
+export interface WriteLimitSettings {
+  /** Writes without a login (logs, feedback, start-up logs) one client address may make per minute. */
+  anonymousPerMinute: number;
+  /** Writes one logged-in learner may make per minute. */
+  learnerPerMinute: number;
+  /** Feedback messages a learner (or, without a login, an installation) may send per day. */
+  feedbackPerDay: number;
+}
+
 export interface Settings {
   mode: Mode;
   host: string;
@@ -119,8 +145,9 @@ export interface Settings {
   rewards: RewardSettings;
   ads: AdSettings;
   media: MediaSettings;
-  /** Writes without a login (logs, feedback) one client address may make per minute. */
-  anonymousWritesPerMinute: number;
+  writes: WriteLimitSettings;
+  trustProxy: TrustProxy;
+  timeouts: TimeoutSettings;
 }
 
 export class SettingsError extends Error {}
@@ -134,11 +161,28 @@ type Env = Record<string, string | undefined>;
 export function loadSettings(env: Env = process.env): Settings {
   const example = readEnvFile(join(repoRoot, '.env.example'));
   const settings = settingsFrom({ ...example, ...readEnvFile(join(repoRoot, '.env')), ...definedOnly(env) });
-  // The example's key is public: in production it would let anyone sign confirmations of videos.
-  if (settings.mode === 'production' && settings.ads.callbackKey === example.VOKARIN_AD_CALLBACK_KEY) {
+  if (settings.mode === 'production') checkProductionCallbackKey(settings.ads.callbackKey, example);
+  return settings;
+}
+
+/** Fewer distinct characters than this in a key of 32 or more leave it guessable. */
+const MIN_DISTINCT_KEY_CHARACTERS = 12;
+
+/**
+ * The example's key is public: in production it would let anyone sign confirmations of videos, and so
+ * would a copy of it that differs only in spaces or case, or a key anyone could guess.
+ */
+function checkProductionCallbackKey(key: string, example: Env): void {
+  const folded = (text: string) => text.trim().toLowerCase();
+  if (folded(key) === folded(example.VOKARIN_AD_CALLBACK_KEY ?? '')) {
     throw new SettingsError("VOKARIN_AD_CALLBACK_KEY must be the ad network's own key in production mode");
   }
-  return settings;
+  if (new Set(key.trim()).size < MIN_DISTINCT_KEY_CHARACTERS) {
+    throw new SettingsError(
+      `VOKARIN_AD_CALLBACK_KEY is too easy to guess: use the ad network's own key, of at least 32 characters ` +
+        `from at least ${MIN_DISTINCT_KEY_CHARACTERS} distinct ones`,
+    );
+  }
 }
 
 const MODES: readonly Mode[] = ['development', 'production'];
@@ -203,8 +247,54 @@ export function settingsFrom(env: Env): Settings {
       threads: integer(env, 'VOKARIN_MEDIA_THREADS', Math.max(1, Math.min(4, availableParallelism() - 1)), 1, 64),
       queue: integer(env, 'VOKARIN_MEDIA_QUEUE', 200, 0, 100000),
     },
-    anonymousWritesPerMinute: integer(env, 'VOKARIN_ANONYMOUS_WRITES_PER_MINUTE', 300, 1, 1_000_000),
+    writes: {
+      anonymousPerMinute: integer(env, 'VOKARIN_ANONYMOUS_WRITES_PER_MINUTE', 300, 1, 1_000_000),
+      // The app answers at most about two words a second (a tap is taken 460 ms after the last one at
+      // the soonest), each answer one study log: a learner tapping as fast as the screen takes taps
+      // sends about 120 a minute (app/bench/fast_learner_browser.bench.ts). Five times that leaves
+      // room for the ad and share logs and for the bursts of a slow network.
+      learnerPerMinute: integer(env, 'VOKARIN_LEARNER_WRITES_PER_MINUTE', 600, 1, 1_000_000),
+      feedbackPerDay: integer(env, 'VOKARIN_FEEDBACK_DAILY_LIMIT', 20, 1, 100_000),
+    },
+    trustProxy: trustProxy(env.VOKARIN_TRUST_PROXY ?? ''),
+    timeouts: {
+      requestMs: integer(env, 'VOKARIN_REQUEST_TIMEOUT_MS', 30_000, 1, 3_600_000),
+      connectionMs: integer(env, 'VOKARIN_CONNECTION_TIMEOUT_MS', 120_000, 1, 3_600_000),
+      // Longer than the idle time-out of the usual proxies (60 s), so a proxy never reuses a
+      // connection the server is closing.
+      keepAliveMs: integer(env, 'VOKARIN_KEEP_ALIVE_TIMEOUT_MS', 72_000, 1, 3_600_000),
+    },
   };
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustedPeer(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  // A prefix of 0 is every address there is.
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(text: string): TrustProxy {
+  const value = text.trim();
+  if (value === '') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops < 1 || hops > 16) throw new SettingsError('VOKARIN_TRUST_PROXY must be a number of hops from 1 to 16');
+    return hops;
+  }
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !trustedPeer(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `VOKARIN_TRUST_PROXY must list the proxy's addresses or CIDR ranges (or give its hop count), not "${wrong}"`,
+    );
+  }
+  return entries;
 }
 
 function definedOnly(env: Env): Env {

@@ -1,4 +1,5 @@
 import type { Db } from '../store/db.js';
+import { isBlank } from './blank-text.js';
 import { refusal } from './refusal.js';
 import { parseYuan } from './money.js';
 import { AUTO_APPROVER, withdrawalStateName, type WithdrawalQueue, type WithdrawalState } from './withdrawal-queue.js';
@@ -44,8 +45,8 @@ export async function withdraw(
   if (amount.fen < MIN_WITHDRAWAL_FEN) throw refusal('提现金额不能小于0.5元');
   const payeeName = request.name.trim();
   const logonId = request.logonId.trim();
-  if (payeeName === '' || payeeName.length > MAX_NAME_LENGTH) throw refusal('请填写真实姓名');
-  if (logonId === '' || logonId.length > MAX_ACCOUNT_LENGTH) throw refusal('请填写正确的支付宝账号');
+  if (isBlank(payeeName) || payeeName.length > MAX_NAME_LENGTH) throw refusal('请填写真实姓名');
+  if (isBlank(logonId) || logonId.length > MAX_ACCOUNT_LENGTH) throw refusal('请填写正确的支付宝账号');
   const withdrawalId = await db.transaction(async (tx) => {
     const debited = await tx.run('UPDATE users SET balance_fen = balance_fen - ? WHERE uid = ? AND balance_fen >= ?', [
       amount.fen,

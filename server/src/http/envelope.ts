@@ -6,6 +6,7 @@ export const ResultCode = {
   notLoggedIn: 401,
   forbidden: 403,
   notFound: 404,
+  requestTimeout: 408,
   tooLarge: 413,
   uriTooLong: 414,
   unsupportedType: 415,

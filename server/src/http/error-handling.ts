@@ -8,6 +8,7 @@ import { ApiError, failure, ResultCode } from './envelope.js';
 const CLIENT_ERRORS: Readonly<Record<number, { code: number; msg: string }>> = {
   400: { code: ResultCode.badRequest, msg: '请求格式不正确' },
   413: { code: ResultCode.tooLarge, msg: '请求内容过大' },
+  408: { code: ResultCode.requestTimeout, msg: '请求超时' },
   414: { code: ResultCode.uriTooLong, msg: '请求地址过长' },
   415: { code: ResultCode.unsupportedType, msg: '不支持的内容类型' },
   429: { code: ResultCode.tooManyRequests, msg: '请求过于频繁，请稍后再试' },
@@ -38,10 +39,14 @@ function validationMessage(context: string | undefined, issues: readonly Validat
   const name = issue?.params.missingProperty ?? path.filter((part) => !/^\d+$/.test(part)).at(-1);
   if (context === 'querystring') {
     if (issue?.keyword === 'required') return `缺少参数 ${name}`;
+    if (issue?.keyword === 'pattern') return `参数 ${name} 含有不允许的字符`;
     return `参数 ${name} 不正确`;
   }
   if (name === undefined) return '请求内容必须是非空的JSON记录数组，一次最多100条';
-  return issue?.keyword === 'required' ? `缺少字段 ${name}` : `字段 ${name} 类型或长度不正确`;
+  if (issue?.keyword === 'required') return `缺少字段 ${name}`;
+  if (issue?.keyword === 'pattern') return `字段 ${name} 含有不允许的字符`;
+  if (issue?.keyword === 'minimum' || issue?.keyword === 'maximum') return `字段 ${name} 超出范围`;
+  return `字段 ${name} 类型或长度不正确`;
 }
 
 /**
@@ -91,16 +96,23 @@ export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors'
   void (reply as FastifyReply).code(status).send(failure(known.code, known.msg));
 };
 
+const CLIENT_ERROR_STATUS: Readonly<Record<string, number>> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
 /**
  * Requests Node's parser refuses before any route sees them (headers over the size limit, bytes
- * that are not HTTP): answered on the socket itself, still as an envelope.
+ * that are not HTTP, a request not complete within its time): answered on the socket itself, still
+ * as an envelope, unless an answer has begun there already, which another one would corrupt.
  */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (error.code === 'ECONNRESET' || !socket.writable || answering?.headersSent) {
     socket.destroy();
     return;
   }
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
   const known = clientError(status);
   const body = JSON.stringify(failure(known.code, known.msg));
   socket.end(

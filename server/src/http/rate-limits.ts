@@ -5,26 +5,36 @@ import rateLimit from '@fastify/rate-limit';
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * Guard after `identifyCaller`: writes without a login cost nothing to make up (the identity is
-     * built by the app itself), so they are limited per client address, across all the routes that
-     * use this guard; a logged-in learner's writes are not limited.
+     * Guard after `identifyCaller` (or `requireLogin`), across all the routes that use it: a logged-in
+     * learner's writes are counted per learner, whatever address they come from; writes without a
+     * login cost nothing to make up (the identity is built by the app itself), so they are counted
+     * per client address, with a limit of their own.
      */
-    limitAnonymousWrites: preHandlerAsyncHookHandler;
+    limitWrites: preHandlerAsyncHookHandler;
   }
 }
 
 export interface RateLimitOptions {
   anonymousWritesPerMinute: number;
+  learnerWritesPerMinute: number;
 }
+
+const MINUTE_MS = 60_000;
+const LEARNER_KEY = 'learner:';
 
 const limits: FastifyPluginAsync<RateLimitOptions> = async (app, options) => {
   await app.register(rateLimit, { global: false });
+  // One limiter for both kinds of writer: the plugin runs one limiter per request.
   app.decorate(
-    'limitAnonymousWrites',
+    'limitWrites',
     app.rateLimit({
-      max: options.anonymousWritesPerMinute,
-      timeWindow: 60_000,
-      allowList: (request: FastifyRequest) => request.caller?.uid !== undefined,
+      timeWindow: MINUTE_MS,
+      keyGenerator: (request: FastifyRequest) => {
+        const uid = request.caller?.uid;
+        return uid === undefined ? `address:${request.ip}` : `${LEARNER_KEY}${uid}`;
+      },
+      max: (_request: FastifyRequest, key: string) =>
+        key.startsWith(LEARNER_KEY) ? options.learnerWritesPerMinute : options.anonymousWritesPerMinute,
     }),
   );
 };

@@ -1,3 +1,5 @@
+import { LATEST_DATE_MS } from '../time/date-range.js';
+
 /**
  * JSON schemas shared by the routes. Query values arrive as text and are checked as text (a
  * parameter given twice arrives as a list and is refused); posted records are checked for the
@@ -27,8 +29,23 @@ export function envelope(data: object = emptyObject) {
 
 export const emptyObject = { type: 'object', additionalProperties: false, properties: {} } as const;
 
+/**
+ * Text of at most `maxLength` characters without control characters (C0 and DEL: a NUL cannot be
+ * stored by PostgreSQL, escapes and bells do harm where the text is shown) and without a lone
+ * surrogate, which no UTF-8 text can hold. Patterns are matched per code point, so a character
+ * outside the basic plane (its surrogate pair) passes.
+ */
 export function text(maxLength: number) {
-  return { type: 'string', maxLength } as const;
+  return { type: 'string', maxLength, pattern: '^[^\\u0000-\\u001f\\u007f\\ud800-\\udfff]*$' } as const;
+}
+
+/** `text` that may also hold line breaks and tabs, as typed into a text area. */
+export function multilineText(maxLength: number) {
+  return {
+    type: 'string',
+    maxLength,
+    pattern: '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f\\ud800-\\udfff]*$',
+  } as const;
 }
 
 /** A non-negative whole number written in decimal. */
@@ -39,11 +56,19 @@ export function query(properties: Record<string, object>, required: readonly str
   return { type: 'object', required, properties } as const;
 }
 
-export const wholeNumber = {
-  type: 'integer',
-  minimum: Number.MIN_SAFE_INTEGER,
-  maximum: Number.MAX_SAFE_INTEGER,
-} as const;
+/** A whole number from `minimum` to `maximum`. */
+export function wholeNumber(minimum: number, maximum: number) {
+  return { type: 'integer', minimum, maximum } as const;
+}
+
+/**
+ * The app's numbers of words, books, plans and positions: SQLite integers of its word tables and
+ * preferences, never negative, and within 32 bits.
+ */
+export const recordNumber = wholeNumber(0, 2 ** 31 - 1);
+
+/** A time in milliseconds since the epoch, as a phone's clock gives it. */
+export const epochMs = wholeNumber(0, LATEST_DATE_MS);
 
 /** A posted batch: a non-empty JSON array of at most `maxItems` records of the given fields. */
 export function records(fields: Record<string, object>, maxItems: number) {

@@ -4,6 +4,7 @@ import { learnerOf } from '../http/auth.js';
 import { badRequest, notLoggedIn, ok } from '../http/envelope.js';
 import { decimalText, envelope, money, query } from '../http/schemas.js';
 import { accountSummary, incomeLists } from '../domain/income.js';
+import { isWorkableDate } from '../time/date-range.js';
 
 const incomeRecord = {
   amount: money,
@@ -64,7 +65,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { con
     async (request) => {
       const startDate = Number(request.query.startDate);
       const endDate = Number(request.query.endDate);
-      if (!Number.isSafeInteger(startDate) || !Number.isSafeInteger(endDate)) throw badRequest('日期参数过大');
+      if (!isWorkableDate(startDate) || !isWorkableDate(endDate)) throw badRequest('日期参数超出范围');
       if (startDate > endDate) throw badRequest('startDate 不能晚于 endDate');
       const { uid } = request.caller;
       if (uid === undefined)

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { emptyObject, envelope, records, text, wholeNumber } from '../http/schemas.js';
+import { emptyObject, envelope, epochMs, recordNumber, records, text, wholeNumber } from '../http/schemas.js';
 import {
   MAX_STUDY_LOGS,
   recordStudyLogs,
@@ -12,17 +12,20 @@ import {
 import { CommitGroup } from '../store/commit-group.js';
 import { MAX_AD_LOGS, recordAdLogs, type AdLog } from '../domain/ad-logs.js';
 
+/** The kind and difficulty codes of a study log: the app writes 1 for both. */
+const logCode = wholeNumber(0, 9);
+
 const studyLogs = records(
   {
-    planid: wholeNumber,
-    round: wholeNumber,
-    roundIdx: wholeNumber,
-    wordid: wholeNumber,
-    bookid: wholeNumber,
+    planid: recordNumber,
+    round: recordNumber,
+    roundIdx: recordNumber,
+    wordid: recordNumber,
+    bookid: recordNumber,
     correct: { type: 'boolean' },
-    type: wholeNumber,
-    hardLevel: wholeNumber,
-    date: wholeNumber,
+    type: logCode,
+    hardLevel: logCode,
+    date: epochMs,
     algorithm: text(64),
     params: text(256),
   },
@@ -31,13 +34,13 @@ const studyLogs = records(
 
 const adLogs = records(
   {
-    dicid: wholeNumber,
-    bookid: wholeNumber,
-    wordid: wholeNumber,
-    planid: wholeNumber,
-    start: wholeNumber,
-    end: wholeNumber,
-    clickTime: wholeNumber,
+    dicid: recordNumber,
+    bookid: recordNumber,
+    wordid: recordNumber,
+    planid: recordNumber,
+    start: epochMs,
+    end: epochMs,
+    clickTime: epochMs,
   },
   MAX_AD_LOGS,
 );
@@ -45,7 +48,7 @@ const adLogs = records(
 export const activityLogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
   const { settings } = context;
   const routeOptions = (body: object) => ({
-    preHandler: [app.identifyCaller, app.limitAnonymousWrites],
+    preHandler: [app.identifyCaller, app.limitWrites],
     schema: { body, response: envelope(emptyObject) },
   });
   // Logs arrive many times a second from every learner practising.

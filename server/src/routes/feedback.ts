@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { emptyObject, envelope, query, text } from '../http/schemas.js';
+import { emptyObject, envelope, multilineText, query } from '../http/schemas.js';
 import { addFeedback, MAX_FEEDBACK_LENGTH } from '../domain/feedback.js';
 
 export const feedbackRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
@@ -9,12 +9,19 @@ export const feedbackRoutes: FastifyPluginAsync<RouteOptions> = async (app, { co
   app.post<{ Querystring: { content: string } }>(
     '/app/feedback/add',
     {
-      preHandler: [app.identifyCaller, app.limitAnonymousWrites],
-      schema: { querystring: query({ content: text(MAX_FEEDBACK_LENGTH * 4) }), response: envelope(emptyObject) },
+      preHandler: [app.identifyCaller, app.limitWrites],
+      schema: {
+        querystring: query({ content: multilineText(MAX_FEEDBACK_LENGTH * 4) }),
+        response: envelope(emptyObject),
+      },
     },
     async (request) => {
       const { client, uid } = request.caller;
-      await addFeedback(context.db, request.query.content, { uid, deviceId: client.deviceId }, context.clock.now());
+      const { settings } = context;
+      await addFeedback(context.db, request.query.content, { uid, deviceId: client.deviceId }, context.clock.now(), {
+        perDay: settings.writes.feedbackPerDay,
+        timeZone: settings.timeZone,
+      });
       return ok({});
     },
   );

@@ -10,7 +10,7 @@ export const inviterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { con
   app.post<{ Querystring: { code: string } }>(
     '/app/user/bindInviter',
     {
-      preHandler: app.requireLogin,
+      preHandler: [app.requireLogin, app.limitWrites],
       schema: { querystring: query({ code: text(64) }), response: envelope(emptyObject) },
     },
     async (request) => {

@@ -10,7 +10,7 @@ import { recordStartup } from '../domain/installations.js';
 export const startupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { context }) => {
   app.get(
     '/app/logs/startup',
-    { preHandler: app.requireClient, schema: { response: envelope(emptyObject) } },
+    { preHandler: [app.requireClient, app.limitWrites], schema: { response: envelope(emptyObject) } },
     async (request) => {
       const { token } = parseCookie(cookieHeader(request));
       if (token === undefined || !sameSecret(token, context.settings.startupToken)) {

@@ -9,7 +9,7 @@ export const withdrawRoutes: FastifyPluginAsync<RouteOptions> = async (app, { co
   app.get<{ Querystring: { name: string; logonId: string; amount: string } }>(
     '/app/withdraw/alipay',
     {
-      preHandler: app.requireLogin,
+      preHandler: [app.requireLogin, app.limitWrites],
       schema: {
         querystring: query({ name: text(200), logonId: text(200), amount: text(32) }),
         response: envelope({

@@ -203,6 +203,13 @@ const versions: ReadonlyArray<{ sqlite?: string[]; postgres?: string[]; both: st
       `CREATE INDEX withdrawals_state ON withdrawals(state, id)`,
     ],
   },
+  {
+    // The daily cap on feedback counts a sender's messages of the day.
+    both: [
+      `CREATE INDEX feedback_uid ON feedback(uid, created_at)`,
+      `CREATE INDEX feedback_device ON feedback(device_id, created_at)`,
+    ],
+  },
 ];
 
 const dialects: Record<Engine, { id: string; int: string }> = {

@@ -18,6 +18,13 @@ interface Queue {
 const queuesByFile = new Map<string, Queue>();
 
 /**
+ * How SQLite syncs a commit in WAL mode. FULL syncs the log at every commit, so a write the server has
+ * acknowledged survives a power cut (money included); NORMAL syncs only at checkpoints and may lose
+ * the last commits. NORMAL exists here to measure what FULL costs.
+ */
+export type SqliteSynchronous = 'FULL' | 'NORMAL';
+
+/**
  * SQLite through better-sqlite3. The connection is synchronous, but a transaction's work is
  * asynchronous, so every use of the connection waits in one queue: a statement from another
  * request can never land inside someone else's open transaction.
@@ -30,7 +37,7 @@ export class SqliteDb implements Db {
   private readonly file: string | undefined;
   private readonly direct: Queryable;
 
-  constructor(path: string) {
+  constructor(path: string, synchronous: SqliteSynchronous = 'FULL') {
     const inMemory = path === ':memory:';
     if (!inMemory) mkdirSync(dirname(path), { recursive: true });
     const file = inMemory ? undefined : resolve(path);
@@ -41,7 +48,7 @@ export class SqliteDb implements Db {
     this.connection = new Database(path);
     this.connection.pragma('busy_timeout = 5000');
     this.connection.pragma('journal_mode = WAL');
-    this.connection.pragma('synchronous = NORMAL');
+    this.connection.pragma(`synchronous = ${synchronous}`);
     this.connection.pragma('foreign_keys = ON');
     this.direct = {
       all: async <T extends object>(sql: string, params: readonly SqlValue[] = []) =>

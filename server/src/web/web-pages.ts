@@ -12,6 +12,11 @@ const PAGES: Readonly<Record<string, string>> = {
 
 const PAGE_FOLDER = join(serverRoot, 'pages');
 
+/** What the web view shows for a page the server does not have: a page too, not bare text. */
+const NOT_FOUND_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>页面不存在</title></head>' +
+  '<body><p>页面不存在</p></body></html>';
+
 /**
  * The usage notes and the user agreement. The API's origin carries them, so the local app reaches them
  * with no certificate step; the HTTPS page server carries the same routes for a deployment that points
@@ -20,9 +25,9 @@ const PAGE_FOLDER = join(serverRoot, 'pages');
 export const webPageRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { page: string } }>('/readmehtml/:page', async (request, reply) => {
     const file = Object.hasOwn(PAGES, request.params.page) ? PAGES[request.params.page] : undefined;
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-    const html = await readFile(join(PAGE_FOLDER, file), 'utf8');
+    const html = file ? await readFile(join(PAGE_FOLDER, file), 'utf8') : NOT_FOUND_PAGE;
     return reply
+      .code(file ? 200 : 404)
       .type('text/html; charset=utf-8')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('x-content-type-options', 'nosniff')

@@ -8,6 +8,7 @@ export const VIDEO_MS = 15_000;
 export async function issueVideo(client: ApiClient, learner: Learner | undefined): Promise<string> {
   const answer = await client.post('adnet/rewardVideo', {
     query: { slot: '900000001', user: learner ? String(learner.uid) : '' },
+    cookie: learner?.cookie ?? '',
   });
   if (answer.status !== 200) throw new Error(`no video issued: ${answer.text}`);
   return answer.json.data.transId as string;
