@@ -184,6 +184,11 @@ const versions: ReadonlyArray<{ sqlite?: string[]; postgres?: string[]; both: st
       `ALTER TABLE income_events ADD COLUMN rewarded_video_id BIGINT REFERENCES rewarded_videos(id)`,
     ],
   },
+  {
+    // A learner who deleted the account keeps an anonymised row, so that the money records that must stay
+    // still refer to one; the time of the deletion marks it.
+    both: [`ALTER TABLE users ADD COLUMN deleted_at {int}`],
+  },
 ];
 
 const dialects: Record<Engine, { id: string; int: string }> = {
