@@ -28,7 +28,15 @@ export async function logInThroughForm(
   page: Page,
   siteUrl: string,
 ): Promise<{ phone: string; code: string; uid: string }> {
-  const phone = freshPhone();
+  return logInWithPhone(page, siteUrl, freshPhone());
+}
+
+/** Logs the learner of `phone` in through the login form on screen (the topmost one). */
+export async function logInWithPhone(
+  page: Page,
+  siteUrl: string,
+  phone: string,
+): Promise<{ phone: string; code: string; uid: string }> {
   await page.locator('.login-phone input').last().fill(phone);
   await page.locator('.login-code-button').last().click();
   await expect.poll(() => codeSentTo(siteUrl, phone)).toMatch(/^\d{6}$/);
