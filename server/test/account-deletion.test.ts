@@ -114,6 +114,29 @@ describe('deleting an account', () => {
     expect((await bindInviter(late, learner.uid)).json.result).toEqual({ code: 1, msg: '推荐人不存在' });
   });
 
+  it('leaves a deleted learner out of the ranking also when a study log lands after the deletion', async () => {
+    const learner = await t.client.login();
+    await t.client.postLogs('app/logs/addStudyLogs', [studyLog({ wordid: 7, correct: true })], {
+      cookie: learner.cookie,
+    });
+    const written = await t.server.db.all<{ period: string; period_start: number; num: number }>(
+      'SELECT period, period_start, num FROM rank_counts WHERE uid = ?',
+      [learner.uid],
+    );
+    expect(written.length).toBeGreaterThan(0);
+    await deleteAccount(learner);
+    // The rows a study log accepted just before the deletion would write once it committed.
+    for (const row of written) {
+      await t.server.db.run('INSERT INTO rank_counts(period, period_start, uid, num) VALUES (?, ?, ?, ?)', [
+        row.period,
+        row.period_start,
+        learner.uid,
+        row.num,
+      ]);
+    }
+    expect(await rankedUids()).not.toContain(String(learner.uid));
+  });
+
   it('needs a live login and the signed client identity, and then deletes nothing', async () => {
     const learner = await t.client.login();
     const neighbour = await t.client.login();
