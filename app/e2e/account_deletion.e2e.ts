@@ -2,21 +2,15 @@
 // has a PostgreSQL (DATABASE_URL, e.g. under server/scripts/with-postgres.sh), on PostgreSQL too.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { studyLogBody } from '../src/logs/log_records';
 import { accountDeletedText, deleteFailedPrefix } from '../src/setting/delete_account';
 import { openPhone } from './browser';
 import { browserSuite } from './browser_suite';
-import { logInThroughForm, logInWithPhone, storedPref } from './learner';
+import { answerRight, logInThroughForm, logInWithPhone, storedPref, type SignedLogin } from './learner';
 import { openTab } from './me_tab';
 import { startSite } from './site';
 
 const engines: Array<[string, Record<string, string>]> = [['SQLite', {}]];
 if (process.env.DATABASE_URL) engines.push(['PostgreSQL', { DATABASE_URL: process.env.DATABASE_URL }]);
-
-interface Identity {
-  identity: string;
-  cookie: string;
-}
 
 const shownPage = (page: Page) => page.locator('.page-layer:not([hidden])').last();
 const title = (page: Page) => shownPage(page).locator('ion-title').first().innerText();
@@ -25,7 +19,7 @@ const deleteEntry = (page: Page) => shownPage(page).locator('.delete-account');
 describe.each(engines)('deleting the account on %s', (_engine, env) => {
   const suite = browserSuite(() => startSite(env));
 
-  const call = async (path: string, learner: Identity, init: { method?: string; body?: string } = {}) => {
+  const call = async (path: string, learner: SignedLogin, init: { method?: string; body?: string } = {}) => {
     const answer = await fetch(`${suite.site.url}${path}`, {
       method: init.method ?? 'GET',
       headers: { 'content-type': 'application/json', 'x-user-agent': learner.identity, 'x-cookie': learner.cookie },
@@ -33,22 +27,11 @@ describe.each(engines)('deleting the account on %s', (_engine, env) => {
     });
     return (await answer.json()) as { result: { code: number; msg: string }; data?: Record<string, unknown> };
   };
-  const answerRight = (learner: Identity, wordid: number) =>
-    call('app/logs/addStudyLogs?body=', learner, {
-      method: 'POST',
-      body: studyLogBody({
-        correct: true,
-        word: { dicid: 1, topic_id: wordid },
-        round: 0,
-        roundIdx: 0,
-        date: Date.now(),
-      }),
-    });
-  const rankedToday = async (learner: Identity) =>
+  const rankedToday = async (learner: SignedLogin) =>
     ((await call('app/statistics/studyRank?type=0', learner)).data?.list as Array<{ uid: string }>).map(
       (entry) => entry.uid,
     );
-  const identityOf = async (page: Page): Promise<Identity> => ({
+  const identityOf = async (page: Page): Promise<SignedLogin> => ({
     identity: String(await storedPref(page, 'pre_userAgentString')),
     cookie: String(await storedPref(page, 'pre_cookieString')),
   });
@@ -84,8 +67,8 @@ describe.each(engines)('deleting the account on %s', (_engine, env) => {
   it('deletes the account: the token is refused, the ranking drops the learner, the number registers anew', async () => {
     const learner = await learnerInSettings();
     const other = await learnerInSettings();
-    await answerRight(learner, 101);
-    await answerRight(other, 201);
+    await answerRight(suite.site.url, learner, [101]);
+    await answerRight(suite.site.url, other, [201]);
     expect(await rankedToday(other)).toEqual(expect.arrayContaining([learner.uid, other.uid]));
 
     expect(await deleteThroughSettings(learner.page)).toBe(accountDeletedText);
