@@ -1,5 +1,6 @@
 // Deleting the account from the settings page, against the reference server on SQLite and, when the run
 // has a PostgreSQL (DATABASE_URL, e.g. under server/scripts/with-postgres.sh), on PostgreSQL too.
+import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accountDeletedText, deleteFailedPrefix } from '../src/setting/delete_account';
@@ -7,10 +8,23 @@ import { openPhone } from './browser';
 import { browserSuite } from './browser_suite';
 import { answerRight, logInThroughForm, logInWithPhone, storedPref, type SignedLogin } from './learner';
 import { openTab } from './me_tab';
-import { startSite } from './site';
+import { startSite, type Site } from './site';
 
 const engines: Array<[string, Record<string, string>]> = [['SQLite', {}]];
 if (process.env.DATABASE_URL) engines.push(['PostgreSQL', { DATABASE_URL: process.env.DATABASE_URL }]);
+
+/** When the server's own store marks the learner deleted, read from the database the server runs on. */
+async function deletedAt(site: Site, env: Record<string, string>, uid: string): Promise<unknown> {
+  const sql = 'SELECT deleted_at FROM users WHERE uid = $1';
+  if (!env.DATABASE_URL) return site.query<{ deleted_at: unknown }>(sql.replace('$1', '?'), Number(uid))[0]?.deleted_at;
+  const client = new pg.Client({ connectionString: env.DATABASE_URL });
+  await client.connect();
+  try {
+    return (await client.query<{ deleted_at: unknown }>(sql, [Number(uid)])).rows[0]?.deleted_at;
+  } finally {
+    await client.end();
+  }
+}
 
 const shownPage = (page: Page) => page.locator('.page-layer:not([hidden])').last();
 const title = (page: Page) => shownPage(page).locator('ion-title').first().innerText();
@@ -73,6 +87,7 @@ describe.each(engines)('deleting the account on %s', (_engine, env) => {
 
     expect(await deleteThroughSettings(learner.page)).toBe(accountDeletedText);
 
+    expect(Number(await deletedAt(suite.site, env, learner.uid))).toBeGreaterThan(0);
     expect(await storedPref(learner.page, 'pre_uidString')).toBeUndefined();
     expect(await storedPref(learner.page, 'pre_cookieString')).toBeUndefined();
     await expect.poll(() => deleteEntry(learner.page).count()).toBe(0);
