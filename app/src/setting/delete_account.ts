@@ -26,9 +26,9 @@ function refusalText(result: Result): string {
 }
 
 /**
- * Asks the server to delete the learner's account; gives whether it is gone and the text to show. Only once the server has
- * confirmed it does the phone log out, exactly as 退出 does; a refusal, a server that does not know the
- * request, or a failed connection keep the login and say why.
+ * Asks the server to delete the learner's account; gives whether it is gone and the text to show. Only
+ * once the server has confirmed it does the phone log out, exactly as 退出 does; a refusal, a server that
+ * does not know the request, or a failed connection keep the login and say why.
  */
 export async function deleteAccount(): Promise<{ deleted: boolean; message: string }> {
   try {
