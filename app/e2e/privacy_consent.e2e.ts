@@ -52,19 +52,20 @@ const serverSaw = async () => (await suite.site.requestPaths()).filter((path) =>
 
 describe('the privacy agreement', () => {
   it('asks on the first start and sends nothing, also after "不同意", until "同意"', async () => {
-    const { page, context } = await openPhone(suite.browser, { askPrivacy: true });
+    const { page, context, consoleLines } = await openPhone(suite.browser, { askPrivacy: true });
     const sent = countSent(page);
     const before = await serverSaw();
     await page.goto(suite.site.url);
     await dialog(page).waitFor();
     expect(await dialog(page).innerText()).toContain('手机号码');
-    // The app's start-up work (preferences, the database in place) has run: only the question waits.
-    await page.waitForTimeout(2000);
+    // The app's own start-up work has run (the word database is in place): only the question waits.
+    await expect.poll(() => consoleLines.some((line) => line.startsWith('copywordinfo:'))).toBe(true);
     expect(sent).toEqual([]);
 
     await dialog(page).getByRole('button', { name: disagreeText, exact: true }).click();
     await expect.poll(() => dialog(page).innerText()).toContain(declinedText);
-    await page.waitForTimeout(1000);
+    // The browser build cannot close itself: it offers only the question again.
+    expect(await dialog(page).getByRole('button').allInnerTexts()).toEqual([askAgainText]);
     expect(sent).toEqual([]);
     expect(await storedPref(page, pre_privacyAgreedVersion)).toBeUndefined();
     expect(await page.locator('.login-phone').count()).toBe(0);

@@ -36,3 +36,4 @@ export const agreeText = '同意';
 export const disagreeText = '不同意';
 export const declinedText = '很抱歉，您需要同意《用户隐私协议》才能使用Vokarin词汇。不同意将无法使用本应用。';
 export const askAgainText = '再次查看';
+export const exitAppText = '退出应用';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { path_user_agreement, webPageUrl } from '../hall/web_pages';
+import { canExitApp, exitApp } from '../platform/app_exit';
 import { openNativeWebView, webViewIsNative } from '../platform/webview';
 import {
   agreeText,
@@ -10,6 +11,7 @@ import {
   consentTitle,
   declinedText,
   disagreeText,
+  exitAppText,
   hasPrivacyConsent,
   recordPrivacyConsent,
 } from './privacy_consent';
@@ -31,7 +33,10 @@ function FullAgreement() {
   );
 }
 
-/** The agreement's summary with "同意" and "不同意"; after "不同意", why the app needs it, and the way back. */
+/**
+ * The agreement's summary with "同意" and "不同意"; after "不同意", why the app needs it, the way back to
+ * the question and, on Android, a way to close the app.
+ */
 function PrivacyConsentDialog({ onAgree }: { onAgree: () => void }) {
   const [declined, setDeclined] = useState(false);
   return (
@@ -42,6 +47,11 @@ function PrivacyConsentDialog({ onAgree }: { onAgree: () => void }) {
           <>
             <p className="privacy-consent-declined">{declinedText}</p>
             <div className="privacy-consent-actions">
+              {canExitApp() && (
+                <button type="button" className="privacy-consent-disagree" onClick={exitApp}>
+                  {exitAppText}
+                </button>
+              )}
               <button type="button" className="privacy-consent-agree" onClick={() => setDeclined(false)}>
                 {askAgainText}
               </button>
