@@ -2,13 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { studyLog, type Learner } from './helpers/api-client.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
 import { watchVideo } from './helpers/rewarded-video.js';
+import { credit } from './helpers/balance.js';
+import { withdrawalUnderWayText } from '../src/domain/account-deletion.js';
 
 const notLoggedIn = { result: { code: 401, msg: '请先登录' } };
 
 describe('deleting an account', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer({ VOKARIN_AD_REWARD_FEN: '25', VOKARIN_INVITER_SHARE_PERCENT: '20' });
+    // Withdrawals wait for an operator: a learner's request stays under way.
+    t = await startTestServer({
+      VOKARIN_AD_REWARD_FEN: '25',
+      VOKARIN_INVITER_SHARE_PERCENT: '20',
+      VOKARIN_PAYOUT_AUTO_APPROVE_FEN: '1',
+    });
   });
   afterAll(() => t.close());
 
@@ -135,6 +142,28 @@ describe('deleting an account', () => {
       ]);
     }
     expect(await rankedUids()).not.toContain(String(learner.uid));
+  });
+
+  it('refuses while a withdrawal is under way, keeping the account and its login', async () => {
+    const learner = await t.client.login();
+    await credit(t.server.db, learner.uid, 500);
+    const withdrawal = await t.client.get('app/withdraw/alipay', {
+      cookie: learner.cookie,
+      query: { name: '张三', logonId: 'zhang@example.cn', amount: '3.0' },
+    });
+    expect(withdrawal.json.data.state).toBe('requested');
+
+    expect((await deleteAccount(learner)).json).toEqual({ result: { code: 1, msg: withdrawalUnderWayText }, data: {} });
+    expect((await summary(learner)).json.data.balance).toBe(2);
+    expect(await count('users WHERE phone = ?', [learner.phone])).toBe(1);
+
+    await t.server.db.run(`UPDATE withdrawals SET state = 'paid' WHERE uid = ?`, [learner.uid]);
+    expect((await deleteAccount(learner)).json.result.code).toBe(0);
+    const kept = await t.server.db.get(
+      'SELECT amount_fen, payee_name, logon_id, state FROM withdrawals WHERE uid = ?',
+      [learner.uid],
+    );
+    expect(kept).toEqual({ amount_fen: 300, payee_name: '', logon_id: '', state: 'paid' });
   });
 
   it('needs a live login and the signed client identity, and then deletes nothing', async () => {

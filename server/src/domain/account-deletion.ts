@@ -2,6 +2,8 @@ import type { Db } from '../store/db.js';
 import { INVITER_BINDING_LOCK } from './inviters.js';
 import { Refusal } from './refusal.js';
 
+export const withdrawalUnderWayText = '您有正在处理的提现，请等提现完成后再注销账号';
+
 /** The phone column of a deleted learner: unique, and no phone number, so the number can register again. */
 export function deletedPhone(uid: number): string {
   return `deleted:${uid}`;
@@ -13,7 +15,8 @@ export function deletedPhone(uid: number): string {
  * The money records (income, rewarded videos, withdrawals, ad logs that income refers to) stay as the law
  * asks bookkeeping to, anonymised: they keep referring to the learner's row, which no longer holds a phone
  * number, balance or inviter, and the withdrawals lose the payee's name and Alipay account. The balance is
- * forfeited. Takes the inviter-binding lock, so no binding to this learner can pass its check meanwhile.
+ * forfeited. A learner with a withdrawal still to be decided or paid is refused until it is settled. Takes
+ * the inviter-binding lock, so no binding to this learner can pass its check meanwhile.
  */
 export async function deleteAccount(db: Db, uid: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {
@@ -22,6 +25,11 @@ export async function deleteAccount(db: Db, uid: number, now: number): Promise<v
       uid,
     ]);
     if (!learner) throw new Refusal('用户不存在', 'unknown');
+    // A withdrawal under way is paid to the account it names: the account stays until it is settled.
+    const underWay = await tx.get(`SELECT id FROM withdrawals WHERE uid = ? AND state IN ('requested', 'approved')`, [
+      uid,
+    ]);
+    if (underWay) throw new Refusal(withdrawalUnderWayText);
     await tx.run(
       `UPDATE users SET phone = ?, inviter_uid = NULL, balance_fen = 0, last_income_fen = 0, deleted_at = ?
        WHERE uid = ?`,
