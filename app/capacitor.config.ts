@@ -9,9 +9,13 @@ const config: CapacitorConfig = {
   appName: 'Vokarin词汇',
   webDir: 'dist',
   loggingBehavior: 'debug',
+  // The bundle is built for ES2022 (vite.config.ts), which Chrome runs from version 94 on: an older
+  // Android System WebView would show an empty screen, so it gets a page that says why instead.
+  android: { minWebViewVersion: 94 },
+  server: { errorPath: 'webview_too_old.html' },
   plugins: {
-    // The new-word form sits at the bottom of its page: the page keeps its size and the web view scrolls
-    // the focused field into view instead.
+    // The new-word form sits at the bottom of its page: the page keeps its size on iOS and Android
+    // (adjustNothing in the manifest) and Ionic's input assist scrolls the focused field into view.
     Keyboard: { resize: 'none' as KeyboardResize.None },
   },
 };

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { pre_privacyAgreedVersion, privacy_agreement_version } from '../src/utils/privacy_consent';
 
 // Debian's Chromium, found on PATH (or named by CHROMIUM_PATH); never a downloaded browser.
 export function chromiumPath(): string {
@@ -37,12 +38,27 @@ export interface PhoneSession {
   consoleLines: string[];
 }
 
-/** A fresh phone-sized browser profile (empty storage) with its console collected. */
+/**
+ * A page script that stores the learner's agreement to the privacy agreement unless one is stored, so that
+ * a test of the screens starts where a learner who agreed on the first start does.
+ */
+export const agreedToPrivacy = `try {
+  const key = 'vokarin.pref.${pre_privacyAgreedVersion}';
+  if (localStorage.getItem(key) === null) {
+    localStorage.setItem(key, JSON.stringify({ type: 'int', value: ${privacy_agreement_version} }));
+  }
+} catch {}`;
+
+/**
+ * A fresh phone-sized browser profile (empty storage) with its console collected. The learner has agreed
+ * to the privacy agreement, unless `askPrivacy` leaves the first start's question to the test.
+ */
 export async function openPhone(
   browser: Browser,
-  options: { platform?: 'android' | 'ios'; viewport?: { width: number; height: number } } = {},
+  options: { platform?: 'android' | 'ios'; viewport?: { width: number; height: number }; askPrivacy?: boolean } = {},
 ): Promise<PhoneSession> {
   const context = await browser.newContext({ viewport: options.viewport ?? phoneViewport, locale: 'zh-CN' });
+  if (!options.askPrivacy) await context.addInitScript(agreedToPrivacy);
   if (options.platform) {
     await context.addInitScript(`globalThis.__vokarinPlatform = ${JSON.stringify(options.platform)};`);
   }

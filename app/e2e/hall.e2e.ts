@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { studyLogBody } from '../src/logs/log_records';
 import { openPhone } from './browser';
+import { answerRight as answerRightAs } from './learner';
 import { browserSuite } from './browser_suite';
 import { startSite } from './site';
 
@@ -53,23 +53,7 @@ async function learnerInHall(options: { practiceFirst?: boolean } = {}): Promise
   };
 }
 
-/** Posts right answers to distinct words as the learner, the way the practice page logs them. */
-async function answerRight(learner: Learner, wordIds: number[]): Promise<void> {
-  for (const wordid of wordIds) {
-    const answer = await fetch(`${suite.site.url}app/logs/addStudyLogs?body=`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-user-agent': learner.identity, 'x-cookie': learner.cookie },
-      body: studyLogBody({
-        correct: true,
-        word: { dicid: 1, topic_id: wordid },
-        round: 0,
-        roundIdx: 0,
-        date: Date.now(),
-      }),
-    });
-    expect(answer.status).toBe(200);
-  }
-}
+const answerRight = (learner: Learner, wordIds: number[]) => answerRightAs(suite.site.url, learner, wordIds);
 
 const visibleLayer = (page: Page) => page.locator('.page-layer:not([hidden])').last();
 const topTitle = (page: Page) => visibleLayer(page).locator('ion-title').first().innerText();

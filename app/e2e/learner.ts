@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { studyLogBody } from '../src/logs/log_records';
 
 // A learner as the browser tests need one: stored preferences read back from the page, and a real
 // SMS login against the reference server (the code read from its development endpoint).
@@ -28,7 +29,15 @@ export async function logInThroughForm(
   page: Page,
   siteUrl: string,
 ): Promise<{ phone: string; code: string; uid: string }> {
-  const phone = freshPhone();
+  return logInWithPhone(page, siteUrl, freshPhone());
+}
+
+/** Logs the learner of `phone` in through the login form on screen (the topmost one). */
+export async function logInWithPhone(
+  page: Page,
+  siteUrl: string,
+  phone: string,
+): Promise<{ phone: string; code: string; uid: string }> {
   await page.locator('.login-phone input').last().fill(phone);
   await page.locator('.login-code-button').last().click();
   await expect.poll(() => codeSentTo(siteUrl, phone)).toMatch(/^\d{6}$/);
@@ -37,4 +46,28 @@ export async function logInThroughForm(
   await page.getByRole('button', { name: '登录', exact: true }).last().click();
   await expect.poll(() => storedPref(page, 'pre_uidString')).toMatch(/^\d+$/);
   return { phone, code, uid: String(await storedPref(page, 'pre_uidString')) };
+}
+
+/** A learner's signed identity and login cookie, as the browser build sends them. */
+export interface SignedLogin {
+  identity: string;
+  cookie: string;
+}
+
+/** Posts right answers to distinct words as the learner, the way the practice page logs them. */
+export async function answerRight(siteUrl: string, learner: SignedLogin, wordIds: number[]): Promise<void> {
+  for (const wordid of wordIds) {
+    const answer = await fetch(`${siteUrl}app/logs/addStudyLogs?body=`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-user-agent': learner.identity, 'x-cookie': learner.cookie },
+      body: studyLogBody({
+        correct: true,
+        word: { dicid: 1, topic_id: wordid },
+        round: 0,
+        roundIdx: 0,
+        date: Date.now(),
+      }),
+    });
+    expect(answer.status).toBe(200);
+  }
 }

@@ -7,7 +7,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneViewport } from './browser';
+import { agreedToPrivacy, phoneViewport } from './browser';
 import { browserSuite } from './browser_suite';
 import { e2eDist } from './global_setup';
 import { startSite } from './site';
@@ -67,6 +67,7 @@ async function startToFirstWord(context: BrowserContext): Promise<Fetched[]> {
 /** A phone-sized browser profile of a logged-in learner, without the service worker. */
 async function profile(): Promise<BrowserContext> {
   const context = await suite.browser.newContext({ viewport: phoneViewport, serviceWorkers: 'block' });
+  await context.addInitScript(agreedToPrivacy);
   await context.addInitScript(loggedIn);
   return context;
 }

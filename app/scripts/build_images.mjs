@@ -3,6 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { opaquePng } from './png_opaque.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(appDir, 'images-src');
@@ -104,7 +105,12 @@ for (const [density, factor] of Object.entries(DENSITIES)) {
   nativeCount += 5;
 }
 writePng(composed(480, 320, fullBlue(480, 320), 0.35), join(androidRes, 'drawable', 'splash.png'));
-writePng(composed(1024, 1024, fullBlue(1024, 1024), 0.62), join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'));
+// The App Store refuses a store icon with an alpha channel.
+const storeIcon = new Resvg(composed(1024, 1024, fullBlue(1024, 1024), 0.62)).render();
+writeFileSync(
+  join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'),
+  opaquePng(storeIcon.width, storeIcon.height, storeIcon.pixels),
+);
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
   writePng(composed(2732, 2732, fullBlue(2732, 2732), 0.2), join(iosAssets, 'Splash.imageset', name));
 }

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Builds the web app, lets the Capacitor CLI sync both phone projects (Node 22, see `npm run cap`), and
 # fails when that changed or added anything in android/ or ios/: the committed projects must be what
-# capacitor.config.ts, the installed plugins and the deployment settings make of them.
+# capacitor.config.ts, the installed plugins and the deployment settings make of them. Then the store
+# check (scripts/store_check.ts) reads the synced projects for what the app stores would refuse.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run build
@@ -30,3 +31,4 @@ if [ -n "$drift" ]; then
   exit 1
 fi
 echo "android/ and ios/ are in step with capacitor.config.ts and the plugins"
+npx tsx scripts/store_check.ts

@@ -1,6 +1,7 @@
 // Which hosts the phone builds may reach over plain HTTP: exactly the hosts the deployment settings name
-// with an http:// address (the local reference server by default). Only debug builds get these rules;
-// release builds allow HTTPS only.
+// with an http:// address (the local reference server by default), none when every address is https.
+// Android's debug and release builds share these rules, so a release build reaches the servers its
+// settings name; iOS debug builds get them, iOS release builds allow HTTPS only.
 import type { Deployment } from '../src/config/settings';
 
 /** The host names of the deployment's plain-HTTP addresses, sorted, each once. */
@@ -17,8 +18,8 @@ function escapeXml(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
 }
 
-/** Android's network security configuration of the debug build. */
-export function androidDebugNetworkConfig(hosts: readonly string[]): string {
+/** Android's network security configuration, of debug and release builds alike. */
+export function androidNetworkConfig(hosts: readonly string[]): string {
   const domains = hosts
     .map((host) => `        <domain includeSubdomains="false">${escapeXml(host)}</domain>\n`)
     .join('');
@@ -26,8 +27,8 @@ export function androidDebugNetworkConfig(hosts: readonly string[]): string {
     hosts.length === 0 ? '' : `    <domain-config cleartextTrafficPermitted="true">\n${domains}    </domain-config>\n`;
   return (
     '<?xml version="1.0" encoding="utf-8"?>\n' +
-    '<!-- Written by scripts/native_settings.ts from the deployment settings: debug builds may use plain HTTP\n' +
-    '     to the hosts the settings name with http:// addresses. -->\n' +
+    '<!-- Written by scripts/native_settings.ts from the deployment settings: the app may use plain HTTP\n' +
+    '     to the hosts the settings name with http:// addresses, and to no other. -->\n' +
     '<network-security-config>\n' +
     '    <base-config cleartextTrafficPermitted="false" />\n' +
     plain +

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { deployment } from './config/settings';
 import { MyApp } from './my_app';
 import { setStandInAdNetwork } from './platform/ads';
+import { isNativeApp } from './platform/os';
 import { routeBackKey } from './platform/back_button';
 import { registerOfflineCache } from './platform/offline_cache';
 import { prefetchPages } from './pages/lazy_page';
@@ -10,9 +11,13 @@ import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
 import { afterFirstWord } from './utils/after_first_word';
 
+export { privacyConsent } from './utils/privacy_consent_dialog';
+
 /** Builds the first screen into `root`, once the platform layers are in place. */
 export function startScreens(root: HTMLElement): void {
-  setupIonicReact({ mode: 'md' });
+  // In the phone apps the keyboard covers the page instead of resizing it; Ionic's input assist then pads
+  // the content and scrolls the focused field into view, on Android as on iOS.
+  setupIonicReact({ mode: 'md', ...(isNativeApp() ? { inputShims: true } : {}) });
   routeBackKey(() => pages.back());
   setStandInAdNetwork(deployment.adNetworkUrl);
   afterFirstWord(registerOfflineCache);

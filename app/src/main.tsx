@@ -10,16 +10,22 @@ import { installPhoneWechat } from './platform/install_web';
 import { errorText } from './utils/load_state';
 
 // The platform layers (with the database worker) start while the code of the screens is still being
-// fetched and compiled: the two take about as long, so side by side the first word comes sooner.
+// fetched and compiled: the two take about as long, so side by side the first word comes sooner. Neither
+// sends anything to a server.
 const root = document.getElementById('root')!;
 const screens = import('./app_start');
 
-Promise.all([installAppLayers(), installPhoneWechat(deployment.wxUniversalLink)])
-  .then(() => {
+installAppLayers()
+  .then(async () => {
     // The word database is put in place while the shell starts, instead of once the practice tab asks for
     // its first word. A failure is the practice page's to show: its own preparation meets it again.
     copywordinfo().catch(() => undefined);
-    return screens;
+    const start = await screens;
+    // Nothing leaves the phone before the learner has agreed to the privacy agreement: not the WeChat
+    // registration, the start-up log, the splash ad or any request the screens make.
+    await start.privacyConsent(root);
+    await installPhoneWechat(deployment.wxUniversalLink);
+    return start;
   })
   .then(
     ({ startScreens }) => startScreens(root),

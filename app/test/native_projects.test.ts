@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { apk_version } from '../src/config/config';
 import { readDeployment } from '../src/config/settings';
+import { androidVersionCode, iosEntitlements, withWechatUrlTypes } from '../scripts/native_ios';
 import {
-  androidDebugNetworkConfig,
+  androidNetworkConfig,
   iosDebugInfoPlist,
   iosDebugTransportSecurity,
   plainHttpHosts,
@@ -38,18 +39,15 @@ describe('the Android project', () => {
 
   it('allows both portrait orientations, keeps the page size under the keyboard and may use the network', () => {
     expect(manifest).toContain('android:screenOrientation="userPortrait"');
-    expect(manifest).toContain('android:windowSoftInputMode="adjustPan"');
+    expect(manifest).toContain('android:windowSoftInputMode="adjustNothing"');
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET" />');
     expect(manifest).toContain('<package android:name="com.tencent.mm" />');
   });
 
-  it('allows plain HTTP to no host in a release build, and only to the configured hosts in a debug build', () => {
+  it('allows plain HTTP, in debug and release builds alike, only to the hosts the settings name', () => {
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
-    const release = read('android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
-    expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
-    expect(release).not.toContain('cleartextTrafficPermitted="true"');
-    expect(read('android', 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml')).toBe(
-      androidDebugNetworkConfig(plainHttpHosts(readDeployment({}))),
+    expect(read('android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml')).toBe(
+      androidNetworkConfig(plainHttpHosts(readDeployment({}))),
     );
   });
 
@@ -70,10 +68,13 @@ describe('the iOS project', () => {
     expect(infoPlist).toContain(`<key>CFBundleDisplayName</key>\n\t<string>${capacitorConfig.appName}</string>`);
   });
 
-  it('allows upright and upside-down portrait only, and can ask whether WeChat is installed', () => {
+  it('runs on iPhone in upright and upside-down portrait only, and can ask whether WeChat is installed', () => {
     const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
     expect(plistStrings(infoPlist, 'UISupportedInterfaceOrientations')).toEqual(portrait);
-    expect(plistStrings(infoPlist, 'UISupportedInterfaceOrientations~ipad')).toEqual(portrait);
+    expect(xcodeProject.match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual([
+      'TARGETED_DEVICE_FAMILY = 1;',
+      'TARGETED_DEVICE_FAMILY = 1;',
+    ]);
     expect(plistStrings(infoPlist, 'LSApplicationQueriesSchemes')).toEqual(
       expect.arrayContaining(['weixin', 'weixinULAPI']),
     );
@@ -88,6 +89,20 @@ describe('the iOS project', () => {
     expect(read('ios', 'App', 'App', 'Info-Debug.plist')).toBe(
       iosDebugInfoPlist(infoPlist, plainHttpHosts(readDeployment({}))),
     );
+  });
+
+  it("opens for WeChat's app id and universal link from the settings, with the Android version code as build number", () => {
+    expect(withWechatUrlTypes(infoPlist, readDeployment({}).wxAppId)).toBe(infoPlist);
+    expect(read('ios', 'App', 'App', 'App.entitlements')).toBe(iosEntitlements(readDeployment({})));
+    expect(
+      iosEntitlements(readDeployment({ VOKARIN_WX_UNIVERSAL_LINK: 'https://links.vokarin.example/app/' })),
+    ).toContain('<string>applinks:links.vokarin.example</string>');
+    const swapped = withWechatUrlTypes(infoPlist, 'wx1234567890abcdef');
+    expect(plistStrings(swapped, 'CFBundleURLSchemes')).toEqual(['wx1234567890abcdef']);
+    expect(xcodeProject.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([
+      `CURRENT_PROJECT_VERSION = ${androidVersionCode(gradle)};`,
+      `CURRENT_PROJECT_VERSION = ${androidVersionCode(gradle)};`,
+    ]);
   });
 
   it("starts the web view through the controller that registers the app's own HTTP plugin", () => {
@@ -142,12 +157,12 @@ describe('plain-HTTP hosts of the debug builds', () => {
   });
 
   it('name each host once for Android and allow none when there is none', () => {
-    const config = androidDebugNetworkConfig(['10.0.2.2', 'test.vokarin.example']);
+    const config = androidNetworkConfig(['10.0.2.2', 'test.vokarin.example']);
     expect(config.match(/<domain includeSubdomains="false">[^<]+<\/domain>/g)).toEqual([
       '<domain includeSubdomains="false">10.0.2.2</domain>',
       '<domain includeSubdomains="false">test.vokarin.example</domain>',
     ]);
-    expect(androidDebugNetworkConfig([])).not.toContain('cleartextTrafficPermitted="true"');
+    expect(androidNetworkConfig([])).not.toContain('cleartextTrafficPermitted="true"');
   });
 
   it('give iOS local networking for addresses and an exception per named host', () => {

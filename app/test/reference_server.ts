@@ -65,8 +65,11 @@ function waitForStart(child: ChildProcess, errors: { text: string }): Promise<st
 export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
   const folder = makeTempFolder('vokarin-app-server-');
   const databasePath = join(folder, 'server.sqlite');
+  // The server keeps its data in a SQLite file of its own unless the test names another database.
+  const inherited: NodeJS.ProcessEnv = { ...process.env };
+  delete inherited.DATABASE_URL;
   const env: NodeJS.ProcessEnv = {
-    ...process.env,
+    ...inherited,
     NODE_ENV: 'development',
     VOKARIN_MODE: 'development',
     HOST: '127.0.0.1',
@@ -82,7 +85,6 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     VOKARIN_AD_SPLASH_SECONDS: '0',
     ...options.env,
   };
-  delete env.DATABASE_URL;
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: repoRoot,
     env,

@@ -12,6 +12,7 @@ import { healthRoutes } from './routes/health.js';
 import { startupRoutes } from './routes/startup.js';
 import { smsLoginRoutes } from './routes/sms-login.js';
 import { logoutRoutes } from './routes/logout.js';
+import { deleteAccountRoutes } from './routes/delete-account.js';
 import { activityLogRoutes } from './routes/activity-logs.js';
 import { rankingRoutes } from './routes/ranking.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -89,6 +90,7 @@ export async function buildApi(
   await app.register(startupRoutes, routes);
   await app.register(smsLoginRoutes, routes);
   await app.register(logoutRoutes, routes);
+  await app.register(deleteAccountRoutes, routes);
   await app.register(activityLogRoutes, routes);
   await app.register(rankingRoutes, routes);
   await app.register(feedbackRoutes, routes);

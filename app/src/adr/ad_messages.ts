@@ -1,4 +1,5 @@
-import { app_name, Pangolin_appId, Pangolin_reward, Pangolin_Splash } from '../config/config';
+import { app_name, Pangolin_appId, Pangolin_reward, Pangolin_Splash, pre_uidString } from '../config/config';
+import { prefs } from '../platform/prefs';
 
 // The argument maps of the three ad bridge messages.
 export function registerArgs(): Record<string, unknown> {
@@ -17,6 +18,10 @@ export function splashArgs(): Record<string, unknown> {
   return { mCodeId: Pangolin_Splash, debug: false };
 }
 
+/**
+ * The rewarded video's request. "userID" is the stored learner id: the ad network passes it on to the
+ * server's confirmation, which pays only a learner id. Only the SDK sees this map; no other server reads it.
+ */
 export function rewardArgs(): Record<string, unknown> {
   return {
     mCodeId: Pangolin_reward,
@@ -27,7 +32,7 @@ export function rewardArgs(): Record<string, unknown> {
     isExpress: true,
     expressViewAcceptedSizeH: 500.0,
     expressViewAcceptedSizeW: 500.0,
-    userID: 'user123',
+    userID: prefs().getString(pre_uidString),
     mediaExtra: 'media_extra',
     isHorizontal: false,
   };

@@ -1,4 +1,3 @@
-import { prefs } from './prefs';
 import { errorText } from './error_text';
 
 // The ad SDK bridge. No ad SDK exists in the web build: the stand-in records every message (readable by
@@ -102,10 +101,13 @@ async function playSplash(args: Record<string, unknown>): Promise<boolean> {
   return true;
 }
 
-/** The network is told which learner watches, as an SDK integration tells its network the user. */
+/**
+ * The network is told which learner watches by the "userID" the app gives the request, as an SDK passes it
+ * on to its network, which names that user in its confirmation to the server.
+ */
 async function playRewardedVideo(args: Record<string, unknown>): Promise<{ rewardVerify: boolean }> {
   if (showing) return { rewardVerify: false };
-  const user = prefs().getString('pre_uidString');
+  const user = typeof args.userID === 'string' ? args.userID : '';
   const video = await askNetwork('rewardVideo', { slot: String(args.mCodeId ?? ''), user });
   if (!video?.transId || !video.seconds || showing) return { rewardVerify: false };
   const ending = await showOverlay('reward', video.seconds);

@@ -18,6 +18,8 @@ export class HttpStatusError extends Error {
   constructor(
     readonly status: number,
     readonly url: string,
+    /** The answer's text, where the server gave one: its envelope may say why the request failed. */
+    readonly body = '',
   ) {
     super(`HTTP status ${status}`);
     this.name = 'HttpStatusError';
@@ -41,8 +43,8 @@ export function withMirroredHeaders(headers: Record<string, string> = {}): Recor
   return result;
 }
 
-function checkStatus(status: number, url: string): void {
-  if (status < 200 || status > 299) throw new HttpStatusError(status, url);
+function checkStatus(status: number, url: string, body = ''): void {
+  if (status < 200 || status > 299) throw new HttpStatusError(status, url, body);
 }
 
 export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
@@ -53,8 +55,9 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
         headers: withMirroredHeaders(request.headers),
         body: request.method === 'POST' ? request.body : undefined,
       });
-      checkStatus(response.status, request.url);
-      return { status: response.status, body: await response.text() };
+      const body = await response.text();
+      checkStatus(response.status, request.url, body);
+      return { status: response.status, body };
     },
     async getBytes(url) {
       const response = await fetchImpl(url);

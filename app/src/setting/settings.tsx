@@ -12,6 +12,7 @@ import { open } from '../pages/page_service';
 import { PageScaffold } from '../utils/page_scaffold';
 import type { _ChoiceValue } from './choice_value';
 import { logoutMessage, logOut } from './logout';
+import { DeleteAccount_setting } from './delete_account_setting';
 import { MessageDialog, useMessageDialog } from './message_dialog';
 import {
   modeChoices,
@@ -58,6 +59,7 @@ function Account_setting() {
 /** What the practice shows and reads aloud, its direction, the review weights, and the account. */
 export function Settings() {
   const [tapped, setTapped] = useState(modeChoices[0]);
+  const [loggedIn, setLoggedIn] = useState(() => prefs().getString(pre_uidString) !== '');
   const dialog = useMessageDialog();
   const choice = storedModeChoice(tapped);
   refreshPracticeFlags();
@@ -68,6 +70,7 @@ export function Settings() {
   };
   const onLogout = () => {
     logOut();
+    setLoggedIn(false);
     dialog.show(logoutMessage);
   };
 
@@ -89,6 +92,14 @@ export function Settings() {
         <RatioSliderPanel />
         <_Heading text="账号设置" />
         <Account_setting />
+        {loggedIn && (
+          <DeleteAccount_setting
+            onOutcome={(message, deleted) => {
+              if (deleted) setLoggedIn(false);
+              dialog.show(message);
+            }}
+          />
+        )}
       </IonList>
       <IonButton className="settings-logout" expand="block" onClick={onLogout}>
         {' 退出 '}

@@ -28,6 +28,11 @@ export class BoundedMap<Key, Value> {
     this.entries.delete(key);
   }
 
+  /** Forgets every entry for which `matches` holds. */
+  deleteWhere(matches: (value: Value, key: Key) => boolean): void {
+    for (const [key, value] of this.entries) if (matches(value, key)) this.entries.delete(key);
+  }
+
   get size(): number {
     return this.entries.size;
   }

@@ -1,6 +1,9 @@
 import type { Db } from '../store/db.js';
 import { refusal } from './refusal.js';
 
+/** Serialises inviter bindings with each other and with account deletions. */
+export const INVITER_BINDING_LOCK = 'vokarin-inviter-binding';
+
 /**
  * Binds the learner to the user who invited them. The inviter must exist, differ from the
  * learner, and not be invited (directly or down the chain) by the learner; a learner is bound
@@ -14,8 +17,8 @@ export async function bindInviter(db: Db, uid: number, codeText: string): Promis
   const inviter = Number(code);
   if (inviter === uid) throw refusal('不能绑定自己为推荐人');
   await db.transaction(async (tx) => {
-    await tx.lock('vokarin-inviter-binding');
-    const found = await tx.get('SELECT uid FROM users WHERE uid = ?', [inviter]);
+    await tx.lock(INVITER_BINDING_LOCK);
+    const found = await tx.get('SELECT uid FROM users WHERE uid = ? AND deleted_at IS NULL', [inviter]);
     if (!found) throw refusal('推荐人不存在');
     const learner = await tx.get<{ inviter_uid: number | null }>('SELECT inviter_uid FROM users WHERE uid = ?', [uid]);
     if (!learner) throw refusal('用户不存在');

@@ -33,9 +33,10 @@ export async function creditRewardedVideo(
 ): Promise<CreditOutcome> {
   const { rewards, now } = context;
   return db.transaction(async (tx) => {
-    const learner = await tx.get<{ inviter_uid: number | null }>('SELECT inviter_uid FROM users WHERE uid = ?', [
-      video.uid,
-    ]);
+    const learner = await tx.get<{ inviter_uid: number | null }>(
+      'SELECT inviter_uid FROM users WHERE uid = ? AND deleted_at IS NULL',
+      [video.uid],
+    );
     if (!learner) throw new Refusal('用户不存在', 'unknown');
     const stored = await tx.get<{ id: number }>(
       `INSERT INTO rewarded_videos(trans_id, uid, credited, received_at) VALUES (?, ?, 0, ?)

@@ -52,6 +52,24 @@ export class SessionChecks {
     }
   }
 
+  /**
+   * Runs `work`, which ends every login of the learner in the store; this process refuses all of them from
+   * the moment it begins.
+   */
+  async endAllOf(uid: number, work: () => Promise<void>): Promise<void> {
+    this.forgetLearner(uid);
+    try {
+      await work();
+    } finally {
+      this.forgetLearner(uid);
+    }
+  }
+
+  private forgetLearner(uid: number): void {
+    this.ends += 1;
+    this.checked.deleteWhere((checked) => checked.uid === uid);
+  }
+
   private forget(token: string): void {
     this.ends += 1;
     this.checked.delete(digest(token));

@@ -204,6 +204,11 @@ const versions: ReadonlyArray<{ sqlite?: string[]; postgres?: string[]; both: st
     ],
   },
   {
+    // A learner who deleted the account keeps an anonymised row, so that the money records that must stay
+    // still refer to one; the time of the deletion marks it.
+    both: [`ALTER TABLE users ADD COLUMN deleted_at {int}`],
+  },
+  {
     // The daily cap on feedback counts a sender's messages of the day.
     both: [
       `CREATE INDEX feedback_uid ON feedback(uid, created_at)`,
