@@ -1,3 +1,4 @@
+import { prefs } from './prefs';
 import { errorText } from './error_text';
 
 // The ad SDK bridge. No ad SDK exists in the web build: the stand-in records every message (readable by
