@@ -61,7 +61,10 @@ export async function buildApi(
     userAgentKey: settings.userAgentKey,
     now: () => context.clock.now(),
   });
-  await app.register(rateLimitPlugin, { anonymousWritesPerMinute: settings.anonymousWritesPerMinute });
+  await app.register(rateLimitPlugin, {
+    anonymousWritesPerMinute: settings.anonymousWritesPerMinute,
+    counts: context.limitCounts,
+  });
   const routes = { context };
   await app.register(healthRoutes);
   await app.register(startupRoutes, routes);
@@ -79,6 +82,7 @@ export async function buildApi(
   if (settings.mode === 'development') {
     await app.register(devRoutes, routes);
     await app.register(standInAdNetwork, {
+      db: context.db,
       clock: context.clock,
       callbackKey: settings.ads.callbackKey,
       videoSeconds: settings.ads.videoSeconds,

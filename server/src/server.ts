@@ -16,6 +16,9 @@ import { buildApi } from './app.js';
 import { loggerOptions } from './http/logging.js';
 import { loadOrCreateTls } from './web/tls.js';
 import { buildWebPages } from './web/web-pages.js';
+import { PostgresSessionEnds, type SessionEndFeed } from './store/session-end-feed.js';
+import { openRedis } from './store/redis-client.js';
+import { limitCounts } from './http/rate-limit-store.js';
 
 export interface ServerOptions {
   clock?: Clock;
@@ -54,6 +57,16 @@ function listeningPort(app: FastifyInstance): number {
   return address.port;
 }
 
+/**
+ * What the processes of one server share and make once before they start: the schema brought up to
+ * date and the web pages' certificate.
+ */
+export async function prepareShared(settings: Settings, options: Pick<ServerOptions, 'postgresSchema' | 'webPages'>) {
+  const db = await openDb({ ...settings, postgresSchema: options.postgresSchema });
+  await db.close();
+  if (options.webPages ?? true) await loadOrCreateTls(settings.tlsDir, Date.now());
+}
+
 /** Opens storage and starts the API (with media and the web app) and the HTTPS web pages. */
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
   if (settings.mode === 'production' && !options.sms) {
@@ -63,6 +76,21 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const clock = options.clock ?? systemClock;
   const logger = loggerOptions(options.logLevel ?? 'info', options.logStream);
   const db = await openDb({ ...settings, postgresSchema: options.postgresSchema });
+  let sessionEnds: SessionEndFeed | undefined;
+  let redis: Awaited<ReturnType<typeof openRedis>> | undefined;
+  try {
+    // Other processes may share this database: the logins they end must be heard here.
+    if (settings.databaseUrl) sessionEnds = await PostgresSessionEnds.open(settings.databaseUrl);
+    if (settings.redisUrl) redis = await openRedis(settings.redisUrl);
+  } catch (error) {
+    await sessionEnds?.close();
+    await db.close();
+    throw error;
+  }
+  const closeShared = async () => {
+    await sessionEnds?.close();
+    await redis?.quit().catch(() => undefined);
+  };
   let api: FastifyInstance | undefined;
   let apiUrl = '';
   const lines: LineLogger = { info: (message) => api?.log.info(message) };
@@ -71,7 +99,8 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const context: ServerContext = {
     settings,
     db,
-    sessions: new SessionChecks(db),
+    sessions: new SessionChecks(db, sessionEnds),
+    limitCounts: limitCounts(db, redis && { client: redis, prefix: settings.redisPrefix }),
     clock,
     sms:
       options.sms ??
@@ -104,6 +133,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   } catch (error) {
     await api?.close();
     await pool.close();
+    await closeShared();
     await db.close();
     words.close();
     throw error;
@@ -118,6 +148,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       await started.close();
       await web?.close();
       await pool.close();
+      await closeShared();
       await db.close();
       words.close();
     },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { studyLog, type Learner } from './helpers/api-client.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
-import { SESSION_RECHECK_MS } from '../src/domain/session-checks.js';
+import { ANNOUNCED_SESSION_RECHECK_MS, SESSION_RECHECK_MS } from '../src/domain/session-checks.js';
 
 const notLoggedIn = { result: { code: 401, msg: '请先登录' } };
 
@@ -44,7 +44,8 @@ describe('logging out', () => {
     const learner = await t.client.login();
     expect((await summary(learner)).json.result.msg).toBe('OK');
     await t.server.db.run('DELETE FROM sessions WHERE uid = ?', [learner.uid]);
-    t.clock.advance(SESSION_RECHECK_MS);
+    // On PostgreSQL the end is also announced to every process, which forgets it as soon as it hears it.
+    t.clock.advance(t.server.db.engine === 'postgres' ? ANNOUNCED_SESSION_RECHECK_MS : SESSION_RECHECK_MS);
     expect((await summary(learner)).json).toEqual(notLoggedIn);
   });
 

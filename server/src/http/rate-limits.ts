@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
+import { storeOptions, type LimitCounts } from './rate-limit-store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,10 +16,12 @@ declare module 'fastify' {
 
 export interface RateLimitOptions {
   anonymousWritesPerMinute: number;
+  /** Where every limit of this server keeps its counts. */
+  counts: LimitCounts;
 }
 
 const limits: FastifyPluginAsync<RateLimitOptions> = async (app, options) => {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...storeOptions(options.counts) });
   app.decorate(
     'limitAnonymousWrites',
     app.rateLimit({
