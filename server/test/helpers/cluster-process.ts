@@ -12,6 +12,7 @@ import { isClusterWorker, runClusterWorker, startCluster } from '../../src/clust
 
 const SETTINGS_VARIABLE = 'VOKARIN_TEST_CLUSTER_SETTINGS';
 const SCHEMA_VARIABLE = 'VOKARIN_TEST_CLUSTER_SCHEMA';
+const LOG_LEVEL_VARIABLE = 'VOKARIN_TEST_CLUSTER_LOG_LEVEL';
 
 type ToPrimary = { kind: 'pids'; id: number };
 type FromPrimary =
@@ -20,18 +21,35 @@ type FromPrimary =
   | { kind: 'failed'; message: string }
   | { kind: 'report'; line: string };
 
+export interface ClusterProcessOptions {
+  /** The workers' log level (default silent); their lines go nowhere, but are written. */
+  logLevel?: string;
+}
+
 export interface ClusterProcess {
   apiUrl: string;
+  /** The primary's process id. */
+  pid: number;
   /** Lines the primary reported: workers that ended and were replaced. */
   reports: string[];
   workerPids(): Promise<number[]>;
   stop(): Promise<void>;
 }
 
-export function startClusterProcess(settings: Settings, postgresSchema: string | undefined): Promise<ClusterProcess> {
+export function startClusterProcess(
+  settings: Settings,
+  postgresSchema: string | undefined,
+  options: ClusterProcessOptions = {},
+): Promise<ClusterProcess> {
   const child: ChildProcess = fork(fileURLToPath(import.meta.url), [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, [SETTINGS_VARIABLE]: JSON.stringify(settings), [SCHEMA_VARIABLE]: postgresSchema ?? '' },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    env: {
+      ...process.env,
+      [SETTINGS_VARIABLE]: JSON.stringify(settings),
+      [SCHEMA_VARIABLE]: postgresSchema ?? '',
+      [LOG_LEVEL_VARIABLE]: options.logLevel ?? 'silent',
+    },
   });
   const reports: string[] = [];
   const asked = new Map<number, (pids: number[]) => void>();
@@ -44,6 +62,7 @@ export function startClusterProcess(settings: Settings, postgresSchema: string |
       else
         resolve({
           apiUrl: message.apiUrl,
+          pid: child.pid ?? 0,
           reports,
           workerPids: () =>
             new Promise((answer) => {
@@ -71,7 +90,8 @@ if (passed !== undefined) {
   const settings = JSON.parse(passed) as Settings;
   const postgresSchema = process.env[SCHEMA_VARIABLE] || undefined;
   if (isClusterWorker()) {
-    await runClusterWorker(() => startServer(settings, { logLevel: 'silent', webPages: false, postgresSchema }));
+    const logLevel = process.env[LOG_LEVEL_VARIABLE] || 'silent';
+    await runClusterWorker(() => startServer(settings, { logLevel, webPages: false, postgresSchema }));
   } else if (process.send) {
     const tell = (message: FromPrimary) => process.send?.(message);
     try {
