@@ -7,16 +7,32 @@ import { readdirSync, readFileSync } from 'node:fs';
 
 const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
-/** User and system CPU seconds the process has used so far (0 once it is gone). */
-export function cpuSeconds(pid: number): number {
+/**
+ * User and system CPU seconds the process has used so far (0 once it is gone); with `reaped`, also
+ * those of its children that have ended and been waited for.
+ */
+export function cpuSeconds(pid: number, reaped = false): number {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The fields after the command, which is in parentheses and may hold spaces: utime and stime are the 12th and 13th.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+    // The fields after the command, which is in parentheses and may hold spaces: utime, stime, cutime and
+    // cstime are the 12th to the 15th.
+    const fields = stat
+      .slice(stat.lastIndexOf(')') + 2)
+      .split(' ')
+      .map(Number);
+    const own = (fields[11] ?? 0) + (fields[12] ?? 0);
+    return (own + (reaped ? (fields[13] ?? 0) + (fields[14] ?? 0) : 0)) / ticksPerSecond;
   } catch {
     return 0;
   }
+}
+
+/**
+ * CPU seconds of a process and all its children, also the ones that ended (a database's backends
+ * come and go with its clients' connections).
+ */
+export function treeCpuSeconds(pid: number): number {
+  return cpuSeconds(pid, true) + totalCpuSeconds(childrenOf(pid));
 }
 
 /** The process ids of the process's children. */

@@ -9,7 +9,7 @@
  * durable defaults (fsync and synchronous commits on).
  *   tsx bench/scaling.ts [--processes 1,2,4,8] [--requests 20000] [--connections 64] [--logs 200000]
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { removeTempFolders } from '@vokarin/data/temp-folders';
@@ -23,7 +23,7 @@ import { studyLog } from '../test/helpers/api-client.js';
 import { percentile, type LoadRequest, type LoadResult } from './load.js';
 import { loadFromOwnProcess } from './load-process.js';
 import { seedStudyLogs } from './seed.js';
-import { childrenOf, machineSeconds, totalCpuSeconds } from './process-cpu.js';
+import { machineSeconds, totalCpuSeconds, treeCpuSeconds } from './process-cpu.js';
 import { recordFigure, targetVerdict } from '../../bench/figures.ts';
 
 const { values } = parseArgs({
@@ -62,12 +62,10 @@ interface Run {
   machineBusy: number;
 }
 
-/** The PostgreSQL server's processes: the postmaster (from its pid file) and its children. */
-async function databasePids(db: PostgresDb): Promise<number[]> {
+/** The PostgreSQL server's postmaster, from its pid file. */
+async function postmasterPid(db: PostgresDb): Promise<number> {
   const row = await db.get<{ setting: string }>("SELECT setting FROM pg_settings WHERE name = 'data_directory'");
-  const { readFileSync } = await import('node:fs');
-  const postmaster = Number(readFileSync(`${row?.setting}/postmaster.pid`, 'utf8').split('\n')[0]);
-  return [postmaster, ...childrenOf(postmaster)];
+  return Number(readFileSync(`${row?.setting}/postmaster.pid`, 'utf8').split('\n')[0]);
 }
 
 /** Runs the requests from `generators` load processes at once, `connections` in all. */
@@ -146,13 +144,13 @@ async function measure(processes: number): Promise<Run[]> {
       Array.from({ length: count }, (_, index) => request[route](offset + index));
     // Warm-up: connections, statement caches, JIT in every worker.
     for (const route of ROUTES) await loadFrom(url, list(route, 500 * processes, 0), generators);
-    const database = await databasePids(db);
+    const postmaster = await postmasterPid(db);
     const runs: Run[] = [];
     for (const route of ROUTES) {
       const server = [cluster.pid, ...(await cluster.workerPids())];
       const before = {
         server: totalCpuSeconds(server),
-        database: totalCpuSeconds(database),
+        database: treeCpuSeconds(postmaster),
         machine: machineSeconds(),
       };
       const result = await loadFrom(url, list(route, requests, 1_000_000), generators);
@@ -162,7 +160,7 @@ async function measure(processes: number): Promise<Run[]> {
         route,
         result,
         serverCpu: totalCpuSeconds(server) - before.server,
-        databaseCpu: totalCpuSeconds(database) - before.database,
+        databaseCpu: treeCpuSeconds(postmaster) - before.database,
         machineBusy: (machine.busy - before.machine.busy) / (machine.total - before.machine.total),
       });
       const run = runs.at(-1)!;

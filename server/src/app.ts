@@ -6,6 +6,7 @@ import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './ht
 import { rateLimitPlugin } from './http/rate-limits.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
 import { registerWebApp } from './http/web-app.js';
+import { OneLinePerRequest } from './http/logging.js';
 import { healthRoutes } from './routes/health.js';
 import { startupRoutes } from './routes/startup.js';
 import { smsLoginRoutes } from './routes/sms-login.js';
@@ -39,6 +40,7 @@ export async function buildApi(
   const { settings } = context;
   const app = Fastify({
     logger,
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
