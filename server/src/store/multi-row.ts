@@ -1,7 +1,7 @@
 import type { SqlValue } from './db.js';
 
 /** Rows per statement: the bound values stay far below what SQLite and PostgreSQL accept. */
-const ROWS_PER_STATEMENT = 500;
+export const ROWS_PER_STATEMENT = 500;
 
 /**
  * Splits rows into the statements that insert them many at a time, each given as the text after
