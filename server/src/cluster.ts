@@ -14,6 +14,8 @@ function isListening(message: unknown): message is Listening {
 
 export interface ClusterOptions {
   processes: number;
+  /** The script the workers run (default: the one this process runs). */
+  workerScript?: string;
   /** Work done once before the workers start: bringing the schema up to date, making the certificate. */
   prepare(): Promise<void>;
   /** Told of each worker that ended unasked and of its replacement. */
@@ -39,6 +41,7 @@ const REFORK_PAUSE_MS = 1000;
  */
 export async function startCluster(options: ClusterOptions): Promise<RunningCluster> {
   await options.prepare();
+  if (options.workerScript) cluster.setupPrimary({ exec: options.workerScript });
   const workers = new Set<Worker>();
   const listening = new Set<Worker>();
   let started = false;

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { loadSettings, SettingsError } from './config/settings.js';
 import { prepareShared, startServer } from './server.js';
 import { isClusterWorker, runClusterWorker, startCluster } from './cluster.js';
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
   if (settings.processes > 1) {
     const running = await startCluster({
       processes: settings.processes,
+      // Not the script that started this one (`npm start` builds the app first): only the server.
+      workerScript: fileURLToPath(import.meta.url),
       prepare: () => prepareShared(settings, {}),
       report: (line) => console.error(line),
     });

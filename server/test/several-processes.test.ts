@@ -8,6 +8,7 @@ import { createSession } from '../src/domain/sessions.js';
 import { userForPhone } from '../src/domain/users.js';
 import { rewardSignature } from '../src/ads/reward-signature.js';
 import { REWARD_CALLBACK_PATH } from '../src/routes/reward-callback.js';
+import { endAnnounced } from './helpers/session-ends.js';
 
 /**
  * Four worker processes on one port over one PostgreSQL schema, limits counted in Redis. Every
@@ -180,6 +181,19 @@ describe.skipIf(!databaseUrl || !redisUrl)(`${PROCESSES} server processes on Pos
     for (let round = 0; round < 3 * PROCESSES; round++) expect((await summary()).json.result.msg).toBe('OK');
     const out = await t.client.post('app/user/logout', { cookie: learner.cookie });
     expect(out.json.result.code).toBe(0);
+    const after = await parallel(3 * PROCESSES, summary);
+    expect(after.map((answer) => answer.json)).toEqual(
+      Array(3 * PROCESSES).fill({ result: { code: 401, msg: '请先登录' } }),
+    );
+  });
+
+  it('refuses at once in every process a login that a statement ended, as blocking a learner does', async () => {
+    const learner = await learnerIn(t);
+    const summary = () => t.client.get('app/account/summary', { cookie: learner.cookie });
+    for (let round = 0; round < 3 * PROCESSES; round++) expect((await summary()).json.result.msg).toBe('OK');
+    await endAnnounced(databaseUrl ?? '', learner.token, () =>
+      t.db.run('DELETE FROM sessions WHERE uid = ?', [learner.uid]),
+    );
     const after = await parallel(3 * PROCESSES, summary);
     expect(after.map((answer) => answer.json)).toEqual(
       Array(3 * PROCESSES).fill({ result: { code: 401, msg: '请先登录' } }),

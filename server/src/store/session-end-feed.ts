@@ -22,6 +22,8 @@ export interface SessionEndFeed {
 }
 
 const HEARD_TIMEOUT_MS = 2000;
+/** How the feed's connection shows in pg_stat_activity. */
+export const SESSION_END_FEED_NAME = 'vokarin session ends';
 const RECONNECT_DELAY_MS = 500;
 
 /**
@@ -72,7 +74,10 @@ export class PostgresSessionEnds implements SessionEndFeed {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.connectionString });
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      application_name: `${SESSION_END_FEED_NAME} ${process.pid}`,
+    });
     client.on('notification', (message) => {
       if (message.channel !== SESSION_END_CHANNEL || message.payload === undefined) return;
       this.announce(message.payload);
