@@ -92,6 +92,19 @@ async function loadFrom(url: string, list: LoadRequest[], generators: number): P
   };
 }
 
+/** Whether the PostgreSQL server flushes every commit to disk (its defaults) or not (the test settings). */
+async function durability(): Promise<string> {
+  const db = new PostgresDb({ connectionString: databaseUrl! });
+  try {
+    const row = await db.get<{ fsync: string; sync: string }>(
+      "SELECT current_setting('fsync') AS fsync, current_setting('synchronous_commit') AS sync",
+    );
+    return row?.fsync === 'on' && row.sync === 'on' ? 'durable' : 'NOT durable';
+  } finally {
+    await db.close();
+  }
+}
+
 async function measure(processes: number): Promise<Run[]> {
   const schema = await createSchema();
   if (!schema) throw new Error('no PostgreSQL schema');
@@ -182,11 +195,12 @@ async function measure(processes: number): Promise<Run[]> {
 }
 
 try {
+  const durable = await durability();
   console.log(
     `scaling bench: ${cores} cores, load average ${loadavg()
       .map((value) => value.toFixed(1))
-      .join(' ')}; ${requests} requests per run from ${connections} connections; PostgreSQL at its durable defaults ` +
-      `unless the cluster says otherwise; shipped logging (info)`,
+      .join(' ')}; ${requests} requests per run from ${connections} connections; PostgreSQL ${durable} ` +
+      `(fsync, synchronous_commit); shipped logging (info)`,
   );
   const runs: Run[] = [];
   for (const processes of processCounts) runs.push(...(await measure(processes)));
@@ -208,7 +222,7 @@ try {
             : ' (beyond half the cores)'),
       );
       recordFigure({
-        figure: `server (PostgreSQL, durable) ${route}, ${run.processes} processes`,
+        figure: `server (PostgreSQL, ${durable}) ${route}, ${run.processes} processes`,
         unit: 'req/s',
         median: run.result.perSecond,
         baseline: { name: `${run.processes} × 1 process`, value: run.processes * single.result.perSecond },
