@@ -1,3 +1,4 @@
+import { writeSync } from 'node:fs';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /**
@@ -8,7 +9,7 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
   if (level === 'silent') return false;
   return {
     level,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? linesToStandardOutput(),
     serializers: {
       req(request: { method: string; url: string; ip?: string }) {
         return { method: request.method, path: pathOf(request.url) };
@@ -16,6 +17,48 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
       res(reply: { statusCode: number }) {
         return { statusCode: reply.statusCode };
       },
+    },
+  };
+}
+
+interface LineSink {
+  write(line: string): boolean;
+}
+
+let standardOutput: LineSink | undefined;
+
+/** One sink for every server of the process, as they share one standard output. */
+function linesToStandardOutput(): LineSink {
+  standardOutput ??= gatheringSink();
+  return standardOutput;
+}
+
+/**
+ * Log lines gathered during one turn of the event loop and written to standard output together: a
+ * busy server answers many requests a turn, and one write per line cost more than making the line.
+ * Lines still gathered when the process exits are written then; a process killed outright loses at
+ * most the lines of its last turn.
+ */
+function gatheringSink(): LineSink {
+  let gathered = '';
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    const text = gathered;
+    gathered = '';
+    if (text !== '') process.stdout.write(text);
+  };
+  process.once('exit', () => {
+    if (gathered !== '') writeSync(1, gathered);
+  });
+  return {
+    write(line) {
+      gathered += line;
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+      return true;
     },
   };
 }
