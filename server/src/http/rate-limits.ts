@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
 import { storeOptions, type LimitCounts } from './rate-limit-store.js';
@@ -22,14 +22,12 @@ export interface RateLimitOptions {
 
 const limits: FastifyPluginAsync<RateLimitOptions> = async (app, options) => {
   await app.register(rateLimit, { global: false, ...storeOptions(options.counts) });
-  app.decorate(
-    'limitAnonymousWrites',
-    app.rateLimit({
-      max: options.anonymousWritesPerMinute,
-      timeWindow: 60_000,
-      allowList: (request: FastifyRequest) => request.caller?.uid !== undefined,
-    }),
-  );
+  const anonymousWrites = app.rateLimit({ max: options.anonymousWritesPerMinute, timeWindow: 60_000 });
+  // A logged-in learner's write is let through before the limiter builds its key and options.
+  app.decorate('limitAnonymousWrites', async function (this: FastifyInstance, request, reply) {
+    if (request.caller?.uid !== undefined) return;
+    return anonymousWrites.call(this, request, reply);
+  } satisfies preHandlerAsyncHookHandler);
 };
 
 export const rateLimitPlugin = fastifyPlugin(limits, { name: 'vokarin-rate-limits', dependencies: ['vokarin-auth'] });

@@ -12,8 +12,10 @@ export function multiRowValues(
 ): Array<{ values: string; params: SqlValue[] }> {
   const statements: Array<{ values: string; params: SqlValue[] }> = [];
   for (let from = 0; from < rows.length; from += ROWS_PER_STATEMENT) {
-    const chunk = rows.slice(from, from + ROWS_PER_STATEMENT);
-    statements.push({ values: valuesText(chunk.length, chunk[0]!.length), params: chunk.flat() });
+    const to = Math.min(rows.length, from + ROWS_PER_STATEMENT);
+    const params: SqlValue[] = [];
+    for (let row = from; row < to; row++) for (const value of rows[row]!) params.push(value);
+    statements.push({ values: valuesText(to - from, rows[from]!.length), params });
   }
   return statements;
 }
