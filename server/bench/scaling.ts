@@ -60,6 +60,8 @@ interface Run {
   serverCpu: number;
   databaseCpu: number;
   machineBusy: number;
+  /** Transactions PostgreSQL committed during the run (every study-log group is one). */
+  commits: number;
 }
 
 /** The PostgreSQL server's postmaster, from its pid file. */
@@ -103,6 +105,18 @@ async function durability(): Promise<string> {
   } finally {
     await db.close();
   }
+}
+
+/**
+ * The transactions the database has committed so far. PostgreSQL publishes them at least once a
+ * second, so the waits let the figures of the run before be counted first.
+ */
+async function commitsSoFar(db: PostgresDb): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  const row = await db.get<{ n: number }>(
+    'SELECT xact_commit AS n FROM pg_stat_database WHERE datname = current_database()',
+  );
+  return row?.n ?? 0;
 }
 
 async function measure(processes: number): Promise<Run[]> {
@@ -161,6 +175,7 @@ async function measure(processes: number): Promise<Run[]> {
     const runs: Run[] = [];
     for (const route of ROUTES) {
       const server = [cluster.pid, ...(await cluster.workerPids())];
+      const commitsBefore = await commitsSoFar(db);
       const before = {
         server: totalCpuSeconds(server),
         database: treeCpuSeconds(postmaster),
@@ -175,13 +190,16 @@ async function measure(processes: number): Promise<Run[]> {
         serverCpu: totalCpuSeconds(server) - before.server,
         databaseCpu: treeCpuSeconds(postmaster) - before.database,
         machineBusy: (machine.busy - before.machine.busy) / (machine.total - before.machine.total),
+        commits: 0,
       });
       const run = runs.at(-1)!;
+      run.commits = (await commitsSoFar(db)) - commitsBefore;
       console.log(
         `${String(processes).padStart(2)} processes  ${route.padEnd(8)} ${result.perSecond.toFixed(0).padStart(7)} req/s` +
           `  p99 ${percentile(result.latenciesMs, 0.99).toFixed(1).padStart(6)} ms` +
           `  server CPU ${((run.serverCpu / result.requests) * 1e6).toFixed(0).padStart(4)} µs/req` +
           `  PostgreSQL CPU ${((run.databaseCpu / result.requests) * 1e6).toFixed(0).padStart(4)} µs/req` +
+          `  ${(run.commits / result.seconds).toFixed(0).padStart(5)} commits/s` +
           `  machine ${(run.machineBusy * 100).toFixed(0)}% busy  load ${loadavg()[0]!.toFixed(1)}` +
           (result.failures ? `  ${result.failures} failed` : ''),
       );
@@ -234,7 +252,8 @@ try {
     console.log(
       `CPU per ingested study log, ${run.processes} processes, shipped logging: ` +
         `${((run.serverCpu / run.result.requests) * 1e6).toFixed(0)} µs server, ` +
-        `${((run.databaseCpu / run.result.requests) * 1e6).toFixed(0)} µs PostgreSQL`,
+        `${((run.databaseCpu / run.result.requests) * 1e6).toFixed(0)} µs PostgreSQL; ` +
+        `${(run.result.requests / Math.max(1, run.commits)).toFixed(1)} logs per commit`,
     );
   }
 } finally {
