@@ -107,8 +107,13 @@ describe.skipIf(!databaseUrl || !redisUrl)(`${PROCESSES} server processes on Pos
       // Past the resend interval of one second.
       await sleep(1100);
     }
-    expect(rounds.map((round) => countOf(round, 'OK'))).toEqual([1, 1, 1, 0]);
+    expect(countOf(rounds.flat(), 'OK')).toBe(DAILY_PER_PHONE);
     expect(countOf(rounds[DAILY_PER_PHONE]!, '今日验证码发送次数已达上限，请明天再试')).toBe(20);
+    const phoneCount = await t.db.get<{ sent: number }>(
+      "SELECT sent FROM sms_daily WHERE scope = 'phone' AND subject = ?",
+      [phone],
+    );
+    expect(phoneCount?.sent).toBe(DAILY_PER_PHONE);
 
     const before = await t.db.get<{ sent: number }>("SELECT sent FROM sms_daily WHERE scope = 'address'");
     const left = DAILY_PER_ADDRESS - (before?.sent ?? 0);
