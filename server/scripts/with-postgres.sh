@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs a command against a throwaway PostgreSQL cluster on 127.0.0.1:
 #   bash server/scripts/with-postgres.sh npm test -w server
-# on a free port, or on VOKARIN_PG_PORT when that is set.
+# on a free port, or on VOKARIN_PG_PORT when that is set; VOKARIN_PG_DURABLE=1 keeps PostgreSQL's durable
+# defaults (fsync, synchronous commits) instead of the test settings.
 # The cluster lives in a temporary folder, DATABASE_URL points at it while the command runs,
 # and it is stopped and removed afterwards. As root, the cluster runs as an unprivileged user
 # (PostgreSQL refuses to run as root). Installs Debian's postgresql when no server is found.
@@ -68,14 +69,17 @@ cleanup() {
 trap cleanup EXIT
 
 as_cluster_user "$PG_BIN/initdb" -D "$CLUSTER_DIR/data" -A trust -U vokarin -E UTF8 --no-locale >/dev/null
-# A test cluster: durability settings off for speed, enough connections for parallel test files.
+# A test cluster: durability settings off for speed (unless VOKARIN_PG_DURABLE=1, for benchmarks whose
+# figures must be those of a durable database), enough connections for parallel test files.
+DURABILITY="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+[ "${VOKARIN_PG_DURABLE:-}" = "1" ] && DURABILITY=""
 as_cluster_user "$PG_BIN/pg_ctl" -D "$CLUSTER_DIR/data" -l "$CLUSTER_DIR/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -p $PORT -k $CLUSTER_DIR -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+  -o "-c listen_addresses=127.0.0.1 -p $PORT -k $CLUSTER_DIR -c max_connections=400 $DURABILITY" \
   start >/dev/null
 as_cluster_user "$PG_BIN/createdb" -h 127.0.0.1 -p "$PORT" -U vokarin vokarin
 
 export DATABASE_URL="postgres://vokarin@127.0.0.1:$PORT/vokarin"
-echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') running at 127.0.0.1:$PORT for: $*" >&2
+echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') running at 127.0.0.1:$PORT${DURABILITY:+ (not durable)} for: $*" >&2
 set +e
 "$@"
 status=$?

@@ -8,6 +8,7 @@ import { rateLimitPlugin } from './http/rate-limits.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
 import { answerWhileShuttingDown } from './http/shutdown.js';
 import { registerWebApp } from './http/web-app.js';
+import { OneLinePerRequest } from './http/logging.js';
 import { healthRoutes } from './routes/health.js';
 import { startupRoutes } from './routes/startup.js';
 import { smsLoginRoutes } from './routes/sms-login.js';
@@ -48,6 +49,7 @@ export async function buildApi(
   const { settings } = context;
   const app = Fastify({
     logger,
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: proxyTrust(settings.trustProxy),
     requestTimeout: settings.timeouts.requestMs,
@@ -84,6 +86,7 @@ export async function buildApi(
   await app.register(rateLimitPlugin, {
     anonymousWritesPerMinute: settings.writes.anonymousPerMinute,
     learnerWritesPerMinute: settings.writes.learnerPerMinute,
+    counts: context.limitCounts,
   });
   const routes = { context };
   await app.register(healthRoutes);
@@ -103,6 +106,7 @@ export async function buildApi(
   if (settings.mode === 'development') {
     await app.register(devRoutes, routes);
     await app.register(standInAdNetwork, {
+      db: context.db,
       clock: context.clock,
       callbackKey: settings.ads.callbackKey,
       videoSeconds: settings.ads.videoSeconds,

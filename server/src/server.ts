@@ -24,6 +24,9 @@ import { buildApi } from './app.js';
 import { loggerOptions } from './http/logging.js';
 import { loadOrCreateTls } from './web/tls.js';
 import { buildWebPages } from './web/web-pages.js';
+import { PostgresSessionEnds, type SessionEndFeed } from './store/session-end-feed.js';
+import { openRedis } from './store/redis-client.js';
+import { limitCounts } from './http/rate-limit-store.js';
 
 export interface ServerOptions {
   clock?: Clock;
@@ -79,6 +82,16 @@ function payoutChannel(settings: PayoutSettings, lines: LineLogger): PayoutProvi
   return settings.alipay ? new AlipayPayoutProvider(settings.alipay) : new DevPayoutProvider(lines);
 }
 
+/**
+ * What the processes of one server share and make once before they start: the schema brought up to
+ * date and the web pages' certificate.
+ */
+export async function prepareShared(settings: Settings, options: Pick<ServerOptions, 'postgresSchema' | 'webPages'>) {
+  const db = await openDb({ ...settings, postgresSchema: options.postgresSchema });
+  await db.close();
+  if (options.webPages ?? true) await loadOrCreateTls(settings.tlsDir, Date.now());
+}
+
 /** Opens storage and starts the API (with media and the web app) and the HTTPS web pages. */
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
   if (settings.mode === 'production' && !options.sms && settings.smsGateway.provider === 'dev') {
@@ -98,6 +111,21 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     postgresSchema: options.postgresSchema,
     sqliteSynchronous: options.sqliteSynchronous,
   });
+  let sessionEnds: SessionEndFeed | undefined;
+  let redis: Awaited<ReturnType<typeof openRedis>> | undefined;
+  try {
+    // Other processes may share this database: the logins they end must be heard here.
+    if (settings.databaseUrl) sessionEnds = await PostgresSessionEnds.open(settings.databaseUrl);
+    if (settings.redisUrl) redis = await openRedis(settings.redisUrl);
+  } catch (error) {
+    await sessionEnds?.close();
+    await db.close();
+    throw error;
+  }
+  const closeShared = async () => {
+    await sessionEnds?.close();
+    await redis?.quit().catch(() => undefined);
+  };
   let api: FastifyInstance | undefined;
   let apiUrl = '';
   const lines: LineLogger = {
@@ -117,7 +145,8 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const context: ServerContext = {
     settings,
     db,
-    sessions: new SessionChecks(db),
+    sessions: new SessionChecks(db, sessionEnds),
+    limitCounts: limitCounts(db, redis && { client: redis, prefix: settings.redisPrefix }),
     clock,
     sms:
       options.sms ??
@@ -151,6 +180,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   } catch (error) {
     await api?.close();
     await pool.close();
+    await closeShared();
     await db.close();
     words.close();
     throw error;
@@ -169,6 +199,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       await started.close();
       await web?.close();
       await pool.close();
+      await closeShared();
       await db.close();
       words.close();
     },

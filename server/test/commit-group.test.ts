@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
 import { CommitGroup } from '../src/store/commit-group.js';
-import type { Transaction } from '../src/store/db.js';
 
 describe('commits grouped across requests', () => {
   let t: TestServer;
@@ -14,11 +13,13 @@ describe('commits grouped across requests', () => {
   /** A group writing one user per entry, that remembers the entries of each call. */
   function usersGroup(before: () => Promise<void> = async () => {}) {
     const calls: string[][] = [];
-    const group = new CommitGroup<string>(t.server.db, async (tx: Transaction, phones) => {
-      calls.push([...phones]);
-      for (const phone of phones) await tx.run('INSERT INTO users(phone, created_at) VALUES (?, 0)', [phone]);
-      await before();
-    });
+    const group = new CommitGroup<string>(t.server.db, (db, phones) =>
+      db.transaction(async (tx) => {
+        calls.push([...phones]);
+        for (const phone of phones) await tx.run('INSERT INTO users(phone, created_at) VALUES (?, 0)', [phone]);
+        await before();
+      }),
+    );
     return { group, calls };
   }
   const stored = async (phones: string[]) =>
@@ -65,11 +66,13 @@ describe('commits grouped across requests', () => {
       let open = () => {};
       const gate = new Promise<void>((resolve) => (open = resolve));
       const calls: string[][] = [];
-      const group = new CommitGroup<string>(t.server.db, async (tx, phones) => {
-        calls.push([...phones]);
-        for (const phone of phones) await tx.run('INSERT INTO users(phone, created_at) VALUES (?, 0)', [phone]);
-        if (phones.includes('g4-a')) await gate;
-      });
+      const group = new CommitGroup<string>(t.server.db, (db, phones) =>
+        db.transaction(async (tx) => {
+          calls.push([...phones]);
+          for (const phone of phones) await tx.run('INSERT INTO users(phone, created_at) VALUES (?, 0)', [phone]);
+          if (phones.includes('g4-a')) await gate;
+        }),
+      );
       let firstSettled = false;
       const first = group.add('g4-a').finally(() => (firstSettled = true));
       await new Promise((resolve) => setImmediate(resolve));
@@ -85,10 +88,12 @@ describe('commits grouped across requests', () => {
   );
 
   it('fails every entry of a group whose transaction fails as a whole', async () => {
-    const failing = new CommitGroup<string>(t.server.db, async (tx, phones) => {
-      for (const phone of phones) await tx.run('INSERT INTO users(phone, created_at) VALUES (?, 0)', [phone]);
-      throw new Error('lost connection');
-    });
+    const failing = new CommitGroup<string>(t.server.db, (db, phones) =>
+      db.transaction(async (tx) => {
+        for (const phone of phones) await tx.run('INSERT INTO users(phone, created_at) VALUES (?, 0)', [phone]);
+        throw new Error('lost connection');
+      }),
+    );
     const outcomes = await Promise.allSettled(['g3-a', 'g3-b'].map((phone) => failing.add(phone)));
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
     expect(await stored(['g3-a', 'g3-b'])).toEqual([]);

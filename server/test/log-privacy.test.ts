@@ -57,4 +57,32 @@ describe('server log', () => {
       await t.close();
     }
   });
+
+  it('has one line per request: method, route (not the query), status and milliseconds', async () => {
+    const log = new CollectedLog();
+    const t = await startTestServer({}, { logLevel: 'info', logStream: log });
+    const phone = freshPhone();
+    try {
+      await t.client.requestCode(phone);
+      await t.client.get('no/such/page', { query: { name: phone } });
+      await t.client.postLogs('app/logs/addStudyLogs', [studyLog()], {
+        cookie: 'uid=1;token=AAAAAAAAAAAAAAAAAAAAAAAA;',
+      });
+    } finally {
+      await t.close();
+    }
+    const requests = log.text
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => line.msg === 'request');
+    expect(requests.map(({ method, route, status }) => ({ method, route, status }))).toEqual([
+      { method: 'GET', route: '/app/user/getsms', status: 200 },
+      { method: 'GET', route: '/no/such/page', status: 404 },
+      { method: 'POST', route: '/app/logs/addStudyLogs', status: 401 },
+    ]);
+    for (const line of requests) expect(line.ms).toBeGreaterThan(0);
+    expect(log.text).not.toContain('incoming request');
+    expect(log.text).not.toContain(phone);
+  });
 });

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { studyLog, type Learner } from './helpers/api-client.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
-import { SESSION_RECHECK_MS } from '../src/domain/session-checks.js';
+import { ANNOUNCED_SESSION_RECHECK_MS, SESSION_RECHECK_MS } from '../src/domain/session-checks.js';
+import { SESSION_END_FEED_NAME } from '../src/store/session-end-feed.js';
+import { endAnnounced } from './helpers/session-ends.js';
 
 const notLoggedIn = { result: { code: 401, msg: '请先登录' } };
 
@@ -44,7 +46,8 @@ describe('logging out', () => {
     const learner = await t.client.login();
     expect((await summary(learner)).json.result.msg).toBe('OK');
     await t.server.db.run('DELETE FROM sessions WHERE uid = ?', [learner.uid]);
-    t.clock.advance(SESSION_RECHECK_MS);
+    // On PostgreSQL the end is also announced to every process, which forgets it as soon as it hears it.
+    t.clock.advance(t.server.db.engine === 'postgres' ? ANNOUNCED_SESSION_RECHECK_MS : SESSION_RECHECK_MS);
     expect((await summary(learner)).json).toEqual(notLoggedIn);
   });
 
@@ -88,5 +91,54 @@ describe('logging out', () => {
     const answer = await t.client.get('app/user/logout', { cookie: learner.cookie });
     expect(answer.status).toBe(404);
     expect((await summary(learner)).json.result.msg).toBe('OK');
+  });
+});
+
+describe.runIf(process.env.DATABASE_URL)('ended logins announced on PostgreSQL', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  const summary = (learner: Pick<Learner, 'cookie'>) => t.client.get('app/account/summary', { cookie: learner.cookie });
+  /** The backend of this process's feed, once it listens. */
+  const feedBackends = () =>
+    t.server.db.all<{ pid: number }>(
+      "SELECT pid FROM pg_stat_activity WHERE application_name = ? AND query LIKE 'LISTEN %'",
+      [`${SESSION_END_FEED_NAME} ${process.pid}`],
+    );
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('are forgotten as soon as heard, with no recheck window', async () => {
+    const learner = await t.client.login();
+    expect((await summary(learner)).json.result.msg).toBe('OK');
+    await endAnnounced(process.env.DATABASE_URL ?? '', learner.token, () =>
+      t.server.db.run('DELETE FROM sessions WHERE uid = ?', [learner.uid]),
+    );
+    expect((await summary(learner)).json).toEqual(notLoggedIn);
+  });
+
+  it('while the announcements cannot be heard, no remembered login is believed, and they are heard again after', async () => {
+    const learner = await t.client.login();
+    expect((await summary(learner)).json.result.msg).toBe('OK');
+    const [feed] = await feedBackends();
+    expect(feed).toBeDefined();
+    await t.server.db.get('SELECT pg_terminate_backend(?)', [feed!.pid]);
+    while ((await feedBackends()).length > 0) await pause(20);
+    // The server's side of the connection sees it close.
+    await pause(100);
+    // An end announced while nobody of this process listens is lost: only asking the store finds it.
+    await t.server.db.run('DELETE FROM sessions WHERE uid = ?', [learner.uid]);
+    expect((await summary(learner)).json).toEqual(notLoggedIn);
+
+    while ((await feedBackends()).length === 0) await pause(50);
+    await pause(100);
+    const later = await t.client.login();
+    expect((await summary(later)).json.result.msg).toBe('OK');
+    await endAnnounced(process.env.DATABASE_URL ?? '', later.token, () =>
+      t.server.db.run('DELETE FROM sessions WHERE uid = ?', [later.uid]),
+    );
+    expect((await summary(later)).json).toEqual(notLoggedIn);
   });
 });

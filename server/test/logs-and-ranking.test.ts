@@ -230,28 +230,26 @@ describe('study ranking', () => {
         source: { uid: learner.uid, deviceId: 'd' },
         now,
       });
-      await together.server.db.transaction((tx) =>
-        writeStudyLogs(
-          tx,
-          [
-            batch(dan, lastMinute, [
-              [1, true],
-              [2, true],
-            ]),
-            batch(eve, lastMinute, [[1, true]]),
-            batch(dan, lastMinute, [
-              [2, true],
-              [3, true],
-              [4, false],
-            ]),
-            batch(eve, lastMinute, [[1, true]]),
-            batch(dan, nextDay, [
-              [1, true],
-              [5, true],
-            ]),
-          ],
-          together.settings.timeZone,
-        ),
+      await writeStudyLogs(
+        together.server.db,
+        [
+          batch(dan, lastMinute, [
+            [1, true],
+            [2, true],
+          ]),
+          batch(eve, lastMinute, [[1, true]]),
+          batch(dan, lastMinute, [
+            [2, true],
+            [3, true],
+            [4, false],
+          ]),
+          batch(eve, lastMinute, [[1, true]]),
+          batch(dan, nextDay, [
+            [1, true],
+            [5, true],
+          ]),
+        ],
+        together.settings.timeZone,
       );
       const counts = await together.server.db.all(
         'SELECT period, period_start, uid, num FROM rank_counts ORDER BY period_start, period, uid',

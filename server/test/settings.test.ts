@@ -44,6 +44,28 @@ describe('the server mode', () => {
   });
 });
 
+describe('the number of server processes', () => {
+  it('is one by default', () => {
+    expect(testSettings({ DATABASE_URL: '' }).processes).toBe(1);
+  });
+
+  it('refuses more than one on SQLite, saying to use PostgreSQL', () => {
+    expect(() => testSettings({ DATABASE_URL: '', VOKARIN_PROCESSES: '2' })).toThrow(
+      new SettingsError('VOKARIN_PROCESSES=2 needs PostgreSQL: set DATABASE_URL (SQLite serves one process only)'),
+    );
+  });
+
+  it.each([['0'], ['-1'], ['two'], ['257']])('refuses VOKARIN_PROCESSES=%j', (processes) => {
+    expect(() => testSettings({ DATABASE_URL: 'postgres://127.0.0.1/x', VOKARIN_PROCESSES: processes })).toThrow(
+      SettingsError,
+    );
+  });
+
+  it('takes several on PostgreSQL', () => {
+    expect(testSettings({ DATABASE_URL: 'postgres://127.0.0.1/x', VOKARIN_PROCESSES: '4' }).processes).toBe(4);
+  });
+});
+
 describe('the key of the ad confirmations', () => {
   const deployment = { VOKARIN_USERAGENT_KEY: userAgentKey, VOKARIN_STARTUP_TOKEN: startupToken };
 

@@ -33,6 +33,10 @@ export class BoundedMap<Key, Value> {
     for (const [key, value] of this.entries) if (matches(value, key)) this.entries.delete(key);
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   get size(): number {
     return this.entries.size;
   }

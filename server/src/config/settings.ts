@@ -148,6 +148,12 @@ export interface Settings {
   writes: WriteLimitSettings;
   trustProxy: TrustProxy;
   timeouts: TimeoutSettings;
+  /** Worker processes serving the one port; more than one needs PostgreSQL. */
+  processes: number;
+  /** Redis for the rate limits, when given; else they are kept in PostgreSQL, or in memory on SQLite. */
+  redisUrl: string | undefined;
+  /** Prefix of this deployment's keys in Redis, so that several can share one. */
+  redisPrefix: string;
 }
 
 export class SettingsError extends Error {}
@@ -207,6 +213,15 @@ export function settingsFrom(env: Env): Settings {
   const callbackKey = required(env, 'VOKARIN_AD_CALLBACK_KEY');
   if (callbackKey.length < 32) throw new SettingsError('VOKARIN_AD_CALLBACK_KEY must be at least 32 characters');
   const dataDir = join(serverRoot, 'data');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  const processes = integer(env, 'VOKARIN_PROCESSES', 1, 1, 256);
+  // SQLite lets one process write at a time, and the state the processes must share (ended logins,
+  // limits) travels through PostgreSQL.
+  if (processes > 1 && !databaseUrl) {
+    throw new SettingsError(
+      `VOKARIN_PROCESSES=${processes} needs PostgreSQL: set DATABASE_URL (SQLite serves one process only)`,
+    );
+  }
   return {
     mode: mode(env),
     host: env.HOST || '127.0.0.1',
@@ -214,7 +229,7 @@ export function settingsFrom(env: Env): Settings {
     webPort: integer(env, 'WEB_PORT', 9443, 0, 65535),
     userAgentKey,
     startupToken,
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl,
     sqlitePath: resolve(env.VOKARIN_SQLITE_PATH || join(dataDir, 'vokarin.sqlite')),
     wordinfoDbPath: resolve(env.VOKARIN_WORDINFO_DB || join(repoRoot, 'app', 'public', 'assets', 'wordinfo.db')),
     mediaCacheDir: resolve(env.VOKARIN_MEDIA_CACHE || join(dataDir, 'media-cache')),
@@ -224,7 +239,7 @@ export function settingsFrom(env: Env): Settings {
     sessionTtlMs: integer(env, 'VOKARIN_SESSION_DAYS', 365, 1, 3650) * 86_400_000,
     sms: {
       codeTtlMs: 5 * 60_000,
-      resendIntervalMs: 60_000,
+      resendIntervalMs: integer(env, 'VOKARIN_SMS_RESEND_SECONDS', 60, 1, 3600) * 1000,
       maxTries: 5,
       dailyPerPhone: integer(env, 'VOKARIN_SMS_DAILY_PER_PHONE', 10, 1, 1000),
       dailyPerAddress: integer(env, 'VOKARIN_SMS_DAILY_PER_ADDRESS', 50, 1, 100000),
@@ -264,6 +279,9 @@ export function settingsFrom(env: Env): Settings {
       // connection the server is closing.
       keepAliveMs: integer(env, 'VOKARIN_KEEP_ALIVE_TIMEOUT_MS', 72_000, 1, 3_600_000),
     },
+    processes,
+    redisUrl: env.REDIS_URL || undefined,
+    redisPrefix: env.VOKARIN_REDIS_PREFIX || 'vokarin:',
   };
 }
 

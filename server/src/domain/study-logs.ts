@@ -1,6 +1,6 @@
-import type { Queryable, SqlValue } from '../store/db.js';
+import type { Db, Queryable, SqlValue } from '../store/db.js';
 import type { CommitGroup } from '../store/commit-group.js';
-import { multiRowValues } from '../store/multi-row.js';
+import { multiRowValues, ROWS_PER_STATEMENT } from '../store/multi-row.js';
 import { periodStart, type Period } from './calendar.js';
 import { Refusal } from './refusal.js';
 
@@ -56,16 +56,12 @@ export function recordStudyLogs(
 }
 
 /**
- * Writes the logs of several requests and, for a logged-in learner's right answers, keeps the
- * ranking tallies: a word (book and word number) counts once per learner per day and once per
- * month, the first time it is answered right in that period (by the server's clock, not the
+ * Writes the logs of several requests, all or none, and, for a logged-in learner's right answers,
+ * keeps the ranking tallies: a word (book and word number) counts once per learner per day and once
+ * per month, the first time it is answered right in that period (by the server's clock, not the
  * phone's).
  */
-export async function writeStudyLogs(
-  tx: Queryable,
-  batches: readonly StudyLogBatch[],
-  timeZone: string,
-): Promise<void> {
+export async function writeStudyLogs(db: Db, batches: readonly StudyLogBatch[], timeZone: string): Promise<void> {
   const logRows: SqlValue[][] = [];
   const wordRows: SqlValue[][] = [];
   for (const { logs, source, now } of batches) {
@@ -92,14 +88,47 @@ export async function writeStudyLogs(
       }
     }
   }
-  for (const { values, params } of multiRowValues(logRows)) {
-    await tx.run(
-      `INSERT INTO study_logs(uid, device_id, planid, round, round_idx, wordid, bookid, correct, kind,
-         hard_level, client_date, algorithm, params, received_at) VALUES ${values}`,
-      params,
-    );
+  wordRows.sort(inKeyOrder);
+  if (db.engine === 'postgres' && logRows.length <= ROWS_PER_STATEMENT && wordRows.length <= ROWS_PER_STATEMENT) {
+    await db.run(...inOneStatement(logRows, wordRows));
+    return;
   }
-  await countFirstWords(tx, wordRows.sort(inKeyOrder));
+  await db.transaction(async (tx) => {
+    for (const { values, params } of multiRowValues(logRows)) {
+      await tx.run(`${INSERT_LOGS} ${values}`, params);
+    }
+    await countFirstWords(tx, wordRows);
+  });
+}
+
+const INSERT_LOGS = `INSERT INTO study_logs(uid, device_id, planid, round, round_idx, wordid, bookid, correct, kind,
+  hard_level, client_date, algorithm, params, received_at) VALUES`;
+
+/**
+ * On PostgreSQL the logs, the words new in their periods and the counts go in one statement of
+ * data-modifying parts, which commits on its own: one round trip for a whole group instead of a
+ * transaction's five. The counts are added in key order, as `inKeyOrder` requires.
+ */
+function inOneStatement(
+  logRows: ReadonlyArray<readonly SqlValue[]>,
+  wordRows: ReadonlyArray<readonly SqlValue[]>,
+): [string, SqlValue[]] {
+  const [logs] = multiRowValues(logRows);
+  if (!logs) return ['SELECT 1', []];
+  const [words] = multiRowValues(wordRows);
+  if (!words) return [`${INSERT_LOGS} ${logs.values}`, logs.params];
+  return [
+    `WITH logs AS (${INSERT_LOGS} ${logs.values}),
+     firsts AS (
+       INSERT INTO rank_words(period, period_start, uid, bookid, wordid) VALUES ${words.values}
+       ON CONFLICT DO NOTHING RETURNING period, period_start, uid
+     )
+     INSERT INTO rank_counts(period, period_start, uid, num)
+     SELECT period, period_start, uid, count(*) FROM firsts GROUP BY period, period_start, uid
+     ORDER BY period, period_start, uid
+     ON CONFLICT(period, period_start, uid) DO UPDATE SET num = rank_counts.num + excluded.num`,
+    [...logs.params, ...words.params],
+  ];
 }
 
 /**

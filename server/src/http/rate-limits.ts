@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
+import { storeOptions, type LimitCounts } from './rate-limit-store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,13 +18,15 @@ declare module 'fastify' {
 export interface RateLimitOptions {
   anonymousWritesPerMinute: number;
   learnerWritesPerMinute: number;
+  /** Where every limit of this server keeps its counts. */
+  counts: LimitCounts;
 }
 
 const MINUTE_MS = 60_000;
 const LEARNER_KEY = 'learner:';
 
 const limits: FastifyPluginAsync<RateLimitOptions> = async (app, options) => {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...storeOptions(options.counts) });
   // One limiter for both kinds of writer: the plugin runs one limiter per request.
   app.decorate(
     'limitWrites',

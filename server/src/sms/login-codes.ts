@@ -58,7 +58,7 @@ export async function issueCode(db: Db, settings: SmsSettings, request: IssueReq
        WHERE sms_codes.issued_at <= ?`,
       [phone, nonce, codeDigest(phone, nonce, code), now, now + settings.codeTtlMs, now - settings.resendIntervalMs],
     );
-    if (stored === 0) throw tooMany('验证码发送过于频繁，请60秒后再试');
+    if (stored === 0) throw tooMany(`验证码发送过于频繁，请${settings.resendIntervalMs / 1000}秒后再试`);
     // A refused count rolls the whole issue back, the new code included.
     await countToday(tx, 'phone', phone, request.dayStart, settings.dailyPerPhone);
     await countToday(tx, 'address', request.clientAddress, request.dayStart, settings.dailyPerAddress);

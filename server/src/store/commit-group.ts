@@ -1,4 +1,4 @@
-import type { Db, Engine, Transaction } from './db.js';
+import type { Db, Engine } from './db.js';
 
 interface Waiting<Entry> {
   entry: Entry;
@@ -16,14 +16,14 @@ const MAX_GROUP_ENTRIES = 256;
 const GROUPS_IN_FLIGHT: Record<Engine, number> = { sqlite: 1, postgres: 4 };
 
 /**
- * Commits the entries of many requests in one transaction: a transaction's begin and commit cost
- * more than the rows of a small request. Entries that arrive in the same turn of the event loop,
+ * Commits the entries of many requests together: a transaction's begin and commit cost more than
+ * the rows of a small request. Entries that arrive in the same turn of the event loop,
  * or while the groups in flight are being committed, form the next group. `add` settles only once
  * the transaction holding the entry has committed or failed, so an answer sent after it never
- * claims rows that are not stored. A group that fails is retried entry by entry, each in a
- * transaction of its own, so one bad entry fails only its own request. `write` may therefore run
- * more than once for an entry, and must do nothing but write to the transaction it is given; groups
- * may commit in any order, and concurrently.
+ * claims rows that are not stored. `write` stores the entries it is given all or none (in one
+ * transaction, or one statement). A group that fails is retried entry by entry, so one bad entry
+ * fails only its own request; `write` may therefore run more than once for an entry, and must do
+ * nothing but write them; groups may commit in any order, and concurrently.
  */
 export class CommitGroup<Entry> {
   private waiting: Array<Waiting<Entry>> = [];
@@ -33,7 +33,7 @@ export class CommitGroup<Entry> {
 
   constructor(
     private readonly db: Db,
-    private readonly write: (tx: Transaction, entries: readonly Entry[]) => Promise<void>,
+    private readonly write: (db: Db, entries: readonly Entry[]) => Promise<void>,
   ) {
     this.maxInFlight = GROUPS_IN_FLIGHT[db.engine];
   }
@@ -62,11 +62,9 @@ export class CommitGroup<Entry> {
 
   private async commit(group: ReadonlyArray<Waiting<Entry>>): Promise<void> {
     try {
-      await this.db.transaction((tx) =>
-        this.write(
-          tx,
-          group.map((waiting) => waiting.entry),
-        ),
+      await this.write(
+        this.db,
+        group.map((waiting) => waiting.entry),
       );
     } catch (error) {
       if (group.length === 1) return group[0]!.reject(error);

@@ -1,7 +1,7 @@
 import type { SqlValue } from './db.js';
 
 /** Rows per statement: the bound values stay far below what SQLite and PostgreSQL accept. */
-const ROWS_PER_STATEMENT = 500;
+export const ROWS_PER_STATEMENT = 500;
 
 /**
  * Splits rows into the statements that insert them many at a time, each given as the text after
@@ -12,8 +12,10 @@ export function multiRowValues(
 ): Array<{ values: string; params: SqlValue[] }> {
   const statements: Array<{ values: string; params: SqlValue[] }> = [];
   for (let from = 0; from < rows.length; from += ROWS_PER_STATEMENT) {
-    const chunk = rows.slice(from, from + ROWS_PER_STATEMENT);
-    statements.push({ values: valuesText(chunk.length, chunk[0]!.length), params: chunk.flat() });
+    const to = Math.min(rows.length, from + ROWS_PER_STATEMENT);
+    const params: SqlValue[] = [];
+    for (let row = from; row < to; row++) for (const value of rows[row]!) params.push(value);
+    statements.push({ values: valuesText(to - from, rows[from]!.length), params });
   }
   return statements;
 }

@@ -1,5 +1,8 @@
 import type { Engine } from './db.js';
 
+/** The PostgreSQL channel on which the digest of every ended (or changed) login token is announced. */
+export const SESSION_END_CHANNEL = 'vokarin_session_end';
+
 /**
  * Schema versions, oldest first. Each is a list of statements in a dialect with two tokens:
  * {id} for an auto-numbered primary key and {int} for a 64-bit integer column.
@@ -213,6 +216,34 @@ const versions: ReadonlyArray<{ sqlite?: string[]; postgres?: string[]; both: st
     both: [
       `CREATE INDEX feedback_uid ON feedback(uid, created_at)`,
       `CREATE INDEX feedback_device ON feedback(device_id, created_at)`,
+    ],
+  },
+  {
+    // State several server processes share: the rate-limit windows kept in the database when there is
+    // no Redis, and the stand-in ad network's issued videos (development only). On PostgreSQL every
+    // login that ends, by whatever statement, is announced to the processes that remember live logins.
+    both: [
+      `CREATE TABLE rate_limit_hits (
+        key TEXT PRIMARY KEY,
+        window_start {int} NOT NULL,
+        hits {int} NOT NULL
+      )`,
+      `CREATE TABLE stand_in_videos (
+        trans_id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        issued_at {int} NOT NULL,
+        completed {int} NOT NULL
+      )`,
+      `CREATE INDEX stand_in_videos_issued ON stand_in_videos(issued_at)`,
+    ],
+    postgres: [
+      `CREATE FUNCTION announce_session_end() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         PERFORM pg_notify('${SESSION_END_CHANNEL}', OLD.token_hash);
+         RETURN NULL;
+       END $$`,
+      `CREATE TRIGGER sessions_announce_end AFTER DELETE OR UPDATE ON sessions
+       FOR EACH ROW EXECUTE FUNCTION announce_session_end()`,
     ],
   },
 ];

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { serverRoot } from '../config/paths.js';
 import type { TlsFiles } from './tls.js';
+import { OneLinePerRequest } from '../http/logging.js';
 
 /** The two pages the app opens in its web view, fixed names mapped to files of the server. */
 const PAGES: Readonly<Record<string, string>> = {
@@ -37,7 +38,7 @@ export const webPageRoutes: FastifyPluginAsync = async (app) => {
 
 /** The HTTPS server of the usage notes and the user agreement. */
 export function buildWebPages(tls: TlsFiles, logger: FastifyServerOptions['logger']): FastifyInstance {
-  const app = Fastify({ https: { key: tls.key, cert: tls.cert }, logger });
+  const app = Fastify({ https: { key: tls.key, cert: tls.cert }, logger, logController: new OneLinePerRequest() });
   void app.register(webPageRoutes);
   return app;
 }

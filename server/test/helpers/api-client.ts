@@ -18,6 +18,7 @@ export interface CallOptions {
   userAgent?: string | null;
   cookie?: string;
   headers?: Record<string, string>;
+  timeoutMs?: number;
 }
 
 export interface PostOptions extends CallOptions {
@@ -93,7 +94,14 @@ export class ApiClient {
   }
 
   async get(path: string, options: CallOptions = {}): Promise<ApiResponse> {
-    return parsed(await send({ method: 'GET', url: this.url(path, options.query), headers: this.headers(options) }));
+    return parsed(
+      await send({
+        method: 'GET',
+        url: this.url(path, options.query),
+        headers: this.headers(options),
+        timeoutMs: options.timeoutMs,
+      }),
+    );
   }
 
   async post(path: string, options: PostOptions = {}): Promise<ApiResponse> {
@@ -104,6 +112,7 @@ export class ApiClient {
         url: this.url(path, options.query),
         headers: this.headers(options, extra),
         body: options.body,
+        timeoutMs: options.timeoutMs,
       }),
     );
   }

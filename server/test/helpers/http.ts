@@ -12,6 +12,8 @@ export interface RawRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Gives up on an answer that has not come after this long (default: waits for ever). */
+  timeoutMs?: number;
 }
 
 /** One HTTP exchange through node:http, so tests choose every header byte themselves. */
@@ -31,6 +33,9 @@ export function send(options: RawRequest): Promise<RawResponse> {
       },
     );
     outgoing.on('error', reject);
+    if (options.timeoutMs !== undefined) {
+      outgoing.setTimeout(options.timeoutMs, () => outgoing.destroy(new Error('no answer in time')));
+    }
     if (options.body !== undefined) outgoing.write(options.body);
     outgoing.end();
   });
