@@ -25,7 +25,7 @@ export const APOSTROPHE_ID = 30;
  * The builder's 30-word fixture (with "o'clock" at id 30) followed by further words of the shipped
  * list, ranked 31 to 51, so that ids above 40 exist.
  */
-function testWordRows(): WordRows {
+export function testWordRows(): WordRows {
   const fixture = fixtureWordRows();
   const wordColumn = fixture.columns.indexOf('word');
   const taken = new Set(fixture.rows.map((fields) => fields[wordColumn]));

@@ -2,8 +2,9 @@
 // the shipped one when the shipped content version is higher, inside one transaction, so that an update
 // that fails or is cut off leaves the copy as it was, old content and all. Every learner table stays: the
 // records keep naming words by their text, and the plan keeps its slots and their progress, each slot moved
-// to its word's number in the new list. A slot whose word left the list is closed as "removed" (never
-// shown again, its records kept); a word new to the list gets slots after the existing ones, one per round.
+// to its word's number in the new list. A slot whose word left the list names no word any more (its old
+// number, negated) and, if it was open, is closed as "removed": never shown, the word's records kept. A
+// word new to the list gets slots after the existing ones, one per round.
 import { loadAsset } from '../platform/assets';
 import { errorText } from '../platform/error_text';
 import { joinPath, sqlite, type Database } from '../platform/sqlite';
@@ -58,7 +59,7 @@ const updateStatements: readonly string[] = [
   `UPDATE main.${Table_round_info} SET
      correct = CASE WHEN correct = 0 AND w_index NOT IN (SELECT old_id FROM (${WORD_MOVES}))
                     THEN ${SLOT_WORD_REMOVED} ELSE correct END,
-     w_index = coalesce((SELECT new_id FROM (${WORD_MOVES}) WHERE old_id = w_index), w_index)`,
+     w_index = coalesce((SELECT new_id FROM (${WORD_MOVES}) WHERE old_id = w_index), -abs(w_index))`,
   `INSERT INTO main.${Table_round_info} (id, r_index, t_index, w_index, correct)
    SELECT (SELECT coalesce(max(id), 0) FROM main.${Table_round_info}) + row_number() OVER (ORDER BY s.id),
           s.r_index,
@@ -106,6 +107,11 @@ export async function updateWordContent(db: Database): Promise<void> {
       await db.transaction(async (tx) => {
         for (const statement of updateStatements) await tx.execute(statement);
       });
+    } catch (error) {
+      // A failed body is rolled back inside the connection's grouped transaction, which stays open until its
+      // commit; SQLite detaches no file while a transaction is open, so that commit comes first.
+      await db.transaction(async () => undefined);
+      throw error;
     } finally {
       await db.execute('DETACH DATABASE next');
     }
