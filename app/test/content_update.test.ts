@@ -13,6 +13,7 @@ import { newAnswerId } from '../src/platform/answer_journal_store';
 import { createNodeSqlite } from '../src/platform/node/sqlite_node';
 import { installSqlite, type Database, type RowMap } from '../src/platform/sqlite';
 import { startFreshPlatform, testWordRows, type TestPlatform } from './db_fixture';
+import { monthsOfAnswers } from './learner_practice';
 import { buildWordDatabase, shippedWordRows, type WordRows } from './word_database';
 
 const ANSWERS = 500;
@@ -45,20 +46,7 @@ async function practise(db: Database): Promise<string[]> {
     word: string;
     zh: string;
   }>;
-  for (let n = 0; n < ANSWERS; n++) {
-    const { word, zh } = words[(n * 7) % words.length];
-    const day = `2026-12-${String(1 + (n % 28)).padStart(2, '0')}`;
-    await db.perform(answerRecording, {
-      id: newAnswerId(),
-      word,
-      meaning: zh,
-      right: n % 3 !== 0,
-      millis: 900 + n,
-      today: day,
-      now: `${day} 08:${String(n % 60).padStart(2, '0')}:00`,
-      wordCount: 51,
-    });
-  }
+  for (const answer of monthsOfAnswers(words, ANSWERS, newAnswerId, 51)) await db.perform(answerRecording, answer);
   await addAlreadyWord(words[3].word, words[3].zh);
   await addNewWord('serendipity', '意外发现', '自己加的');
   const taken: string[] = [];

@@ -46,7 +46,7 @@ import {
 } from '../config/config';
 import { initPlatformState_splashad_exec } from '../adr/pangolin_ref';
 import { get_learn_db, getPreferenceInt, learnInfo_db, pre_Settingini } from '../db/common';
-import { forgetAnswer, journalAnswer, rewriteAnswer, type JournalledAnswer } from '../db/answer_journal';
+import { forgetAnswer, journalAnswer, type JournalledAnswer } from '../db/answer_journal';
 import { recordAnswer } from '../db/answer_record';
 import {
   addAlreadyWord,
@@ -305,10 +305,7 @@ export class _ExecState {
     return claimed;
   }
 
-  /**
-   * The journal entry of an answer to `answered`, with the time and records its handler will give it when
-   * it runs after the answer delay; the handler writes them again as it measures them.
-   */
+  /** The journal entry of an answer to `answered`, with the time its handler will measure after the answer delay. */
   private journal(answered: PlanWordItem, right: boolean): JournalledAnswer {
     const at = clock().now();
     const handled = at + answerDelayMs;
@@ -380,7 +377,9 @@ export class _ExecState {
       now: timeText(handled),
       studyLog: studyLogNow(right, answered),
     };
-    const answer = journalled ? rewriteAnswer({ ...journalled, ...facts }) : journalAnswer({ ...facts, at: handled });
+    // The records carry the time measured now. The journal keeps what it was given at the tap: written once,
+    // it costs the next word nothing, and a replay differs from these records only by the delay's jitter.
+    const answer = journalled ? { ...journalled, ...facts } : journalAnswer({ ...facts, at: handled });
     const picked = new Promise<void>((resolve) => (this.releaseRecords = resolve));
     const recorded = recordAnswer(answer, picked);
     this.add_study_log(answer, recorded);
