@@ -4,7 +4,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { contentVersionFile } from '@vokarin/data';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answerRecording } from '../src/db/answer_record';
-import { connection, copywordinfo, get_learn_db, learnInfo_db } from '../src/db/common';
+import {
+  connection,
+  copywordinfo,
+  databaseCopy,
+  get_learn_db,
+  learnInfo_db,
+  onDatabaseCopyChange,
+} from '../src/db/common';
 import { SLOT_WORD_REMOVED } from '../src/db/content_update';
 import { addAlreadyWord, addNewWord } from '../src/db/execdb';
 import { learnerTables, readContentVersion } from '../src/db/learner_schema';
@@ -125,8 +132,13 @@ describe('updating the word content', () => {
     const version2 = buildWordDatabase(version2Rows(removed as string[], corrected), undefined, 2);
 
     app.shipAsset(version2);
+    const flags: boolean[] = [];
+    const stop = onDatabaseCopyChange(() => flags.push(databaseCopy.inProgress));
     const updated = await restart();
+    stop();
 
+    // Screens that wait meanwhile say the words are being prepared, as at the first copy.
+    expect(flags).toEqual([true, false]);
     expect(await readContentVersion(updated)).toBe(2);
     expect(await updated.rawQuery('SELECT * FROM search_words ORDER BY id')).toEqual(
       fileRows(version2, 'SELECT * FROM search_words ORDER BY id'),
