@@ -321,9 +321,9 @@ function putShippedDatabaseInPlace(): Promise<void> {
  * is already there is never replaced. Then refreshes the stored word count.
  */
 export async function copywordinfo(): Promise<void> {
-  await putShippedDatabaseInPlace();
-  // The copy is in place now: the shared connection can open it without looking for it again.
-  await get_word_db(search_db);
+  // The first getter of a run puts the copy in place on its way to the connection.
+  if (connection.db_comm) await putShippedDatabaseInPlace();
+  else await get_word_db(search_db);
   await getDicLen();
 }
 
