@@ -66,6 +66,8 @@ export interface Settings {
   media: MediaSettings;
   /** Writes without a login (logs, feedback) one client address may make per minute. */
   anonymousWritesPerMinute: number;
+  /** The largest learner backup the server takes, in bytes of the posted body. */
+  backupMaxBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -147,6 +149,7 @@ export function settingsFrom(env: Env): Settings {
       queue: integer(env, 'VOKARIN_MEDIA_QUEUE', 200, 0, 100000),
     },
     anonymousWritesPerMinute: integer(env, 'VOKARIN_ANONYMOUS_WRITES_PER_MINUTE', 300, 1, 1_000_000),
+    backupMaxBytes: integer(env, 'VOKARIN_BACKUP_MAX_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
   };
 }
 
