@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { BACKUP_FOLDER, backupFileName, type BackupFolder } from './backup_folder';
+import type { BackupFolder } from './backup_folder';
+import { BACKUP_FOLDER, backupFileName } from './backup_folder_name';
 
 // On phones the backups live in the app's own data directory (Android's files directory, iOS's
 // Documents), which needs no storage permission and is removed with the app.

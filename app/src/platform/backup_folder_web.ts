@@ -1,4 +1,5 @@
-import { BACKUP_FOLDER, backupFileName, type BackupFolder } from './backup_folder';
+import type { BackupFolder } from './backup_folder';
+import { BACKUP_FOLDER, backupFileName } from './backup_folder_name';
 
 // In the browser the backups live in the origin-private file system, in a directory of their own.
 export function createWebBackupFolder(): BackupFolder {

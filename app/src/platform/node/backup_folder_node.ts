@@ -1,7 +1,8 @@
 // Node implementation for tests: the backup folder is a directory the caller picks.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { backupFileName, type BackupFolder } from '../backup_folder';
+import type { BackupFolder } from '../backup_folder';
+import { backupFileName } from '../backup_folder_name';
 
 export function createNodeBackupFolder(directory: string): BackupFolder {
   return {
