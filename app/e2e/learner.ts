@@ -23,12 +23,15 @@ export async function codeSentTo(siteUrl: string, phone: string): Promise<string
   return answer.ok ? ((await answer.json()) as { code: string }).code : '';
 }
 
-/** Logs a new learner in through the login form on screen (the topmost one, when a gate opened another). */
+/**
+ * Logs a learner in through the login form on screen (the topmost one, when a gate opened another): a
+ * new one, or the one of `phone`.
+ */
 export async function logInThroughForm(
   page: Page,
   siteUrl: string,
+  phone = freshPhone(),
 ): Promise<{ phone: string; code: string; uid: string }> {
-  const phone = freshPhone();
   await page.locator('.login-phone input').last().fill(phone);
   await page.locator('.login-code-button').last().click();
   await expect.poll(() => codeSentTo(siteUrl, phone)).toMatch(/^\d{6}$/);

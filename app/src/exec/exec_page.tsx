@@ -1,6 +1,7 @@
 import { IonContent, IonHeader } from '../ionic/page_frame';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { practiceSessionEnded } from '../setting/backup_sync';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
 import type { PlanWordItem } from '../db/plandb';
@@ -68,6 +69,8 @@ export function Exec() {
   });
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
+  // Leaving the practice page ends a practice session: the records are backed up then.
+  useEffect(() => practiceSessionEnded, []);
   useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
   useEffect(() => {
     if (load.status === 'done') firstWordShown();
