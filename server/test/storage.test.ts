@@ -17,7 +17,11 @@ describe('storage', () => {
   it('applies each schema version once, also when opened again', async () => {
     const again = await openDb({ ...t.settings, postgresSchema: t.postgresSchema });
     try {
-      expect(await again.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+      expect(await again.all('SELECT version FROM schema_migrations')).toEqual([
+        { version: 1 },
+        { version: 2 },
+        { version: 3 },
+      ]);
     } finally {
       await again.close();
     }
@@ -29,7 +33,11 @@ describe('storage', () => {
     try {
       const location = { ...settings, postgresSchema: schema?.schema };
       const opened = await Promise.all([openDb(location), openDb(location), openDb(location)]);
-      expect(await opened[0]?.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+      expect(await opened[0]?.all('SELECT version FROM schema_migrations')).toEqual([
+        { version: 1 },
+        { version: 2 },
+        { version: 3 },
+      ]);
       await Promise.all(opened.map((db) => db.close()));
     } finally {
       await schema?.drop();
