@@ -70,7 +70,7 @@ export function Exec() {
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
   // Leaving the practice page ends a practice session: the records are backed up then.
-  useEffect(() => practiceSessionEnded, []);
+  useEffect(() => () => void practiceSessionEnded(), []);
   useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
   useEffect(() => {
     if (load.status === 'done') firstWordShown();

@@ -31,12 +31,18 @@ export async function uploadBackupIfDue(): Promise<boolean> {
   return uploadBackupText(await learnerBackupText());
 }
 
-/** The end of a practice session: today's local backup, then the upload when it is due. */
-export function practiceSessionEnded(): void {
-  keepDailyBackup()
+/**
+ * The end of a practice session: today's local backup, then the upload when it is due. Neither fails the
+ * caller: their failures are logged.
+ */
+export function practiceSessionEnded(): Promise<void> {
+  return keepDailyBackup()
     .catch((error: unknown) => console.log('local backup failed:', errorText(error)))
     .then(uploadBackupIfDue)
-    .catch((error: unknown) => console.log('backup upload failed:', errorText(error)));
+    .then(
+      () => undefined,
+      (error: unknown) => console.log('backup upload failed:', errorText(error)),
+    );
 }
 
 /** The server's backup of the logged-in learner, checked; undefined when there is none it can restore. */
