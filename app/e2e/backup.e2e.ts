@@ -244,3 +244,27 @@ describe('backing up the learner records in the browser', () => {
     await c.context.close();
   });
 });
+
+describe('against a server without the backup routes', () => {
+  it('stays as it is and says nothing, after a login and at the end of a session', async () => {
+    const { page, context } = await openPhone(suite.browser);
+    // The reference server with its backup routes taken away: both answer 404 as an unknown path would.
+    await context.route('**/app/backup/**', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    const answered = (path: string) => page.waitForResponse((response) => response.url().includes(path));
+    await page.goto(suite.site.url);
+    const offerAsked = answered('/app/backup/latest');
+    await logInThroughForm(page, suite.site.url);
+    const practice = await firstWord(page);
+    expect((await offerAsked).status()).toBe(404);
+    await practice.answerShown(suite.words, true);
+    const uploadTried = answered('/app/backup/upload');
+    await openTab(page, '统计');
+    expect((await uploadTried).status()).toBe(404);
+    await expect.poll(() => page.locator('.statistic-tab-page tbody tr').count(), eventually).toBeGreaterThan(0);
+    expect(await page.locator('ion-alert, .message-dialog, .load-state-error').count()).toBe(0);
+    await openTab(page, '练习');
+    await expect.poll(() => practice.options().count(), eventually).toBeGreaterThan(1);
+    expect(await page.locator('ion-alert, .message-dialog, .load-state-error').count()).toBe(0);
+    await context.close();
+  });
+});
