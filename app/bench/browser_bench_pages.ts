@@ -9,6 +9,8 @@ import { serveStatic } from '../e2e/static_server';
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 /** The shipped word database, as `npm run build:db` makes it. */
 export const shippedDatabase = join(appDir, 'public', 'assets', 'wordinfo.db');
+/** The content version beside it. */
+const shippedContentVersion = join(appDir, 'public', 'assets', 'wordinfo.version');
 const benchDist = join(appDir, 'dist-bench');
 
 /**
@@ -27,6 +29,7 @@ export async function withBenchPages<T>(
   });
   mkdirSync(join(benchDist, 'assets'), { recursive: true });
   copyFileSync(shippedDatabase, join(benchDist, 'assets', 'wordinfo.db'));
+  copyFileSync(shippedContentVersion, join(benchDist, 'assets', 'wordinfo.version'));
   const site = await serveStatic(benchDist);
   const browser = await launchBrowser();
   try {

@@ -13,7 +13,7 @@
  *   engine.previousWord()                      // the previous-word bar text; its colour follows
  *   execValues.last_correct                    //   (1 after a right answer, 0 after a wrong one)
  *   engine.reviewCount, getAvgDt()             // "复习:" and "用时:" of the progress line
- *   engine.claim(shown), engine.answer(c, r)   // an option: claimed at the tap, handed on 290 ms later
+ *   engine.claim(shown, r), engine.answer(c, r) // an option: claimed (and journalled) at the tap, handed on 290 ms later
  *   engine.skip(shown)                         // "跳过": a right answer, debounced like the options
  *   engine._skip1(shown)                       // a leftward swipe (a wrong answer, debounced)
  *   engine.archive(shown)                      // "归档": archives the word shown, stays on it
@@ -46,6 +46,7 @@ import {
 } from '../config/config';
 import { initPlatformState_splashad_exec } from '../adr/pangolin_ref';
 import { get_learn_db, getPreferenceInt, learnInfo_db, pre_Settingini } from '../db/common';
+import { forgetAnswer, journalAnswer, rewriteAnswer, type JournalledAnswer } from '../db/answer_journal';
 import { recordAnswer } from '../db/answer_record';
 import {
   addAlreadyWord,
@@ -56,13 +57,14 @@ import {
   getArray_rinfo,
 } from '../db/execdb';
 import { getNewWordItem, getReviewItem, initPlanSyn, plan, type PlanWordItem } from '../db/plandb';
-import { laterStudyLog } from '../logs/sendlogs';
+import { postStudyLog, studyLogNow } from '../logs/sendlogs';
 import { audioCache } from '../platform/audio';
 import { clock, delay } from '../platform/clock';
 import { prefs } from '../platform/prefs';
 import { random } from '../platform/random';
 import { wechat } from '../platform/wechat';
 import { iniDeviceInfo } from '../userref/inilog';
+import { dayText, timeText } from '../utils/date_format';
 import { errorText } from '../utils/load_state';
 import { recordScreenSize } from '../utils/screen_measure';
 import { AsyncLock } from './async_lock';
@@ -80,7 +82,7 @@ import {
 import { voicedAddress, voicedFileName, voiceOfDraw, wordAssetKey } from './media_names';
 import { presentedWord, type Presentation } from './presented_word';
 import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
-import { skipTaps } from './tap_timing';
+import { answerDelayMs, skipTaps } from './tap_timing';
 
 let lastSkipTime: number | undefined;
 /** The one-time preparation of the process, once started; every practice page waits for it. */
@@ -145,6 +147,8 @@ export class _ExecState {
   sentenceFile = '';
   /** The fetch of the next word started by the latest answer; settles after the rebuild (or the failure). */
   nextItem: Promise<void> | undefined;
+  /** The journal entry of each answer claimed at a tap, until its handler takes it. */
+  private readonly journalled = new WeakMap<Presentation, JournalledAnswer>();
   /** Lets the records of the latest answer go to the database (see `takeAnswer`). */
   private releaseRecords: () => void = () => undefined;
   private readonly listeners = new Set<ExecListener>();
@@ -293,15 +297,36 @@ export class _ExecState {
    * Takes the one answer to `shown`, the word the input's view was built for: its presentation while it is
    * on screen and unanswered, otherwise undefined (and the input is ignored).
    */
-  claim(shown: PlanWordItem): Presentation | undefined {
-    return presentedWord.claim(shown);
+  claim(shown: PlanWordItem, right?: boolean): Presentation | undefined {
+    const claimed = presentedWord.claim(shown);
+    // An answer claimed with its result is journalled on the spot: from here on the learner has seen it
+    // judged, and a reload or a kill before its records commit must not lose it.
+    if (claimed && right !== undefined) this.journalled.set(claimed, this.journal(claimed.item, right));
+    return claimed;
+  }
+
+  /**
+   * The journal entry of an answer to `answered`, with the time and records its handler will give it when
+   * it runs after the answer delay; the handler writes them again as it measures them.
+   */
+  private journal(answered: PlanWordItem, right: boolean): JournalledAnswer {
+    const at = clock().now();
+    const handled = at + answerDelayMs;
+    return journalAnswer({
+      word: answered.word,
+      meaning: answered.zh,
+      right,
+      millis: answerTime(handled, plan.systm_t),
+      today: dayText(handled),
+      now: timeText(handled),
+      at,
+      studyLog: studyLogNow(right, answered),
+    });
   }
 
   /** Records a claimed answer, right or wrong, under the lock. */
   answer(claimed: Presentation, right: boolean): Promise<PlanWordItem> {
-    return this.lock.synchronized(() =>
-      right ? this._getNextItem1Syn(claimed.item) : this._getNextItem2Syn(claimed.item),
-    );
+    return this.lock.synchronized(() => this.takeAnswer(claimed.item, right, this.journalled.get(claimed)));
   }
 
   /** A right answer to the word shown; ignored unless it waits for its answer. */
@@ -315,7 +340,7 @@ export class _ExecState {
   }
 
   private async answerNow(shown: PlanWordItem, right: boolean): Promise<PlanWordItem | undefined> {
-    const claimed = this.claim(shown);
+    const claimed = this.claim(shown, right);
     return claimed ? this.answer(claimed, right) : undefined;
   }
 
@@ -343,11 +368,22 @@ export class _ExecState {
    * screen's) is a store operation, and a store operation started after the records gets them written
    * first (db/store_order).
    */
-  private takeAnswer(answered: PlanWordItem, right: boolean): PlanWordItem {
+  private takeAnswer(answered: PlanWordItem, right: boolean, journalled?: JournalledAnswer): PlanWordItem {
     const dt = this.measureAnswerTime();
+    const handled = clock().now();
+    const facts = {
+      word: answered.word,
+      meaning: answered.zh,
+      right,
+      millis: dt,
+      today: dayText(handled),
+      now: timeText(handled),
+      studyLog: studyLogNow(right, answered),
+    };
+    const answer = journalled ? rewriteAnswer({ ...journalled, ...facts }) : journalAnswer({ ...facts, at: handled });
     const picked = new Promise<void>((resolve) => (this.releaseRecords = resolve));
-    const recorded = recordAnswer({ word: answered.word, meaning: answered.zh, right, millis: dt }, picked);
-    this.add_study_log(right, answered, recorded);
+    const recorded = recordAnswer(answer, picked);
+    this.add_study_log(answer, recorded);
     if (right) {
       deleteWrongAnswerFromreViewlist(answered.word);
       array_rinfo.push(answered.word);
@@ -402,12 +438,18 @@ export class _ExecState {
   }
 
   /**
-   * Posts the study log of the answer to `answered` once its records are written, so the server hears only
-   * of answers the phone kept; nobody waits for it.
+   * Once the answer's records are written, takes it off the journal and posts its study log, so the server
+   * hears only of answers the phone kept; nobody waits for it. An answer whose records failed stays in the
+   * journal, for the next start to replay.
    */
-  add_study_log(correct: boolean, answered: PlanWordItem, recorded: Promise<void>): void {
-    const post = laterStudyLog(correct, answered);
-    recorded.then(post, () => console.log('study log not sent: the answer was not recorded'));
+  add_study_log(answer: JournalledAnswer, recorded: Promise<void>): void {
+    recorded.then(
+      () => {
+        forgetAnswer(answer.id);
+        postStudyLog(answer.studyLog);
+      },
+      () => console.log('study log not sent: the answer was not recorded'),
+    );
   }
 
   /** Registers with WeChat (the same id on Android and iOS) and notes whether WeChat is installed. */
