@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { preference_index, preference_round, pre_cookieString, pre_modelString } from '../src/config/config';
+import { journalAnswer, journalledAnswers, type AnswerFacts } from '../src/db/answer_journal';
 import { recordAnswer } from '../src/db/answer_record';
 import { addAlreadyWord, addNewWord } from '../src/db/execdb';
 import { backupRestoring } from '../src/db/backup_restoring';
@@ -17,6 +18,20 @@ const march12 = new Date(2025, 2, 12, 9, 30).getTime();
 
 afterAll(removeLearnStores);
 
+/** An answer as the engine journals it at the mark, on 12 March. */
+function answerFacts(word: string, right: boolean): AnswerFacts {
+  return {
+    word,
+    meaning: `${word}的意思`,
+    right,
+    millis: 2400,
+    today: '2025-03-12',
+    now: '2025-03-12 09:30:00',
+    at: march12,
+    studyLog: JSON.stringify({ word, right }),
+  };
+}
+
 /** A learner with answers, books, options and a plan position, on a fresh store. */
 async function learnerWithRecords(): Promise<void> {
   const { prefs } = await openLearnStore();
@@ -27,7 +42,8 @@ async function learnerWithRecords(): Promise<void> {
     ["o'clock", false],
     ['abandon', true],
   ] as const) {
-    await recordAnswer({ word, meaning: `${word}的意思`, right, millis: 2400 }, Promise.resolve());
+    const answer = journalAnswer(answerFacts(word, right));
+    await recordAnswer(answer, Promise.resolve());
   }
   await addNewWord('serendipity', '意外发现', '课外');
   await addAlreadyWord('able', '能够的');
@@ -46,6 +62,8 @@ describe('backing up and restoring the learner records', () => {
 
     const { prefs } = await openLearnStore();
     expect(await hasNoRecords()).toBe(true);
+    // An answer of this installation whose records were never written: the restore replaces it too.
+    journalAnswer(answerFacts('abandon', false));
     const check = await checkLearnerBackup(text);
     if (!check.ok) throw new Error(check.reason);
     await restoreBackupPayload(check.payload);
@@ -57,6 +75,7 @@ describe('backing up and restoring the learner records', () => {
     expect(prefs.getInt(preference_round)).toBe(2);
     expect(prefs.containsKey(pre_cookieString)).toBe(false);
     expect(await hasNoRecords()).toBe(false);
+    expect(journalledAnswers()).toEqual([]);
     const statistics = restored.tables.find((table) => table.name === 'statisticsInfo');
     expect(statistics?.rows).toEqual([[2, 2, 1, '2025-03-12', 0.16]]);
   });

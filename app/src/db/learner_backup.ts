@@ -6,6 +6,7 @@ import { apk_version } from '../config/config';
 import { clock } from '../platform/clock';
 import { prefs, type PrefValue } from '../platform/prefs';
 import type { Database } from '../platform/sqlite';
+import { forgetAnswer, journalledAnswers } from './answer_journal';
 import { backupRestoring, tablesInFile } from './backup_restoring';
 import { backupFileText, checkBackupFile, type BackupCheck, type BackupPayload, type BackupTable } from './backup_file';
 import { Table_alreadyInfo, Table_exeInfo, Table_newwordsInfo, Table_statisticsInfo } from './common';
@@ -88,6 +89,9 @@ async function writePreferences(preferences: Record<string, PrefValue>): Promise
 export async function restoreBackupPayload(payload: BackupPayload): Promise<void> {
   const db = await learnDb();
   await db.perform(backupRestoring, { tables: payload.tables });
+  // Answers still journalled belong to the records just replaced: replayed at the next start they would
+  // add to the backup's records what the learner chose to leave behind.
+  for (const answer of journalledAnswers()) forgetAnswer(answer.id);
   await writePreferences(payload.preferences);
 }
 
