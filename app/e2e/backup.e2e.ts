@@ -13,13 +13,18 @@ import { PracticePage, practiceSuite, readTables, storePrefs } from './practice_
 const suite = practiceSuite();
 const eventually = { timeout: 20_000 };
 const SMS_RESEND_MS = 61_000;
+// Every learner table: the plan and the completion histories as well as the records and books.
 const learnerTables = [
+  'round_info',
+  'completion',
   'statisticsInfo',
   'Table_scoreInfo',
   'exeInfo',
   'wronganswerInfo',
   'alreadyInfo',
   'newwordsInfo',
+  'Table_3exeInfo',
+  'recorded_answers',
 ];
 
 const topPage = (page: Page) => page.locator('.page-layer:not([hidden])');
