@@ -183,7 +183,7 @@ describe('backing up the learner records in the browser', () => {
     await b.context.close();
   });
 
-  it('refuses a cut-off file and a file of another app, saying why, and changes nothing', async () => {
+  it('refuses a cut-off file and a file of another app, saying why, and changes nothing; lists the daily backup', async () => {
     const a = await freshProfile();
     await practise(a.page, a.practice);
     const whole = readFileSync(await exportBackup(a.page), 'utf8');
@@ -212,6 +212,19 @@ describe('backing up the learner records in the browser', () => {
       expect(await again.locator('ion-alert').count()).toBe(0);
       await again.locator('.message-dialog').getByRole('button', { name: '确认' }).click();
     }
+    // Today's automatic backup, written when the practice tab was left, is listed with a restore button;
+    // declining the restore it offers changes nothing either.
+    const row = topPage(again).locator('.local-backup');
+    await expect
+      .poll(() => row.allInnerTexts(), eventually)
+      .toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d 自动备份\s*恢复$/)]);
+    await row.getByRole('button', { name: '恢复' }).click();
+    const alert = again.locator('ion-alert');
+    await expect
+      .poll(() => alert.locator('.alert-message').innerText(), eventually)
+      .toMatch(/^\d+月\d+日的备份：练习 6 次，生词 0 个，错题 \d+ 个，已掌握 1 个。/);
+    await alert.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => alert.count(), eventually).toBe(0);
     expect(await tablesOf(a.context)).toEqual(before);
     await a.context.close();
   });
