@@ -263,6 +263,24 @@ describe('backing up the learner records in the browser', () => {
   });
 });
 
+describe('the backup when the app goes to the background', () => {
+  it('is uploaded when the app is paused on the practice page', async () => {
+    const { page, context } = await openPhone(suite.browser);
+    await page.goto(suite.site.url);
+    const { uid } = await logInThroughForm(page, suite.site.url);
+    await (await firstWord(page)).answerShown(suite.words, true);
+    const kept = () => suite.site.server.query('SELECT uid FROM learner_backups WHERE uid = ?', Number(uid));
+    expect(kept()).toEqual([]);
+    // The browser hides the tab as a phone pauses the app: the page is told through "visibilitychange".
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(kept, eventually).toEqual([{ uid: Number(uid) }]);
+    await context.close();
+  });
+});
+
 describe('against a server without the backup routes', () => {
   it('stays as it is and says nothing, after a login and at the end of a session', async () => {
     const { page, context } = await openPhone(suite.browser);

@@ -1,6 +1,7 @@
 import { IonContent, IonHeader } from '../ionic/page_frame';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { onAppPaused } from '../platform/app_pause';
 import { practiceSessionEnded } from '../setting/backup_sync';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
@@ -69,8 +70,15 @@ export function Exec() {
   });
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
-  // Leaving the practice page ends a practice session: the records are backed up then.
-  useEffect(() => () => void practiceSessionEnded(), []);
+  // Leaving the practice page, or the app going to the background from it, ends a practice session: the
+  // records are backed up then.
+  useEffect(() => {
+    const stopListening = onAppPaused(() => void practiceSessionEnded());
+    return () => {
+      stopListening();
+      void practiceSessionEnded();
+    };
+  }, []);
   useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
   useEffect(() => {
     if (load.status === 'done') firstWordShown();
