@@ -34,6 +34,7 @@ export const PLUGIN_METHODS: Record<string, readonly string[]> = {
   ],
   Filesystem: ['getUri', 'writeFile', 'appendFile', 'readFile', 'stat', 'deleteFile', 'mkdir', 'readdir'],
   Device: ['getInfo', 'getId'],
+  Share: ['canShare', 'share'],
   CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest', 'getPluginVersion'],
 };
 
