@@ -2,7 +2,7 @@
 // browser's localStorage) and with it in memory (no durable write: the answer path as it is without the
 // journal), in alternating blocks on one engine so that both meet the same database and the same load.
 // Per answer: from the handler's call to the next word being ready, and to the answer being journalled.
-import { inStartOrder } from '../src/db/store_order';
+import { inStartOrder } from '../src/db/learning_store';
 import type { _ExecState } from '../src/exec/exec';
 import {
   createMemoryAnswerJournalStore,

@@ -5,9 +5,9 @@ import type { BrowserContext } from 'playwright-core';
 import { contentVersionFile } from '@vokarin/data';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { AnswerWrites } from '../src/db/answer_record';
 import { learnerTables } from '../src/db/learner_schema';
 import { testWordRows } from '../test/db_fixture';
+import { monthsOfAnswers } from '../test/learner_practice';
 import { buildWordDatabase, shippedWordRows, type WordRows } from '../test/word_database';
 import { phoneViewport } from './browser';
 import { PracticePage, practiceSuite, storePrefs } from './practice_harness';
@@ -123,20 +123,7 @@ async function records(probe: Probe) {
 async function practise(probe: Probe): Promise<void> {
   await probe.copy();
   const words = words1().slice(0, 20);
-  const answers: AnswerWrites[] = Array.from({ length: ANSWERS }, (_, n) => {
-    const { word, zh } = words[(n * 7) % words.length];
-    const day = `2026-12-${String(1 + (n % 28)).padStart(2, '0')}`;
-    return {
-      id: `answer-${n}`,
-      word,
-      meaning: zh,
-      right: n % 3 !== 0,
-      millis: 900 + n,
-      today: day,
-      now: `${day} 08:${String(n % 60).padStart(2, '0')}:00`,
-      wordCount: words.length,
-    };
-  });
+  const answers = monthsOfAnswers(words, ANSWERS, (n) => `answer-${n}`, words.length);
   await probe.recordAnswers(answers);
   await probe.addArchivedWord(words[4].word);
   for (let n = 0; n < PLAN_WORDS_TAKEN; n++) await probe.takePlanWord();

@@ -1,7 +1,7 @@
 import { IonHeader, IonToolbar } from '../ionic/page_frame';
 import { lazy, Suspense, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { preference_count } from '../config/config';
-import type { RowMap } from '../platform/sqlite';
+import type { CompletionCount, DayScore, DayStat, WeakWord } from '../db/learner_rows';
 import { prefs } from '../platform/prefs';
 import { HorizontalDrag } from '../exec/drag_gesture';
 import { openDetail } from '../exec/open_detail';
@@ -24,11 +24,11 @@ const CompletionChart = lazy(() =>
   import('./completion_chart').then((module) => ({ default: module.CompletionChart })),
 );
 
-function getStaDataList(rows: readonly RowMap[]): ReactNode {
+function getStaDataList(rows: readonly DayStat[]): ReactNode {
   return <StatisticTable columns={['日期', '练习', '正确率', '时长']} rows={rows.map(amountCells)} />;
 }
 
-function getCompletionDataList(rows: readonly RowMap[]): ReactNode {
+function getCompletionDataList(rows: readonly CompletionCount[]): ReactNode {
   const items = getCompletionData(rows);
   return (
     <div className="statistic-completion">
@@ -43,11 +43,11 @@ function getCompletionDataList(rows: readonly RowMap[]): ReactNode {
   );
 }
 
-function getScoreDataList(rows: readonly RowMap[]): ReactNode {
+function getScoreDataList(rows: readonly DayScore[]): ReactNode {
   return <StatisticTable columns={['日期', '得分']} rows={rows.map(scoreCells)} />;
 }
 
-function get3exeDataList(rows: readonly RowMap[], onWord: (word: string) => void): ReactNode {
+function get3exeDataList(rows: readonly WeakWord[], onWord: (word: string) => void): ReactNode {
   const wordCount = prefs().getInt(preference_count);
   const cells = rows.slice(0, strengtheningRowLimit).map((row) => {
     const [word, score, speed] = strengtheningCells(row, wordCount);
@@ -61,7 +61,7 @@ function get3exeDataList(rows: readonly RowMap[], onWord: (word: string) => void
   return <StatisticTable columns={['word', '得分', '速度']} rows={cells} />;
 }
 
-function TabPage({ load, build }: { load: LoadState<RowMap[]>; build: (rows: RowMap[]) => ReactNode }) {
+function TabPage<T>({ load, build }: { load: LoadState<T[]>; build: (rows: T[]) => ReactNode }) {
   return (
     <section className="statistic-tab-page">
       <LoadStateView state={load}>{(rows) => <TabBuild build={() => build(rows)} />}</LoadStateView>
