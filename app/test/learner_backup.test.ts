@@ -11,7 +11,7 @@ import {
   readBackupPayload,
   restoreBackupPayload,
 } from '../src/db/learner_backup';
-import { learnDb } from '../src/db/learn_db';
+import { learnDb } from '../src/db/learning_store';
 import { freezeClock, openLearnStore, removeLearnStores } from './execdb_fixture';
 
 const march12 = new Date(2025, 2, 12, 9, 30).getTime();
@@ -43,7 +43,7 @@ async function learnerWithRecords(): Promise<void> {
     ['abandon', true],
   ] as const) {
     const answer = journalAnswer(answerFacts(word, right));
-    await recordAnswer(answer, Promise.resolve());
+    await recordAnswer(answer);
   }
   await addNewWord('serendipity', '意外发现', '课外');
   await addAlreadyWord('able', '能够的');

@@ -10,7 +10,7 @@ import { forgetAnswer, journalledAnswers } from './answer_journal';
 import { backupRestoring, tablesInFile } from './backup_restoring';
 import { backupFileText, checkBackupFile, type BackupCheck, type BackupPayload, type BackupTable } from './backup_file';
 import { Table_alreadyInfo, Table_exeInfo, Table_newwordsInfo, Table_statisticsInfo } from './common';
-import { learnDb } from './learn_db';
+import { inStartOrder, learnDb } from './learning_store';
 import { learnerPreferences } from './learner_preferences';
 import { learnerSchemaVersion, learnerTables, readLearnerSchemaVersion, type LearnerTable } from './learner_schema';
 
@@ -42,20 +42,21 @@ function storedPreferences(): Record<string, PrefValue> {
 }
 
 /** Every learner table of the file and the learner's preferences, read in one transaction so they agree. */
-export async function readBackupPayload(): Promise<BackupPayload> {
-  const db = await learnDb();
-  return db.transaction(async (tx) => {
-    const present = await tablesInFile(tx);
-    const tables: BackupTable[] = [];
-    for (const table of learnerTables) if (present.has(table.name)) tables.push(await readTable(tx, table));
-    return {
-      appVersion: apk_version,
-      schemaVersion: await readLearnerSchemaVersion(tx),
-      createdAt: clock().now(),
-      preferences: storedPreferences(),
-      tables,
-    };
-  });
+export function readBackupPayload(): Promise<BackupPayload> {
+  return inStartOrder(async () =>
+    (await learnDb()).transaction(async (tx) => {
+      const present = await tablesInFile(tx);
+      const tables: BackupTable[] = [];
+      for (const table of learnerTables) if (present.has(table.name)) tables.push(await readTable(tx, table));
+      return {
+        appVersion: apk_version,
+        schemaVersion: await readLearnerSchemaVersion(tx),
+        createdAt: clock().now(),
+        preferences: storedPreferences(),
+        tables,
+      };
+    }),
+  );
 }
 
 /** The text of a backup file of the learner's records as they stand now. */
@@ -87,8 +88,7 @@ async function writePreferences(preferences: Record<string, PrefValue>): Promise
  * app afresh.
  */
 export async function restoreBackupPayload(payload: BackupPayload): Promise<void> {
-  const db = await learnDb();
-  await db.perform(backupRestoring, { tables: payload.tables });
+  await inStartOrder(async () => (await learnDb()).perform(backupRestoring, { tables: payload.tables }));
   // Answers still journalled belong to the records just replaced: replayed at the next start they would
   // add to the backup's records what the learner chose to leave behind.
   for (const answer of journalledAnswers()) forgetAnswer(answer.id);
@@ -96,13 +96,15 @@ export async function restoreBackupPayload(payload: BackupPayload): Promise<void
 }
 
 /** Whether the installation has no learning records yet: no answer given, no word put in a book. */
-export async function hasNoRecords(): Promise<boolean> {
-  const db = await learnDb();
-  const present = await tablesInFile(db);
-  for (const name of [Table_statisticsInfo, Table_exeInfo, Table_newwordsInfo, Table_alreadyInfo]) {
-    if (!present.has(name)) continue;
-    const rows = await db.rawQuery(`SELECT 1 AS found FROM ${name} LIMIT 1`);
-    if (rows.length > 0) return false;
-  }
-  return true;
+export function hasNoRecords(): Promise<boolean> {
+  return inStartOrder(async () => {
+    const db = await learnDb();
+    const present = await tablesInFile(db);
+    for (const name of [Table_statisticsInfo, Table_exeInfo, Table_newwordsInfo, Table_alreadyInfo]) {
+      if (!present.has(name)) continue;
+      const rows = await db.rawQuery(`SELECT 1 AS found FROM ${name} LIMIT 1`);
+      if (rows.length > 0) return false;
+    }
+    return true;
+  });
 }
