@@ -24,12 +24,16 @@ export async function codeSentTo(siteUrl: string, phone: string): Promise<string
   return answer.ok ? ((await answer.json()) as { code: string }).code : '';
 }
 
-/** Logs a new learner in through the login form on screen (the topmost one, when a gate opened another). */
+/**
+ * Logs a learner in through the login form on screen (the topmost one, when a gate opened another): a
+ * new one, or the one of `phone`.
+ */
 export async function logInThroughForm(
   page: Page,
   siteUrl: string,
+  phone = freshPhone(),
 ): Promise<{ phone: string; code: string; uid: string }> {
-  return logInWithPhone(page, siteUrl, freshPhone());
+  return logInWithPhone(page, siteUrl, phone);
 }
 
 /** Logs the learner of `phone` in through the login form on screen (the topmost one). */

@@ -31,13 +31,19 @@ const contract = contractSuite(async () => {
     CapacitorHttp: capacitorHttpFake(),
     TextHttp: textHttpFake(),
   });
-  const [{ createNativePrefsBackend }, { createNativeSqlite }, { createNativeFiles }, { createNativeHttpClient }] =
-    await Promise.all([
-      import('../src/platform/prefs_native'),
-      import('../src/platform/sqlite_native'),
-      import('../src/platform/files_native'),
-      import('../src/platform/http_native'),
-    ]);
+  const [
+    { createNativePrefsBackend },
+    { createNativeSqlite },
+    { createNativeFiles },
+    { createNativeHttpClient },
+    { createNativeBackupFolder },
+  ] = await Promise.all([
+    import('../src/platform/prefs_native'),
+    import('../src/platform/sqlite_native'),
+    import('../src/platform/files_native'),
+    import('../src/platform/http_native'),
+    import('../src/platform/backup_folder_native'),
+  ]);
   let sqlite = createNativeSqlite();
   return {
     prefsBackend: () => createNativePrefsBackend(secretPreferenceKeys),
@@ -52,6 +58,7 @@ const contract = contractSuite(async () => {
       sqlite = createNativeSqlite();
     },
     files: createNativeFiles(),
+    backups: createNativeBackupFolder(),
     http: createNativeHttpClient(),
     async readPlayable(url) {
       if (!url.startsWith(phone.fileServerPrefix)) throw new Error(`not an address of the web view's files: ${url}`);

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, it } from 'vitest';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { createFetchHttpClient } from '../src/platform/http';
+import { createNodeBackupFolder } from '../src/platform/node/backup_folder_node';
 import { createNodeFiles } from '../src/platform/node/files_node';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { createNodeSqlite } from '../src/platform/node/sqlite_node';
@@ -29,6 +30,7 @@ const contract = contractSuite(async () => {
       sqlite = createNodeSqlite(directories);
     },
     files: createNodeFiles(documents),
+    backups: createNodeBackupFolder(join(root, 'backups')),
     http: createFetchHttpClient(),
     readPlayable: async (url) => new Uint8Array(readFileSync(fileURLToPath(url))),
   };

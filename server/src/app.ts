@@ -20,6 +20,7 @@ import { feedbackRoutes } from './routes/feedback.js';
 import { accountRoutes } from './routes/account.js';
 import { withdrawRoutes } from './routes/withdraw.js';
 import { inviterRoutes } from './routes/inviter.js';
+import { learnerBackupRoutes } from './routes/learner-backup.js';
 import { REWARD_CALLBACK_PATH, rewardCallbackRoutes } from './routes/reward-callback.js';
 import { devRoutes } from './routes/dev.js';
 import { mediaRoutes } from './routes/media.js';
@@ -100,6 +101,7 @@ export async function buildApi(
   await app.register(accountRoutes, routes);
   await app.register(withdrawRoutes, routes);
   await app.register(inviterRoutes, routes);
+  await app.register(learnerBackupRoutes, routes);
   await app.register(rewardCallbackRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(webPageRoutes);

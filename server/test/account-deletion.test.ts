@@ -82,6 +82,10 @@ describe('deleting an account', () => {
     });
     expect(await count('feedback WHERE uid = ?', [learner.uid])).toBe(1);
     expect(await count('study_logs WHERE uid = ?', [learner.uid])).toBe(1);
+    await t.server.db.run(
+      'INSERT INTO learner_backups(uid, content, bytes, created_at, uploaded_at) VALUES (?, ?, ?, ?, ?)',
+      [learner.uid, '{"records":"of this learner"}', 30, t.clock.now(), t.clock.now()],
+    );
 
     expect((await deleteAccount(learner)).json.result.code).toBe(0);
 
@@ -93,7 +97,16 @@ describe('deleting an account', () => {
     expect(row?.balance_fen).toBe(0);
     expect(row?.deleted_at).toBe(t.clock.now());
     expect(await count('users WHERE phone = ?', [learner.phone])).toBe(0);
-    for (const table of ['sessions', 'feedback', 'study_logs', 'rank_counts', 'rank_words', 'reward_days']) {
+    const personal = [
+      'sessions',
+      'feedback',
+      'study_logs',
+      'rank_counts',
+      'rank_words',
+      'reward_days',
+      'learner_backups',
+    ];
+    for (const table of personal) {
       expect([table, await count(`${table} WHERE uid = ?`, [learner.uid])]).toEqual([table, 0]);
     }
     expect(await count('rewarded_videos WHERE uid = ?', [learner.uid])).toBe(1);

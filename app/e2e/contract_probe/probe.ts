@@ -1,4 +1,5 @@
 // Test-only page: the web build's platform layers, held to the platform contract inside Chromium.
+import { createWebBackupFolder } from '../../src/platform/backup_folder_web';
 import { createFetchHttpClient } from '../../src/platform/http';
 import { createWebFiles } from '../../src/platform/files_web';
 import { createWebPrefsBackend } from '../../src/platform/prefs_web';
@@ -15,6 +16,7 @@ const startWorker = () => new Worker(new URL('./contract_worker.ts', import.meta
 let worker = startWorker();
 let sqlite = createWebSqlite(worker);
 const files = createWebFiles();
+const backups = createWebBackupFolder();
 
 function target(fixtureWords: number): ContractTarget {
   return {
@@ -29,6 +31,7 @@ function target(fixtureWords: number): ContractTarget {
       sqlite = createWebSqlite(worker);
     },
     files,
+    backups,
     http: createFetchHttpClient(),
     serverUrl: `${window.location.origin}/`,
     async fixtureDatabase() {

@@ -1,6 +1,8 @@
 import { IonContent, IonHeader } from '../ionic/page_frame';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { onAppPaused } from '../platform/app_pause';
+import { practiceSessionEnded } from '../setting/backup_sync';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
 import type { PlanWordItem } from '../db/plandb';
@@ -68,6 +70,15 @@ export function Exec() {
   });
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
+  // Leaving the practice page, or the app going to the background from it, ends a practice session: the
+  // records are backed up then.
+  useEffect(() => {
+    const stopListening = onAppPaused(() => void practiceSessionEnded());
+    return () => {
+      stopListening();
+      void practiceSessionEnded();
+    };
+  }, []);
   useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
   useEffect(() => {
     if (load.status === 'done') firstWordShown();

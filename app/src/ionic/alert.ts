@@ -13,3 +13,8 @@ function createAlert(options: AlertOptions) {
 export function useAlert(): (options: AlertOptions) => Promise<void> {
   return useSingleOverlay(createAlert);
 }
+
+/** Shows an alert from outside a screen (an offer made once a background task has an answer). */
+export async function presentAlert(options: AlertOptions): Promise<void> {
+  await (await createAlert(options)).present();
+}

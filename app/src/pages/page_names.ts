@@ -33,6 +33,7 @@ export interface PageProps {
   /** The login gate: once the learner is logged in, `target` takes the gate's place. */
   loginGate: { target: PageRequest };
   inviterBinding: NoProps;
+  backup: NoProps;
 }
 
 export type PageName = keyof PageProps;

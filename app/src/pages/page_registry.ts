@@ -95,4 +95,8 @@ export const pageRegistry: PageRegistry = {
     () => import('../setting/recommend_ref_setting'),
     (m) => m.Recommend_ref,
   ),
+  backup: lazyPage(
+    () => import('../setting/backup_page'),
+    (m) => m.BackupPage,
+  ),
 };

@@ -56,6 +56,15 @@ function Account_setting() {
   );
 }
 
+/** The entry to the backups of the learner's records. */
+function Backup_setting() {
+  return (
+    <IonItem className="backup-setting" button detail onClick={() => open('backup')}>
+      <IonLabel>备份与恢复</IonLabel>
+    </IonItem>
+  );
+}
+
 /** What the practice shows and reads aloud, its direction, the review weights, and the account. */
 export function Settings() {
   const [tapped, setTapped] = useState(modeChoices[0]);
@@ -100,6 +109,7 @@ export function Settings() {
             }}
           />
         )}
+        <Backup_setting />
       </IonList>
       <IonButton className="settings-logout" expand="block" onClick={onLogout}>
         {' 退出 '}

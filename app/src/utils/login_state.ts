@@ -4,6 +4,7 @@ import { prefs } from '../platform/prefs';
 import { iniDeviceInfo } from '../userref/inilog';
 import { isJsonInteger, type JsonObject } from '../userref/json';
 import { path_getsms, path_loginsms, readEnvelope, sendRequest } from '../userref/request';
+import { offerServerBackupAfterLogin } from '../setting/backup_sync';
 
 // The SMS login form's state and requests, kept apart from the screen so tests can drive them.
 
@@ -104,6 +105,7 @@ abstract class LoginState {
     void store.setString(pre_uidString, values.uid);
     void store.setString(pre_uTokenString, values.token);
     void store.setString(pre_cookieString, cookie);
+    offerServerBackupAfterLogin();
     if (this.closed) return true;
     this.openNext();
     // The login page now lies under the next page: its countdown must not keep rebuilding it.

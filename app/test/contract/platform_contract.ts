@@ -1,4 +1,4 @@
-// What every implementation of the platform layers `prefs`, `sqlite`, `files` and `http` must do, as
+// What every implementation of the platform layers `prefs`, `sqlite`, `files`, the backup folder and `http` must do, as
 // checks that run wherever the layers run: in Node, in Chromium (through a probe page) and on the
 // native layers over a fake of each plugin's bridge. A check throws when the implementation fails it.
 import { pre_cookieString } from '../../src/config/config';
@@ -6,6 +6,7 @@ import { studyLogBody } from '../../src/logs/log_records';
 import { path_addStudyLogs } from '../../src/logs/sendlogs';
 import { path_studyRank_today } from '../../src/hall/order_requests';
 import { AccountRemainModel, path_account_summary } from '../../src/pay/accountRemainModel';
+import type { BackupFolder } from '../../src/platform/backup_folder';
 import type { FilesLayer } from '../../src/platform/files';
 import { HttpStatusError, type HttpClient } from '../../src/platform/http';
 import type { PrefValue, PrefsBackend } from '../../src/platform/prefs';
@@ -25,6 +26,8 @@ export interface ContractTarget {
    */
   restartSqlite(): Promise<void>;
   files: FilesLayer;
+  /** The backup folder, empty when the target is made. */
+  backups: BackupFolder;
   http: HttpClient;
   /** The reference server's address, ending in "/". */
   serverUrl: string;
@@ -425,6 +428,33 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
     same(await target.readPlayable(await target.files.playableUrl(path)), bytesOf(73, 68, 51, 0, 255, 10), 'played');
     await target.files.writeFile(path, bytesOf(1, 2));
     same(await target.readPlayable(await target.files.playableUrl(path)), bytesOf(1, 2), 'played after a rewrite');
+  },
+
+  async 'backups: files of the backup folder are listed, read back as written, replaced and removed'(target) {
+    const folder = target.backups;
+    const run = randomDigits(6);
+    const [first, second] = [`contract-${run}-a.json`, `contract-${run}-b.json`];
+    const ours = async () => (await folder.list()).filter((name) => name === first || name === second).sort();
+    same(await ours(), [], 'nothing written yet');
+    const text = JSON.stringify({ format: 'vokarin-learner-backup', word: "o'clock", meaning: '意外发现', dt: 0.1 });
+    await folder.write(first, text);
+    await folder.write(second, 'second');
+    same(await ours(), [first, second], 'both files listed');
+    same(await folder.read(first), text, 'a text read back');
+    await folder.write(first, 'short');
+    same(await folder.read(first), 'short', 'a text replaced by a shorter one');
+    await folder.remove(first);
+    same(await ours(), [second], 'the removed file is gone');
+    const refusals = await Promise.all(
+      [() => folder.read(first), () => folder.write('../outside.json', 'x')].map((call) =>
+        call().then(
+          () => 'done',
+          () => 'refused',
+        ),
+      ),
+    );
+    same(refusals, ['refused', 'refused'], 'reading a removed file, writing outside the folder');
+    await folder.remove(second);
   },
 
   async 'http: a JSON answer reaches the app exactly as the server sent it'(target) {

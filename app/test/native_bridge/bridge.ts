@@ -32,8 +32,9 @@ export const PLUGIN_METHODS: Record<string, readonly string[]> = {
     'deleteDatabase',
     'moveDatabasesAndAddSuffix',
   ],
-  Filesystem: ['getUri', 'writeFile', 'appendFile', 'readFile', 'stat', 'deleteFile', 'mkdir'],
+  Filesystem: ['getUri', 'writeFile', 'appendFile', 'readFile', 'stat', 'deleteFile', 'mkdir', 'readdir'],
   Device: ['getInfo', 'getId'],
+  Share: ['canShare', 'share'],
   CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest', 'getPluginVersion'],
 };
 

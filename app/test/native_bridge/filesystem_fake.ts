@@ -3,8 +3,17 @@
 // data without an encoding is base64. Android: DATA and LIBRARY are the files dir, CACHE the cache dir,
 // DOCUMENTS the shared Documents folder, whose files need the storage permission this app does not
 // declare (the call fails with OS-PLUG-FILE-0007). iOS: DATA and DOCUMENTS are the app's Documents,
-// LIBRARY its Library, CACHE Library/Caches.
-import { appendFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// LIBRARY its Library, CACHE Library/Caches. A read with the encoding "utf8" gives the text, without one base64.
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Phone } from './phone';
 import { PluginCallError, type PluginFake } from './bridge';
@@ -65,7 +74,35 @@ export function filesystemFake(phone: Phone): PluginFake {
     readFile(options) {
       const path = resolve(options);
       if (!existsSync(path)) throw new PluginCallError(`File '${path}' does not exist.`, 'OS-PLUG-FILE-0008');
-      return { data: readFileSync(path).toString('base64') };
+      const data = readFileSync(path);
+      return { data: options.encoding === 'utf8' ? data.toString('utf8') : data.toString('base64') };
+    },
+    readdir(options) {
+      const path = resolve(options);
+      if (!existsSync(path) || !statSync(path).isDirectory()) {
+        throw new PluginCallError(`'readdir' failed because file at '${path}' does not exist.`, 'OS-PLUG-FILE-0008');
+      }
+      return {
+        files: readdirSync(path).map((name) => {
+          const info = statSync(join(path, name));
+          return {
+            name,
+            type: info.isDirectory() ? 'directory' : 'file',
+            size: info.size,
+            mtime: info.mtimeMs,
+            ctime: info.ctimeMs,
+            uri: `file://${join(path, name)}`,
+          };
+        }),
+      };
+    },
+    deleteFile(options) {
+      const path = writable(options);
+      if (!existsSync(path) || statSync(path).isDirectory()) {
+        throw new PluginCallError(`'deleteFile' failed because file at '${path}' does not exist.`, 'OS-PLUG-FILE-0008');
+      }
+      rmSync(path);
+      return undefined;
     },
     stat(options) {
       const path = resolve(options);

@@ -154,6 +154,8 @@ export interface Settings {
   redisUrl: string | undefined;
   /** Prefix of this deployment's keys in Redis, so that several can share one. */
   redisPrefix: string;
+  /** The largest learner backup the server takes, in bytes of the posted body. */
+  backupMaxBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -282,6 +284,7 @@ export function settingsFrom(env: Env): Settings {
     processes,
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.VOKARIN_REDIS_PREFIX || 'vokarin:',
+    backupMaxBytes: integer(env, 'VOKARIN_BACKUP_MAX_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
   };
 }
 

@@ -44,6 +44,7 @@ export async function deleteAccount(db: Db, uid: number, now: number): Promise<v
     await tx.run('DELETE FROM rank_counts WHERE uid = ?', [uid]);
     await tx.run('DELETE FROM reward_days WHERE uid = ?', [uid]);
     await tx.run('DELETE FROM feedback WHERE uid = ?', [uid]);
+    await tx.run('DELETE FROM learner_backups WHERE uid = ?', [uid]);
     await tx.run(
       `DELETE FROM ad_logs WHERE uid = ? AND NOT EXISTS (SELECT 1 FROM income_events WHERE ad_log_id = ad_logs.id)`,
       [uid],

@@ -246,6 +246,19 @@ const versions: ReadonlyArray<{ sqlite?: string[]; postgres?: string[]; both: st
        FOR EACH ROW EXECUTE FUNCTION announce_session_end()`,
     ],
   },
+  {
+    // One backup of the learner's records per learner, kept as the text the app uploaded, so a new
+    // phone can take it back. `created_at` is when the app made it, `uploaded_at` when it arrived.
+    both: [
+      `CREATE TABLE learner_backups (
+        uid {int} PRIMARY KEY REFERENCES users(uid),
+        content TEXT NOT NULL,
+        bytes {int} NOT NULL,
+        created_at {int} NOT NULL,
+        uploaded_at {int} NOT NULL
+      )`,
+    ],
+  },
 ];
 
 const dialects: Record<Engine, { id: string; int: string }> = {
