@@ -9,6 +9,7 @@ import { dayText, timeText } from '../utils/date_format';
 import { storedWordCount, Table_exeInfo, Table_wronganswerInfo } from './common';
 import { add3exeOn, addBoundedWordOn, addStatisticsOn, deleteWrongAnswerOn } from './execdb';
 import { learnDb } from './learn_db';
+import { recordMemoryOn, type MemoryAnswer } from './memorydb';
 import { getCompletionIndictorOn, getScoreOn } from './statistic_db';
 import { startWriteAfter } from './store_order';
 
@@ -18,18 +19,22 @@ export interface AnswerRecord {
   right: boolean;
   /** Time of the answer, milliseconds. */
   millis: number;
+  /** In the memory-curve mode, how the word was answered: the word's memory moves on in the same transaction. */
+  memory?: Pick<MemoryAnswer, 'kind' | 'direction'>;
 }
 
 /** What the transaction of an answer is given: the answer, the day and time it was given, the word count. */
 interface AnswerWrites extends AnswerRecord {
   today: string;
   now: string;
+  /** When the answer was given, epoch milliseconds. */
+  at: number;
   wordCount: number;
 }
 
 export const answerRecording: SqlProcedure<AnswerWrites> = {
   name: 'recordAnswer',
-  async run(tx, { word, meaning, right, millis, today, now, wordCount }) {
+  async run(tx, { word, meaning, right, millis, today, now, at, wordCount, memory }) {
     await addStatisticsOn(tx, right, millis / 60000.0, today);
     if (right) {
       await addBoundedWordOn(tx, Table_exeInfo, word, meaning, now);
@@ -41,6 +46,7 @@ export const answerRecording: SqlProcedure<AnswerWrites> = {
     await add3exeOn(tx, word, right ? 1 : -1, millis, now);
     await getScoreOn(tx, today, wordCount);
     await getCompletionIndictorOn(tx, word, right ? 1 : 0);
+    if (memory) await recordMemoryOn(tx, { word, right, millis, at, today, ...memory });
   },
 };
 
@@ -54,6 +60,6 @@ export function recordAnswer(answer: AnswerRecord, after: Promise<unknown>): Pro
   const now = timeText(started);
   return startWriteAfter('recording the answer', after, async () => {
     const db = await learnDb();
-    await db.perform(answerRecording, { ...answer, today, now, wordCount: await storedWordCount() });
+    await db.perform(answerRecording, { ...answer, today, now, at: started, wordCount: await storedWordCount() });
   });
 }

@@ -31,7 +31,10 @@ import {
   key_r_float_revise_ratio,
   pre_cookieString,
   pre_empString,
+  key_memory_retention,
+  pre_dailyNewWordsString,
   pre_modelString,
+  pre_reviewModeString,
   pre_rEnSentenceString,
   pre_rZhSentenceString,
   pre_userAgentString,
@@ -55,6 +58,7 @@ import {
   getArray_einfo,
   getArray_rinfo,
 } from '../db/execdb';
+import { mostOverdueWord, newWordsOn, soonestDueWord } from '../db/memorydb';
 import { getNewWordItem, getReviewItem, initPlanSyn, plan, type PlanWordItem } from '../db/plandb';
 import { laterStudyLog } from '../logs/sendlogs';
 import { audioCache } from '../platform/audio';
@@ -63,6 +67,7 @@ import { prefs } from '../platform/prefs';
 import { random } from '../platform/random';
 import { wechat } from '../platform/wechat';
 import { iniDeviceInfo } from '../userref/inilog';
+import { dayText } from '../utils/date_format';
 import { errorText } from '../utils/load_state';
 import { recordScreenSize } from '../utils/screen_measure';
 import { AsyncLock } from './async_lock';
@@ -78,6 +83,9 @@ import {
   skipDecision,
 } from './exec_rules';
 import { voicedAddress, voicedFileName, voiceOfDraw, wordAssetKey } from './media_names';
+import { practiceDirection } from './answer_options';
+import type { AnswerKind } from './memory_rating';
+import { clampRetention } from './memory_schedule';
 import { presentedWord, type Presentation } from './presented_word';
 import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
 import { skipTaps } from './tap_timing';
@@ -199,6 +207,9 @@ export class _ExecState {
     globals.value_r_float_revise_ratio = store.getDouble(key_r_float_revise_ratio);
     globals.value_e_float_revise_ratio = store.getDouble(key_e_float_revise_ratio);
     globals.pre_emp = store.getBool(pre_empString);
+    globals.pre_reviewMode = store.getInt(pre_reviewModeString);
+    globals.value_memory_retention = store.getDouble(key_memory_retention);
+    globals.pre_dailyNewWords = store.getInt(pre_dailyNewWordsString);
     if (!presentedWord.current) {
       // The first answer is timed from the moment its word is shown.
       plan.systm_t = clock().now();
@@ -211,7 +222,7 @@ export class _ExecState {
   private async prepare(): Promise<void> {
     if (prefs().getString(pre_userAgentString) === '') await iniDeviceInfo();
     await initPlanSyn(0);
-    plan.item = await getNewWordItem();
+    plan.item = prefs().getInt(pre_reviewModeString) === 1 ? await this.memoryNextWord() : await getNewWordItem();
     for (const key of [this.indexKey, this.speedKey, this.roundKey, this.countKey]) {
       startUnawaited(`preference check of "${key}"`, getPreferenceInt(key));
     }
@@ -253,8 +264,12 @@ export class _ExecState {
     return plan.item;
   }
 
-  /** A new plan word or a review word, by a draw weighted with the two review weights. */
+  /**
+   * A new plan word or a review word: in the memory-curve mode by the memory model, otherwise by a draw
+   * weighted with the two review weights.
+   */
   async getItem_New_and_Review(): Promise<PlanWordItem> {
+    if (globals.pre_reviewMode === 1) return this.memoryNextWord();
     const rWeight = globals.value_r_float_revise_ratio;
     const eWeight = globals.value_e_float_revise_ratio;
     const k = random().nextInt(reviewDrawRange(rWeight, eWeight));
@@ -265,22 +280,49 @@ export class _ExecState {
       case 'planUnmarked':
         return getNewWordItem();
       case 'review': {
-        this.reviewCount += 1;
         const word = this.getRandItemFromList(source.list === 'rinfo' ? array_rinfo : array_einfo);
-        plan.item = await getReviewItem(word);
-        this.rebuild();
-        if (plan.item.isEmpty) plan.item = await getNewWordItem();
-        return plan.item;
-      }
-      case 'plan': {
+        if (await this.reviewWord(word)) return plan.item;
         plan.item = await getNewWordItem();
-        const db = await get_learn_db(learnInfo_db);
-        // The word need not wait for its mark: statements run in call order, so every later plan read
-        // sees the entry marked.
-        startUnawaited('marking the plan entry', plan.item.updatePlanWordItem(db));
         return plan.item;
       }
+      case 'plan':
+        return this.planWord();
     }
+  }
+
+  /** Puts the review word `word` in `item` and rebuilds; false when the word table no longer has it. */
+  private async reviewWord(word: string): Promise<boolean> {
+    this.reviewCount += 1;
+    plan.item = await getReviewItem(word);
+    this.rebuild();
+    return !plan.item.isEmpty;
+  }
+
+  /** The next word of the plan, its entry marked as presented. */
+  private async planWord(): Promise<PlanWordItem> {
+    plan.item = await getNewWordItem();
+    const db = await get_learn_db(learnInfo_db);
+    // The word need not wait for its mark: statements run in call order, so every later plan read
+    // sees the entry marked.
+    startUnawaited('marking the plan entry', plan.item.updatePlanWordItem(db));
+    return plan.item;
+  }
+
+  /**
+   * The memory-curve choice: the most overdue word when one is due; otherwise a new plan word while
+   * today's new words are below the daily number; past it, the word that falls due soonest (a new word
+   * only while nothing is scheduled). The word just answered is never picked again at once. The reads are
+   * ordinary store operations, so they see the answer's memory written.
+   */
+  private async memoryNextWord(): Promise<PlanWordItem> {
+    const now = clock().now();
+    const answered = plan.item.word;
+    const due = await mostOverdueWord(now, clampRetention(globals.value_memory_retention), answered);
+    if (due !== undefined && (await this.reviewWord(due))) return plan.item;
+    if ((await newWordsOn(dayText(now))) < globals.pre_dailyNewWords) return this.planWord();
+    const soonest = await soonestDueWord(now, answered);
+    if (soonest !== undefined && (await this.reviewWord(soonest))) return plan.item;
+    return this.planWord();
   }
 
   /** A review word from `list`: never its first entry, its last entry twice as often as the others. */
@@ -297,26 +339,26 @@ export class _ExecState {
     return presentedWord.claim(shown);
   }
 
-  /** Records a claimed answer, right or wrong, under the lock. */
-  answer(claimed: Presentation, right: boolean): Promise<PlanWordItem> {
+  /** Records a claimed answer, right or wrong, under the lock; `kind` says how it was given. */
+  answer(claimed: Presentation, right: boolean, kind: AnswerKind = 'option'): Promise<PlanWordItem> {
     return this.lock.synchronized(() =>
-      right ? this._getNextItem1Syn(claimed.item) : this._getNextItem2Syn(claimed.item),
+      right ? this._getNextItem1Syn(claimed.item, kind) : this._getNextItem2Syn(claimed.item, kind),
     );
   }
 
   /** A right answer to the word shown; ignored unless it waits for its answer. */
-  _getNextItem1(shown = this.displayed()): Promise<PlanWordItem | undefined> {
-    return this.answerNow(shown, true);
+  _getNextItem1(shown = this.displayed(), kind: AnswerKind = 'option'): Promise<PlanWordItem | undefined> {
+    return this.answerNow(shown, true, kind);
   }
 
   /** A wrong answer to the word shown; ignored unless it waits for its answer. */
-  _getNextItem2(shown = this.displayed()): Promise<PlanWordItem | undefined> {
-    return this.answerNow(shown, false);
+  _getNextItem2(shown = this.displayed(), kind: AnswerKind = 'option'): Promise<PlanWordItem | undefined> {
+    return this.answerNow(shown, false, kind);
   }
 
-  private async answerNow(shown: PlanWordItem, right: boolean): Promise<PlanWordItem | undefined> {
+  private async answerNow(shown: PlanWordItem, right: boolean, kind: AnswerKind): Promise<PlanWordItem | undefined> {
     const claimed = this.claim(shown);
-    return claimed ? this.answer(claimed, right) : undefined;
+    return claimed ? this.answer(claimed, right, kind) : undefined;
   }
 
   private measureAnswerTime(): number {
@@ -327,12 +369,12 @@ export class _ExecState {
     return dt;
   }
 
-  _getNextItem1Syn(answered: PlanWordItem): PlanWordItem {
-    return this.takeAnswer(answered, true);
+  _getNextItem1Syn(answered: PlanWordItem, kind: AnswerKind = 'option'): PlanWordItem {
+    return this.takeAnswer(answered, true, kind);
   }
 
-  _getNextItem2Syn(answered: PlanWordItem): PlanWordItem {
-    return this.takeAnswer(answered, false);
+  _getNextItem2Syn(answered: PlanWordItem, kind: AnswerKind = 'option'): PlanWordItem {
+    return this.takeAnswer(answered, false, kind);
   }
 
   /**
@@ -343,10 +385,14 @@ export class _ExecState {
    * screen's) is a store operation, and a store operation started after the records gets them written
    * first (db/store_order).
    */
-  private takeAnswer(answered: PlanWordItem, right: boolean): PlanWordItem {
+  private takeAnswer(answered: PlanWordItem, right: boolean, kind: AnswerKind): PlanWordItem {
     const dt = this.measureAnswerTime();
     const picked = new Promise<void>((resolve) => (this.releaseRecords = resolve));
-    const recorded = recordAnswer({ word: answered.word, meaning: answered.zh, right, millis: dt }, picked);
+    const memory =
+      globals.pre_reviewMode === 1
+        ? { kind, direction: practiceDirection(globals.pre_modelValue, globals.model_mix) === 'enToZh' ? 0 : 1 }
+        : undefined;
+    const recorded = recordAnswer({ word: answered.word, meaning: answered.zh, right, millis: dt, memory }, picked);
     this.add_study_log(right, answered, recorded);
     if (right) {
       deleteWrongAnswerFromreViewlist(answered.word);
@@ -364,7 +410,7 @@ export class _ExecState {
   /** "跳过": the word shown counts as known. Taps within 460 ms of the last accepted one are ignored. */
   skip(shown = this.displayed()): Promise<PlanWordItem | undefined> {
     if (!presentedWord.waiting(shown) || !skipTaps.accept()) return Promise.resolve(undefined);
-    return this._getNextItem1(shown);
+    return this._getNextItem1(shown, 'skip');
   }
 
   /**
@@ -379,7 +425,7 @@ export class _ExecState {
     if (decision === 'ignored') return;
     if (decision === 'timed') execValues._systm_skip1 = now;
     execValues.skip_count += 1;
-    await this._getNextItem2(shown);
+    await this._getNextItem2(shown, 'swipe');
   }
 
   private startNextItem(): void {

@@ -4,10 +4,22 @@ import { copywordinfo } from '../db/common';
 import { get3ExeDataFromTable, getCorrStaData, getScoreDataFromTable } from '../db/execdb';
 import { getReviewItem, type PlanWordItem } from '../db/plandb';
 import { rowMapList } from '../db/row_read';
+import { scheduledWords } from '../db/memorydb';
 import { getCompletionTable } from '../db/statistic_db';
+import { clampRetention } from '../exec/memory_schedule';
+import { clock } from '../platform/clock';
 import type { RowMap } from '../platform/sqlite';
+import { localDayStart, memoryForecast, type MemoryForecast } from './memory_forecast';
 
 export const tabLabels = ['数量', '完成度', '得分', '需强化'] as const;
+/** The tab added in the memory-curve review mode. */
+export const memoryTabLabel = '记忆';
+
+/** What the memory tab shows: the forecast from the start of today, and how many words are scheduled. */
+export interface MemoryTabData extends MemoryForecast {
+  dayStart: number;
+  scheduled: number;
+}
 
 export class StatisticTabsState {
   readonly tabs = tabLabels;
@@ -42,6 +54,16 @@ export class StatisticTabsState {
   async getCompletionIndictor(): Promise<RowMap[]> {
     this.completionRows = await this.read(getCompletionTable);
     return this.completionRows;
+  }
+
+  /** The memory-curve forecast at `retention`, from the schedule as it stands now. */
+  async getMemoryData(retention: number): Promise<MemoryTabData> {
+    this.inPlace ??= copywordinfo();
+    await this.inPlace;
+    const words = await scheduledWords();
+    const now = clock().now();
+    const dayStart = localDayStart(now);
+    return { ...memoryForecast(words, now, dayStart, clampRetention(retention)), dayStart, scheduled: words.length };
   }
 
   /** Looks the word up in the study plan and, when an item came back, hands it to `open`. */
