@@ -81,13 +81,14 @@ function line(mode: Mode, day: number, figures: LearnerFigures): string {
 
 async function main(): Promise<void> {
   if (!existsSync(shipped)) throw new Error(`${shipped} is missing: run npm run build:db first`);
-  routeAppTo(await closedPortUrl());
+  const studyLogs = routeAppTo(await closedPortUrl());
   installAudio(createRecordingAudioStandIn());
   const log = console.log;
   console.log = () => undefined;
   console.debug = () => undefined;
   const ratio = await simulate('ratio');
-  const memory = process.env.SIM_ONLY_RATIO ? ratio : await simulate('memory');
+  const memory = await simulate('memory');
+  await studyLogs.settled();
   console.log = log;
   console.log(`review modes on a simulated learner: ${ANSWERS_PER_DAY} answers a day for ${DAYS} days, seed ${SEED}`);
   for (const day of checkpoints) {
