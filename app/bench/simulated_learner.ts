@@ -54,10 +54,7 @@ export class SimulatedLearner {
   private readonly draw: () => number;
 
   /** `ranks` gives each word's position in the study list (0 first) out of `ranks.size`. */
-  constructor(
-    ranks: ReadonlyMap<string, number>,
-    seed: number,
-  ) {
+  constructor(ranks: ReadonlyMap<string, number>, seed: number) {
     this.draw = seededRandom(seed);
     // Difficulties come from their own generator, so both runs give every word the same one.
     const difficultyDraw = seededRandom(seed ^ 0x5bd1e995);

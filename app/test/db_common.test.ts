@@ -16,6 +16,7 @@ import {
   words_dic_assets,
 } from '../src/db/common';
 import { installAssetLoader } from '../src/platform/assets';
+import { learnerSchemaVersion } from '../src/db/learner_schema';
 import { buildTestDatabase, startFreshPlatform, TEST_WORDS, type TestPlatform } from './db_fixture';
 
 let asset: string;
@@ -70,19 +71,18 @@ describe('copywordinfo', () => {
     const target = join(documents, 'wordinfo.db');
     expect(isCopyOfAsset(target)).toBe(true);
     expect(prefs.getInt('_count')).toBe(TEST_WORDS);
-    expect(assetLoads).toEqual(['assets/wordinfo.db']);
+    expect(assetLoads).toEqual(['assets/wordinfo.db', 'assets/wordinfo.version']);
     expect(debugLines().some(([line]) => line.includes('copied the database'))).toBe(true);
 
     const written = statSync(target).mtimeMs;
     await copywordinfo();
-    expect(assetLoads).toHaveLength(1);
+    expect(assetLoads).toHaveLength(2);
     expect(statSync(target).mtimeMs).toBe(written);
     expect(debugLines().some(([line]) => line.includes('found the copy'))).toBe(true);
   });
 
   it.each([
     ['a damaged file', (path: string) => writeFileSync(path, 'not a database')],
-    ['an older database', (path: string) => writeDatabaseWithWords(path, 3)],
     ['a directory', (path: string) => mkdirSync(path)],
   ] as const)('leaves %s already in the documents directory unchanged', async (_name, place) => {
     const { documents, assetLoads } = start();
@@ -94,6 +94,20 @@ describe('copywordinfo', () => {
     expect(assetLoads).toEqual([]);
     if (before) expect(readFileSync(target).equals(before)).toBe(true);
     else expect(statSync(target).isDirectory()).toBe(true);
+  });
+
+  it('keeps an older database already in the documents directory, its learner schema brought up to date', async () => {
+    const { documents } = start();
+    const target = join(documents, 'wordinfo.db');
+    await writeDatabaseWithWords(target, 3);
+    await copywordinfo();
+    const kept = app.openFile(target);
+    expect(await kept.rawQuery('SELECT word FROM search_words ORDER BY id')).toEqual([
+      { word: 'w1' },
+      { word: 'w2' },
+      { word: 'w3' },
+    ]);
+    expect(await kept.rawQuery('PRAGMA user_version')).toEqual([{ user_version: learnerSchemaVersion }]);
   });
 
   it('counts the words of an older copy it keeps', async () => {
@@ -132,7 +146,8 @@ describe('copywordinfo', () => {
   it('raises the copy flag only while the asset is being copied', async () => {
     start();
     const seen: boolean[] = [];
-    installAssetLoader(async () => {
+    installAssetLoader(async (key) => {
+      if (key !== 'assets/wordinfo.db') throw new Error(`Unable to load asset: "${key}"`);
       seen.push(databaseCopy.inProgress);
       return new Uint8Array(readFileSync(asset));
     });
@@ -179,7 +194,7 @@ describe('get_db and the shared connection', () => {
     expect(learn.path).toBe(join(documents, 'wordinfo.db'));
     expect(dic.path).toBe(learn.path);
     expect(await learn.rawQuery('SELECT COUNT(*) AS c FROM search_words')).toEqual([{ c: TEST_WORDS }]);
-    expect(app.assetLoads).toEqual(['assets/wordinfo.db']);
+    expect(app.assetLoads).toEqual(['assets/wordinfo.db', 'assets/wordinfo.version']);
   });
 
   it('puts the shipped database in place for a getter that comes before the first copy', async () => {
@@ -189,7 +204,7 @@ describe('get_db and the shared connection', () => {
     expect(await early.rawQuery('SELECT COUNT(*) AS c FROM search_words')).toEqual([{ c: TEST_WORDS }]);
     await copywordinfo();
     expect(await get_learn_db(learnInfo_db)).toBe(early);
-    expect(app.assetLoads).toEqual(['assets/wordinfo.db']);
+    expect(app.assetLoads).toEqual(['assets/wordinfo.db', 'assets/wordinfo.version']);
   });
 
   it('keeps no connection after a failed first copy: the next getter copies again', async () => {

@@ -1,15 +1,19 @@
 // A small word database made by the project's own builder, and a fresh Node platform around it: the
 // database as the app's asset, empty documents and databases directories, and an empty preference store.
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { connection } from '../src/db/common';
+import { installLearnerFileSteps } from '../src/db/learner_file';
 import { plan, PlanWordItem } from '../src/db/plandb';
+import { createMemoryAnswerJournalStore, installAnswerJournalStore } from '../src/platform/answer_journal_store';
 import { installAssetLoader } from '../src/platform/assets';
 import { createNodeSqlite, openNodeDatabase } from '../src/platform/node/sqlite_node';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, type Prefs } from '../src/platform/prefs';
 import { installSqlite, type Database } from '../src/platform/sqlite';
+import { contentVersionFile } from '@vokarin/data';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
+import { contentVersionAssetKey } from '../src/db/content_update';
 import { buildWordDatabase, fixtureWordRows, shippedWordRows, type WordRows } from './word_database';
 
 /** Number of words of the test database; ids run from 1 to this without a gap. */
@@ -21,7 +25,7 @@ export const APOSTROPHE_ID = 30;
  * The builder's 30-word fixture (with "o'clock" at id 30) followed by further words of the shipped
  * list, ranked 31 to 51, so that ids above 40 exist.
  */
-function testWordRows(): WordRows {
+export function testWordRows(): WordRows {
   const fixture = fixtureWordRows();
   const wordColumn = fixture.columns.indexOf('word');
   const taken = new Set(fixture.rows.map((fields) => fields[wordColumn]));
@@ -46,6 +50,10 @@ export interface TestPlatform {
   prefs: Prefs;
   /** Asset keys the app loaded, in order. */
   assetLoads: string[];
+  /** Ships another database as the app's asset (a new release of the app), with its content version file. */
+  shipAsset(database: string): void;
+  /** The answer journal, as it would outlive the app's process. */
+  journal: Map<string, string>;
   /** Opens a file of the test directories directly (a second connection, for setting up and checking). */
   openFile(path: string): Database;
   remove(): void;
@@ -61,11 +69,19 @@ export function startFreshPlatform(assetDatabase: string): TestPlatform {
   const databases = join(root, 'databases');
   installSqlite(createNodeSqlite({ documents, databases }));
   const store = installPrefs(createMemoryPrefsBackend());
+  const journal = createMemoryAnswerJournalStore();
+  installAnswerJournalStore(journal);
+  installLearnerFileSteps();
   const assetLoads: string[] = [];
+  let shipped = assetDatabase;
   installAssetLoader(async (key) => {
     assetLoads.push(key);
-    if (key !== 'assets/wordinfo.db') throw new Error(`Unable to load asset: "${key}"`);
-    return new Uint8Array(readFileSync(assetDatabase));
+    if (key === 'assets/wordinfo.db') return new Uint8Array(readFileSync(shipped));
+    // The builder writes the content version beside the database it builds.
+    if (key === contentVersionAssetKey && existsSync(contentVersionFile(shipped))) {
+      return new Uint8Array(readFileSync(contentVersionFile(shipped)));
+    }
+    throw new Error(`Unable to load asset: "${key}"`);
   });
   connection.db_comm = undefined;
   plan.item = new PlanWordItem();
@@ -76,6 +92,8 @@ export function startFreshPlatform(assetDatabase: string): TestPlatform {
     databases,
     prefs: store,
     assetLoads,
+    shipAsset: (database) => (shipped = database),
+    journal: journal.kept,
     openFile: (path) => openNodeDatabase(path),
     remove: () => rmSync(root, { recursive: true, force: true }),
   };

@@ -93,7 +93,7 @@ describe('dictionary look-ups', () => {
     expect(existsSync(join(platform.documents, 'wordinfo.db'))).toBe(false);
     expect(words(await get_word_from_dic('%TV%'))).toEqual(['TV']);
     expect(existsSync(join(platform.documents, 'wordinfo.db'))).toBe(true);
-    expect(platform.assetLoads).toEqual(['assets/wordinfo.db']);
+    expect(platform.assetLoads).toEqual(['assets/wordinfo.db', 'assets/wordinfo.version']);
   });
 
   it('keeps a page cache larger than the database on the connection it searches', async () => {

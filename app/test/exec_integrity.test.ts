@@ -165,7 +165,7 @@ describe('practice pages and the first word', () => {
     expect(second.displayed().word).toBe(plan.item.word);
     expect(second.displayed().isEmpty).toBe(false);
     await p.engine.dataLoad;
-    expect(p.platform.assetLoads).toEqual(['assets/wordinfo.db']);
+    expect(p.platform.assetLoads).toEqual(['assets/wordinfo.db', 'assets/wordinfo.version']);
     expect(execValues.exe_hasdataini).toBe(1);
     p.draws.push(newWord);
     p.setNow(plan.systm_t + 2000);

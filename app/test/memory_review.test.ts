@@ -2,11 +2,9 @@
 // comes next, the daily number of new words, archived words, and switching back to the weighted draws.
 import { afterEach, describe, expect, it } from 'vitest';
 import { globals } from '../src/config/config';
-import { connection } from '../src/db/common';
-import { migrateLearnerSchema } from '../src/db/learner_migrate';
 import { plan } from '../src/db/plandb';
-import { ratingOfAnswer, type AnswerKind, type MemoryRating } from '../src/exec/memory_rating';
-import { dayMillis, dueTime, retrievability, reviewedState } from '../src/exec/memory_schedule';
+import { ratingOfAnswer, type AnswerKind, type MemoryRating } from '../src/db/memory_rating';
+import { dayMillis, dueTime, retrievability, reviewedState } from '../src/db/memory_schedule';
 import { startPractice, type Practice } from './exec_fixture';
 
 let practice: Practice | undefined;
@@ -20,13 +18,10 @@ afterEach(async () => {
 /** A practice page in the memory-curve mode with `dailyNewWords` new words a day. */
 async function memoryPractice(dailyNewWords = 30): Promise<Practice> {
   practice = await startPractice(async (prefs) => {
+    await prefs.setInt('pre_reviewModeString', 1);
     await prefs.setInt('pre_dailyNewWordsString', dailyNewWords);
   });
   await practice.engine.dataLoad;
-  if (!connection.db_comm) throw new Error('the page has not opened the database');
-  await migrateLearnerSchema(connection.db_comm);
-  await practice.platform.prefs.setInt('pre_reviewModeString', 1);
-  globals.pre_reviewMode = 1;
   return practice;
 }
 
@@ -108,9 +103,7 @@ describe('memory-curve practice', () => {
     const t1 = plan.systm_t;
     await answer(p, true, 4000);
     const hard = reviewedState(undefined, 'hard', t1 + 4000);
-    expect((await p.rows('select stability from memoryInfo where word = ?', second))[0].stability).toBe(
-      hard.stability,
-    );
+    expect((await p.rows('select stability from memoryInfo where word = ?', second))[0].stability).toBe(hard.stability);
     const third = plan.item.word;
     await answer(p, false, 500);
     expect((await p.rows('select lapses, state from memoryInfo where word = ?', third))[0]).toEqual(
@@ -158,8 +151,9 @@ describe('memory-curve practice', () => {
     const p = await memoryPractice(2);
     const now = plan.systm_t;
     const [far, near] = [await wordOfId(p, 45), await wordOfId(p, 46)];
-    await schedule(p, far, 60, now);
-    await schedule(p, near, 5, now);
+    // Neither is due (both recall above 0.98), and `near` is the closest to it of all scheduled words.
+    await schedule(p, far, 60, now - dayMillis);
+    await schedule(p, near, 5, now - dayMillis / 2);
     const seen = [plan.item.word];
     await answer(p, true, 3000);
     seen.push(plan.item.word);

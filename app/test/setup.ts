@@ -1,5 +1,6 @@
 import { afterAll, afterEach } from 'vitest';
 import { resetGlobals } from '../src/config/config';
+import { installAnswerJournalStore } from '../src/platform/answer_journal_store';
 import { installClock } from '../src/platform/clock';
 import { setOsKind } from '../src/platform/os';
 import { installRandom } from '../src/platform/random';
@@ -11,6 +12,7 @@ afterEach(() => {
   installClock(undefined);
   installRandom(undefined);
   setOsKind(undefined);
+  installAnswerJournalStore(undefined);
 });
 
 afterAll(removeTempFolders);

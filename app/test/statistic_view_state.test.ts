@@ -107,7 +107,7 @@ describe('reading before the database is in place', () => {
       const amount = state.getAmountData();
       await practiceCopy;
       expect(await amount).toEqual([]);
-      expect(app.assetLoads).toEqual(['assets/wordinfo.db']);
+      expect(app.assetLoads).toEqual(['assets/wordinfo.db', 'assets/wordinfo.version']);
       const completion = await state.getCompletionIndictor();
       expect(completion).toEqual([{ continuation: 0, c: 51 }]);
     } finally {

@@ -1,6 +1,6 @@
 // The practice calendar and the memory forecast of the statistics page, as pure functions.
 import { describe, expect, it } from 'vitest';
-import { dayMillis, dueTime, reviewedState } from '../src/exec/memory_schedule';
+import { dayMillis, dueTime, reviewedState } from '../src/db/memory_schedule';
 import { calendarWeeks, shadeLevel } from '../src/statistics/day_calendar';
 import { forecastDayLabels } from '../src/statistics/memory_chart_option';
 import { localDayStart, memoryForecast } from '../src/statistics/memory_forecast';
@@ -35,9 +35,12 @@ describe('the practice calendar', () => {
         .flat()
         .map((day) => [day.date, day.level]),
     );
-    expect([byDate.get('2026-12-01'), byDate.get('2026-12-02'), byDate.get('2026-12-03'), byDate.get('2026-12-04')]).toEqual([
-      4, 2, 1, 0,
-    ]);
+    expect([
+      byDate.get('2026-12-01'),
+      byDate.get('2026-12-02'),
+      byDate.get('2026-12-03'),
+      byDate.get('2026-12-04'),
+    ]).toEqual([4, 2, 1, 0]);
   });
 
   it.each([

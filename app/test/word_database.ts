@@ -22,16 +22,20 @@ export const shippedWordRows = (): WordRows => readWordRows(shippedSources.words
 /**
  * Builds a word database of the given rows, ranked (and so numbered: the builder makes the rank the
  * id) 1, 2, … in the order given; returns its path. Its dictionary is the builder's fixture unless
- * another dictionary TSV is given.
+ * another dictionary TSV is given, its content version the builder's unless another is given.
  */
-export function buildWordDatabase({ columns, rows }: WordRows, dictionaryTsv = fixtureSources.dictionaryTsv): string {
+export function buildWordDatabase(
+  { columns, rows }: WordRows,
+  dictionaryTsv = fixtureSources.dictionaryTsv,
+  contentVersion?: number,
+): string {
   const rankColumn = columns.indexOf('rank');
   const ranked = rows.map((fields, index) => fields.with(rankColumn, String(index + 1)));
   const dir = makeTempFolder('vk-fixture-');
   const wordsTsv = join(dir, 'words.tsv');
   writeFileSync(wordsTsv, [columns, ...ranked].map((fields) => fields.join('\t')).join('\n') + '\n');
   const out = join(dir, 'assets', 'wordinfo.db');
-  buildWordDb({ wordsTsv, dictionaryTsv, out });
+  buildWordDb({ wordsTsv, dictionaryTsv, out, ...(contentVersion === undefined ? {} : { contentVersion }) });
   return out;
 }
 

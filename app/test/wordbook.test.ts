@@ -71,7 +71,7 @@ describe('the rows a book keeps', () => {
       const rows = loaded(new BookState(getExeinfo));
       await practiceCopy;
       expect((await rows).rows).toEqual([]);
-      expect(app.assetLoads).toEqual(['assets/wordinfo.db']);
+      expect(app.assetLoads).toEqual(['assets/wordinfo.db', 'assets/wordinfo.version']);
       await addExeInfo('apple', '苹果');
       expect((await loaded(new BookState(getExeinfo))).rows).toHaveLength(1);
     } finally {

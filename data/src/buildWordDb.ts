@@ -4,12 +4,12 @@
  * build never leaves a database that looks finished. The same sources give the same content: rows
  * are inserted in a fixed order and the shuffled plan rounds use fixed seeds.
  */
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { describeWordDb, findProblems, type WordDbSummary } from './describeWordDb.ts';
 import { buildPlan } from './plan.ts';
-import { SCHEMA } from './schema.ts';
+import { CONTENT_INFO_TABLE, CONTENT_VERSION, SCHEMA } from './schema.ts';
 import { toSearchWordRow } from './searchWordRow.ts';
 import { readDictionary, readStudyWords, type DictionaryEntry, type StudyWord } from './sources.ts';
 
@@ -23,19 +23,41 @@ export interface WordDbSources {
 
 export interface WordDbBuild extends WordDbSources {
   readonly out: string;
+  /** The content version the database carries; `CONTENT_VERSION` unless given. */
+  readonly contentVersion?: number;
 }
 
-export function buildWordDb({ wordsTsv, dictionaryTsv, out }: WordDbBuild): WordDbSummary {
+/**
+ * The small file beside the database that names its content version, so the app can tell whether the
+ * shipped content is newer than its copy without loading the whole database: "wordinfo.version" for
+ * "wordinfo.db".
+ */
+export function contentVersionFile(out: string): string {
+  return `${out.replace(/\.db$/, '')}.version`;
+}
+
+export function buildWordDb({
+  wordsTsv,
+  dictionaryTsv,
+  out,
+  contentVersion = CONTENT_VERSION,
+}: WordDbBuild): WordDbSummary {
+  if (!Number.isSafeInteger(contentVersion) || contentVersion < 1) {
+    throw new Error(`the content version must be a whole number from 1: ${contentVersion}`);
+  }
   const words = readStudyWords(wordsTsv);
   const dictionary = readDictionary(dictionaryTsv);
   mkdirSync(dirname(out), { recursive: true });
   const temporary = `${out}.${process.pid}.building`;
   rmSync(temporary, { force: true });
   try {
-    writeDatabase(temporary, words, dictionary);
+    writeDatabase(temporary, words, dictionary, contentVersion);
     const summary = describeWordDb(temporary);
     const problems = findProblems(summary, { studyWords: words.length, dictionaryEntries: dictionary.length });
     if (problems.length > 0) throw new Error(`the built database fails its checks: ${problems.join('; ')}`);
+    // The version file is written first: a version that names content not yet in place makes the app
+    // compare the database's own version, never replace its copy with an older one.
+    writeFileSync(contentVersionFile(out), `${contentVersion}\n`);
     renameSync(temporary, out);
     return summary;
   } finally {
@@ -46,7 +68,12 @@ export function buildWordDb({ wordsTsv, dictionaryTsv, out }: WordDbBuild): Word
 /** Bytes per database page. */
 export const PAGE_SIZE = 16384;
 
-function writeDatabase(file: string, words: readonly StudyWord[], dictionary: readonly DictionaryEntry[]): void {
+function writeDatabase(
+  file: string,
+  words: readonly StudyWord[],
+  dictionary: readonly DictionaryEntry[],
+  contentVersion: number,
+): void {
   const db = new Database(file);
   try {
     // A build that fails is thrown away whole, so it needs neither a rollback journal nor syncs.
@@ -57,6 +84,7 @@ function writeDatabase(file: string, words: readonly StudyWord[], dictionary: re
     db.pragma(`page_size = ${PAGE_SIZE}`);
     db.transaction(() => {
       for (const statement of SCHEMA) db.exec(statement);
+      db.prepare(`INSERT INTO ${CONTENT_INFO_TABLE} (version) VALUES (?)`).run(contentVersion);
       const rows = words.map(toSearchWordRow);
       const insertWord = db.prepare(
         `INSERT INTO search_words (id, dicid, wordid, path, word, topic_id, zh, en_sentence, zh_sentence,

@@ -1,9 +1,10 @@
 /**
- * npm run build:db [-- --force] [--words <tsv>] [--dictionary <tsv>] [--out <file>]
+ * npm run build:db [-- --force] [--words <tsv>] [--dictionary <tsv>] [--out <file>] [--content-version <n>]
  *
  * Builds app/public/assets/wordinfo.db from data/words.tsv and data/dictionary.tsv when it is
  * missing or older than its sources or this builder (--force builds anyway), then prints what the
- * database holds. Other sources and another output can be named, e.g. the test fixture. Exits
+ * database holds. Other sources and another output can be named, e.g. the test fixture, and another
+ * content version than the builder's CONTENT_VERSION (beside the file, "<name>.version" names it). Exits
  * with status 1 and the reason when a source is malformed or the result fails its checks.
  */
 import { statSync } from 'node:fs';
@@ -21,10 +22,16 @@ function main(): void {
       words: { type: 'string', default: shippedSources.wordsTsv },
       dictionary: { type: 'string', default: shippedSources.dictionaryTsv },
       out: { type: 'string', default: shippedDatabase },
+      'content-version': { type: 'string' },
     },
     strict: true,
   });
-  const build: WordDbBuild = { wordsTsv: values.words, dictionaryTsv: values.dictionary, out: values.out };
+  const build: WordDbBuild = {
+    wordsTsv: values.words,
+    dictionaryTsv: values.dictionary,
+    out: values.out,
+    ...(values['content-version'] === undefined ? {} : { contentVersion: Number(values['content-version']) }),
+  };
   const shown = relative(process.cwd(), build.out) || build.out;
   if (!values.force && isUpToDate(build)) {
     console.log(`${shown} is up to date`);
@@ -52,6 +59,7 @@ function printSummary(summary: WordDbSummary, file: string): void {
     ['completion rows', `${summary.completionRows} (one per word: ${oneEach ? 'yes' : 'NO'})`],
     ['dictionary entries', `${summary.dictionaryEntries}`],
     ['learning-table rows', `${summary.learningRows}`],
+    ['content version', `${summary.contentVersion}`],
     ['integrity_check', summary.integrity],
   ];
   for (const [label, value] of lines) console.log(`  ${label.padEnd(20)} ${value}`);

@@ -5,6 +5,7 @@
  * counts come from the file itself, not from the sources, so they show what the app will find.
  */
 import Database from 'better-sqlite3';
+import { CONTENT_INFO_TABLE } from './schema.ts';
 import { MAX_GLOSS_LENGTH } from './sources.ts';
 
 export const LEARNING_TABLES = [
@@ -37,6 +38,8 @@ export interface WordDbSummary {
   readonly wordsWithOneCompletionRow: number;
   readonly dictionaryEntries: number;
   readonly learningRows: number;
+  /** The version named in `content_info` (0 when the table holds none). */
+  readonly contentVersion: number;
   readonly integrity: string;
 }
 
@@ -78,6 +81,7 @@ export function describeWordDb(file: string): WordDbSummary {
       ),
       dictionaryEntries: count('SELECT count(*) FROM tp_dictionary'),
       learningRows: LEARNING_TABLES.reduce((sum, table) => sum + count(`SELECT count(*) FROM "${table}"`), 0),
+      contentVersion: count(`SELECT coalesce(max(version), 0) FROM ${CONTENT_INFO_TABLE}`),
       integrity,
     };
   } finally {

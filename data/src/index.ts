@@ -18,10 +18,12 @@
 export {
   buildWordDb,
   COMPLETION_HISTORY_LENGTH,
+  contentVersionFile,
   PAGE_SIZE,
   type WordDbBuild,
   type WordDbSources,
 } from './buildWordDb.ts';
+export { CONTENT_VERSION } from './schema.ts';
 export { describeWordDb, LEARNING_TABLES, type RoundSummary, type WordDbSummary } from './describeWordDb.ts';
 export { fixtureSources, shippedDatabase, shippedSources } from './paths.ts';
 export { PLAN_ROUNDS } from './plan.ts';

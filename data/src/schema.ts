@@ -8,7 +8,19 @@
  * to succeed into an error. The learning tables use AUTOINCREMENT where the oldest row is found by
  * the smallest id, so ids keep increasing even after the oldest rows are trimmed.
  */
+/**
+ * The version of the word content (the word list, its plan and the dictionary) this builder writes
+ * unless told otherwise. An installed app replaces its word tables with the shipped ones when the shipped
+ * version is higher than its own, so raise it with every release whose words or dictionary changed.
+ */
+export const CONTENT_VERSION = 1;
+
+/** The table that names the content version of a database: one row. */
+export const CONTENT_INFO_TABLE = 'content_info';
+
 export const SCHEMA: readonly string[] = [
+  `CREATE TABLE ${CONTENT_INFO_TABLE} (version INTEGER)`,
+
   `CREATE TABLE search_words (
     id INTEGER PRIMARY KEY,
     dicid INTEGER,

@@ -5,6 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   buildWordDb,
   COMPLETION_HISTORY_LENGTH,
+  CONTENT_VERSION,
+  contentVersionFile,
   fixtureSources,
   PAGE_SIZE,
   PLAN_ROUNDS,
@@ -331,5 +333,25 @@ describe('malformed sources', () => {
     );
     expect(readFileSync(target, 'utf8')).toBe('previous database');
     expect(readdirSync(dir).filter((name) => name.endsWith('.building'))).toEqual([]);
+  });
+});
+
+describe('the content version', () => {
+  it('is written into the database and into the file beside it', () => {
+    expect(summary.contentVersion).toBe(CONTENT_VERSION);
+    expect(db.prepare('SELECT version FROM content_info').all()).toEqual([{ version: CONTENT_VERSION }]);
+    expect(contentVersionFile(out)).toBe(join(dir, 'wordinfo.version'));
+    expect(readFileSync(contentVersionFile(out), 'utf8')).toBe(`${CONTENT_VERSION}\n`);
+  });
+
+  it('can be given for a build, and must be a whole number from 1', () => {
+    const other = join(dir, 'v7', 'wordinfo.db');
+    expect(buildWordDb({ ...fixtureSources, out: other, contentVersion: 7 }).contentVersion).toBe(7);
+    expect(readFileSync(join(dir, 'v7', 'wordinfo.version'), 'utf8')).toBe('7\n');
+    for (const contentVersion of [0, 1.5, -2]) {
+      expect(() => buildWordDb({ ...fixtureSources, out: join(dir, 'bad', 'wordinfo.db'), contentVersion })).toThrow(
+        'the content version must be a whole number from 1',
+      );
+    }
   });
 });

@@ -3,38 +3,29 @@
 // (a failing statement, a crash, a reload in the middle) none of them is. A day count without its
 // practice record, or a result without its score, can therefore never be left behind. The transaction is
 // a procedure, so that in the browser its statements run inside the database worker, sent as one message.
-import { clock } from '../platform/clock';
+// The transaction records the answer's id too: an answer whose id is recorded is never written again, so a
+// journalled answer replayed at start-up (answer_replay) counts once whether or not it had committed.
 import type { SqlProcedure } from '../platform/sqlite';
-import { dayText, timeText } from '../utils/date_format';
+import type { JournalledAnswer } from './answer_journal';
 import { storedWordCount, Table_exeInfo, Table_wronganswerInfo } from './common';
 import { add3exeOn, addBoundedWordOn, addStatisticsOn, deleteWrongAnswerOn } from './execdb';
 import { learnDb } from './learn_db';
-import { recordMemoryOn, type MemoryAnswer } from './memorydb';
+import { recordMemoryOn } from './memorydb';
+import { Table_recorded_answers } from './learner_schema';
 import { getCompletionIndictorOn, getScoreOn } from './statistic_db';
 import { startWriteAfter } from './store_order';
 
-export interface AnswerRecord {
-  word: string;
-  meaning: string;
-  right: boolean;
-  /** Time of the answer, milliseconds. */
-  millis: number;
-  /** In the memory-curve mode, how the word was answered: the word's memory moves on in the same transaction. */
-  memory?: Pick<MemoryAnswer, 'kind' | 'direction'>;
-}
-
-/** What the transaction of an answer is given: the answer, the day and time it was given, the word count. */
-interface AnswerWrites extends AnswerRecord {
-  today: string;
-  now: string;
-  /** When the answer was given, epoch milliseconds. */
-  at: number;
-  wordCount: number;
-}
+/** What the transaction of an answer is given: the answer with its id, day and time, and the word count. */
+export type AnswerWrites = Pick<JournalledAnswer, 'id' | 'word' | 'meaning' | 'right' | 'millis' | 'today' | 'now'> &
+  Partial<Pick<JournalledAnswer, 'at' | 'memory'>> & {
+    wordCount: number;
+  };
 
 export const answerRecording: SqlProcedure<AnswerWrites> = {
   name: 'recordAnswer',
-  async run(tx, { word, meaning, right, millis, today, now, at, wordCount, memory }) {
+  async run(tx, { id, word, meaning, right, millis, today, now, at, memory, wordCount }) {
+    const recorded = await tx.rawQuery(`SELECT 1 FROM ${Table_recorded_answers} WHERE answer_id = ?`, [id]);
+    if (recorded.length > 0) return;
     await addStatisticsOn(tx, right, millis / 60000.0, today);
     if (right) {
       await addBoundedWordOn(tx, Table_exeInfo, word, meaning, now);
@@ -46,7 +37,8 @@ export const answerRecording: SqlProcedure<AnswerWrites> = {
     await add3exeOn(tx, word, right ? 1 : -1, millis, now);
     await getScoreOn(tx, today, wordCount);
     await getCompletionIndictorOn(tx, word, right ? 1 : 0);
-    if (memory) await recordMemoryOn(tx, { word, right, millis, at, today, ...memory });
+    if (memory && at !== undefined) await recordMemoryOn(tx, { word, right, millis, at, today, ...memory });
+    await tx.insert(Table_recorded_answers, { answer_id: id, createDate: now });
   },
 };
 
@@ -54,12 +46,9 @@ export const answerRecording: SqlProcedure<AnswerWrites> = {
  * Records one answer once `after` has settled (see `startWriteAfter`: the next store operation does not
  * wait for it); completes when the answer is committed, fails (having written nothing) otherwise.
  */
-export function recordAnswer(answer: AnswerRecord, after: Promise<unknown>): Promise<void> {
-  const started = clock().now();
-  const today = dayText(started);
-  const now = timeText(started);
+export function recordAnswer(answer: JournalledAnswer, after: Promise<unknown>): Promise<void> {
   return startWriteAfter('recording the answer', after, async () => {
     const db = await learnDb();
-    await db.perform(answerRecording, { ...answer, today, now, at: started, wordCount: await storedWordCount() });
+    await db.perform(answerRecording, { ...answer, wordCount: await storedWordCount() });
   });
 }

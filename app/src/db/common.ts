@@ -20,6 +20,7 @@ import { loadAsset } from '../platform/assets';
 import { prefs, type PrefType } from '../platform/prefs';
 import { joinPath, sqlite, type Database } from '../platform/sqlite';
 import { errorText } from '../utils/load_state';
+import { migrateLearnerSchema } from './learner_migrate';
 import { firstValue } from './row_read';
 
 type OptionField = {
@@ -156,10 +157,9 @@ async function hasWords(db: Database): Promise<boolean> {
 
 /**
  * Opens `name`: the documents copy when it exists and holds words, else the file of that name in the
- * platform's databases directory (which the engine creates empty if nothing is there). The handle
- * becomes the shared connection.
+ * platform's databases directory (which the engine creates empty if nothing is there).
  */
-export async function get_db(name: string): Promise<Database> {
+async function openByRules(name: string): Promise<Database> {
   let handle: Database;
   try {
     const platform = sqlite();
@@ -173,17 +173,61 @@ export async function get_db(name: string): Promise<Database> {
   } catch {
     handle = await openInDatabasesDirectory(name);
   }
+  return handle;
+}
+
+/** Opens `name` by the rules of `openByRules`; the handle becomes the shared connection. */
+export async function get_db(name: string): Promise<Database> {
+  const handle = await openByRules(name);
   connection.db_comm = handle;
   return handle;
 }
 
+/** A step every start runs on the file once its learner schema is current, before any store may see it. */
+export type StartStep = (db: Database) => Promise<void>;
+
+let startSteps: readonly StartStep[] = [];
+
+/**
+ * Sets the steps that follow the learner schema's migration at every start (the word content's update,
+ * the journal's replay: learner_file). They are set from outside because they use the stores, which use
+ * this module.
+ */
+export function setStartSteps(steps: readonly StartStep[]): void {
+  startSteps = steps;
+}
+
+let preparing: Promise<Database> | undefined;
+
 async function sharedOrOpen(name: string): Promise<Database> {
   if (connection.db_comm) return connection.db_comm;
-  // Opening before the shipped database is in place would find no copy and keep a new, empty file as the
-  // connection for the whole run. So the first getter puts the copy in place (or waits for the copy being
-  // written, or tries again after a failed one); when that fails, the getter fails and keeps nothing.
+  // Callers that come while the file is being prepared wait for that same preparation; after a failed
+  // one the next caller tries again.
+  preparing ??= prepareShared(name).finally(() => {
+    preparing = undefined;
+  });
+  return preparing;
+}
+
+/**
+ * Opening before the shipped database is in place would find no copy and keep a new, empty file as the
+ * connection for the whole run. So the first getter puts the copy in place (or waits for the copy being
+ * written, or tries again after a failed one), then brings the file up to date (the learner schema, then
+ * the start steps) before any store sees it. When a step fails, the getter fails with that step's error
+ * (which the screens show through their load-state view) and keeps nothing.
+ */
+async function prepareShared(name: string): Promise<Database> {
   await putShippedDatabaseInPlace();
-  return connection.db_comm ?? get_db(name);
+  if (connection.db_comm) return connection.db_comm;
+  const handle = await openByRules(name);
+  // A file without words is no copy of the shipped database (see `openByRules`): it is left as it is, and
+  // the stores' queries on it fail as they would have.
+  if (await hasWords(handle).catch(() => false)) {
+    await migrateLearnerSchema(handle);
+    for (const step of startSteps) await step(handle);
+  }
+  connection.db_comm = handle;
+  return handle;
 }
 
 /** The connection for word and plan look-ups (called with `search_db`). */
@@ -227,7 +271,7 @@ const sqliteHeader = 'SQLite format 3\u0000';
  * A copy is never replaced, so bytes that are not a database (a web server's fallback page for a
  * missing asset, say) must not become the copy: they would break every later start.
  */
-function isSqliteFile(bytes: Uint8Array): boolean {
+export function isSqliteFile(bytes: Uint8Array): boolean {
   return bytes.length >= 100 && [...sqliteHeader].every((char, index) => bytes[index] === char.charCodeAt(0));
 }
 
@@ -278,7 +322,7 @@ function putShippedDatabaseInPlace(): Promise<void> {
 export async function copywordinfo(): Promise<void> {
   await putShippedDatabaseInPlace();
   // The copy is in place now: the shared connection can open it without looking for it again.
-  if (!connection.db_comm) await get_db(search_db);
+  await get_word_db(search_db);
   await getDicLen();
 }
 

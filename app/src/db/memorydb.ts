@@ -2,8 +2,8 @@
 // direction. An answer updates both inside the answer's own transaction; the engine reads the most
 // overdue word, today's count of new words and the forecast the statistics page draws.
 import type { Database, RowMap } from '../platform/sqlite';
-import { ratingOfAnswer, nextRunningAverage, type AnswerKind, type MemoryRating } from '../exec/memory_rating';
-import { dueFactor, reviewedState, type MemoryState } from '../exec/memory_schedule';
+import { ratingOfAnswer, nextRunningAverage, type AnswerKind, type MemoryRating } from './memory_rating';
+import { dueFactor, reviewedState, type MemoryState } from './memory_schedule';
 import { Table_alreadyInfo } from './common';
 import { Table_memoryInfo, Table_memorySpeed } from './learner_schema';
 import { learnDb } from './learn_db';

@@ -13,7 +13,7 @@
  *   engine.previousWord()                      // the previous-word bar text; its colour follows
  *   execValues.last_correct                    //   (1 after a right answer, 0 after a wrong one)
  *   engine.reviewCount, getAvgDt()             // "复习:" and "用时:" of the progress line
- *   engine.claim(shown), engine.answer(c, r)   // an option: claimed at the tap, handed on 290 ms later
+ *   engine.claim(shown, r), engine.answer(c, r) // an option: claimed (and journalled) at the tap, handed on 290 ms later
  *   engine.skip(shown)                         // "跳过": a right answer, debounced like the options
  *   engine._skip1(shown)                       // a leftward swipe (a wrong answer, debounced)
  *   engine.archive(shown)                      // "归档": archives the word shown, stays on it
@@ -49,6 +49,13 @@ import {
 } from '../config/config';
 import { initPlatformState_splashad_exec } from '../adr/pangolin_ref';
 import { get_learn_db, getPreferenceInt, learnInfo_db, pre_Settingini } from '../db/common';
+import {
+  forgetAnswer,
+  journalAnswer,
+  rewriteAnswer,
+  type JournalledAnswer,
+  type MemoryFacts,
+} from '../db/answer_journal';
 import { recordAnswer } from '../db/answer_record';
 import {
   addAlreadyWord,
@@ -60,14 +67,14 @@ import {
 } from '../db/execdb';
 import { mostOverdueWord, newWordsOn, soonestDueWord } from '../db/memorydb';
 import { getNewWordItem, getReviewItem, initPlanSyn, plan, type PlanWordItem } from '../db/plandb';
-import { laterStudyLog } from '../logs/sendlogs';
+import { postStudyLog, studyLogNow } from '../logs/sendlogs';
 import { audioCache } from '../platform/audio';
 import { clock, delay } from '../platform/clock';
 import { prefs } from '../platform/prefs';
 import { random } from '../platform/random';
 import { wechat } from '../platform/wechat';
 import { iniDeviceInfo } from '../userref/inilog';
-import { dayText } from '../utils/date_format';
+import { dayText, timeText } from '../utils/date_format';
 import { errorText } from '../utils/load_state';
 import { recordScreenSize } from '../utils/screen_measure';
 import { AsyncLock } from './async_lock';
@@ -84,11 +91,11 @@ import {
 } from './exec_rules';
 import { voicedAddress, voicedFileName, voiceOfDraw, wordAssetKey } from './media_names';
 import { practiceDirection } from './answer_options';
-import type { AnswerKind } from './memory_rating';
-import { clampRetention } from './memory_schedule';
+import type { AnswerKind } from '../db/memory_rating';
+import { clampRetention } from '../db/memory_schedule';
 import { presentedWord, type Presentation } from './presented_word';
 import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
-import { skipTaps } from './tap_timing';
+import { answerDelayMs, skipTaps } from './tap_timing';
 
 let lastSkipTime: number | undefined;
 /** The one-time preparation of the process, once started; every practice page waits for it. */
@@ -153,6 +160,8 @@ export class _ExecState {
   sentenceFile = '';
   /** The fetch of the next word started by the latest answer; settles after the rebuild (or the failure). */
   nextItem: Promise<void> | undefined;
+  /** The journal entry of each answer claimed at a tap, until its handler takes it. */
+  private readonly journalled = new WeakMap<Presentation, JournalledAnswer>();
   /** Lets the records of the latest answer go to the database (see `takeAnswer`). */
   private releaseRecords: () => void = () => undefined;
   private readonly listeners = new Set<ExecListener>();
@@ -335,15 +344,43 @@ export class _ExecState {
    * Takes the one answer to `shown`, the word the input's view was built for: its presentation while it is
    * on screen and unanswered, otherwise undefined (and the input is ignored).
    */
-  claim(shown: PlanWordItem): Presentation | undefined {
-    return presentedWord.claim(shown);
+  claim(shown: PlanWordItem, right?: boolean, kind: AnswerKind = 'option'): Presentation | undefined {
+    const claimed = presentedWord.claim(shown);
+    // An answer claimed with its result is journalled on the spot: from here on the learner has seen it
+    // judged, and a reload or a kill before its records commit must not lose it.
+    if (claimed && right !== undefined) this.journalled.set(claimed, this.journal(claimed.item, right, kind));
+    return claimed;
+  }
+
+  /** In the memory-curve mode, what the word's memory needs of the answer: how it was given, its direction. */
+  private memoryFacts(kind: AnswerKind): MemoryFacts | undefined {
+    if (globals.pre_reviewMode !== 1) return undefined;
+    return { kind, direction: practiceDirection(globals.pre_modelValue, globals.model_mix) === 'enToZh' ? 0 : 1 };
+  }
+
+  /**
+   * The journal entry of an answer to `answered`, with the time and records its handler will give it when
+   * it runs after the answer delay; the handler writes them again as it measures them.
+   */
+  private journal(answered: PlanWordItem, right: boolean, kind: AnswerKind): JournalledAnswer {
+    const at = clock().now();
+    const handled = at + answerDelayMs;
+    return journalAnswer({
+      word: answered.word,
+      meaning: answered.zh,
+      right,
+      millis: answerTime(handled, plan.systm_t),
+      today: dayText(handled),
+      now: timeText(handled),
+      at,
+      studyLog: studyLogNow(right, answered),
+      memory: this.memoryFacts(kind),
+    });
   }
 
   /** Records a claimed answer, right or wrong, under the lock; `kind` says how it was given. */
   answer(claimed: Presentation, right: boolean, kind: AnswerKind = 'option'): Promise<PlanWordItem> {
-    return this.lock.synchronized(() =>
-      right ? this._getNextItem1Syn(claimed.item, kind) : this._getNextItem2Syn(claimed.item, kind),
-    );
+    return this.lock.synchronized(() => this.takeAnswer(claimed.item, right, kind, this.journalled.get(claimed)));
   }
 
   /** A right answer to the word shown; ignored unless it waits for its answer. */
@@ -357,7 +394,7 @@ export class _ExecState {
   }
 
   private async answerNow(shown: PlanWordItem, right: boolean, kind: AnswerKind): Promise<PlanWordItem | undefined> {
-    const claimed = this.claim(shown);
+    const claimed = this.claim(shown, right, kind);
     return claimed ? this.answer(claimed, right, kind) : undefined;
   }
 
@@ -385,15 +422,28 @@ export class _ExecState {
    * screen's) is a store operation, and a store operation started after the records gets them written
    * first (db/store_order).
    */
-  private takeAnswer(answered: PlanWordItem, right: boolean, kind: AnswerKind): PlanWordItem {
+  private takeAnswer(
+    answered: PlanWordItem,
+    right: boolean,
+    kind: AnswerKind,
+    journalled?: JournalledAnswer,
+  ): PlanWordItem {
     const dt = this.measureAnswerTime();
+    const handled = clock().now();
+    const facts = {
+      word: answered.word,
+      meaning: answered.zh,
+      right,
+      millis: dt,
+      today: dayText(handled),
+      now: timeText(handled),
+      studyLog: studyLogNow(right, answered),
+      memory: this.memoryFacts(kind),
+    };
+    const answer = journalled ? rewriteAnswer({ ...journalled, ...facts }) : journalAnswer({ ...facts, at: handled });
     const picked = new Promise<void>((resolve) => (this.releaseRecords = resolve));
-    const memory =
-      globals.pre_reviewMode === 1
-        ? { kind, direction: practiceDirection(globals.pre_modelValue, globals.model_mix) === 'enToZh' ? 0 : 1 }
-        : undefined;
-    const recorded = recordAnswer({ word: answered.word, meaning: answered.zh, right, millis: dt, memory }, picked);
-    this.add_study_log(right, answered, recorded);
+    const recorded = recordAnswer(answer, picked);
+    this.add_study_log(answer, recorded);
     if (right) {
       deleteWrongAnswerFromreViewlist(answered.word);
       array_rinfo.push(answered.word);
@@ -448,12 +498,18 @@ export class _ExecState {
   }
 
   /**
-   * Posts the study log of the answer to `answered` once its records are written, so the server hears only
-   * of answers the phone kept; nobody waits for it.
+   * Once the answer's records are written, takes it off the journal and posts its study log, so the server
+   * hears only of answers the phone kept; nobody waits for it. An answer whose records failed stays in the
+   * journal, for the next start to replay.
    */
-  add_study_log(correct: boolean, answered: PlanWordItem, recorded: Promise<void>): void {
-    const post = laterStudyLog(correct, answered);
-    recorded.then(post, () => console.log('study log not sent: the answer was not recorded'));
+  add_study_log(answer: JournalledAnswer, recorded: Promise<void>): void {
+    recorded.then(
+      () => {
+        forgetAnswer(answer.id);
+        postStudyLog(answer.studyLog);
+      },
+      () => console.log('study log not sent: the answer was not recorded'),
+    );
   }
 
   /** Registers with WeChat (the same id on Android and iOS) and notes whether WeChat is installed. */

@@ -42,7 +42,7 @@ export function ImageStateless({ mark }: { mark: number }) {
 
 /** The engine's side of the options: the answer is claimed at the tap and handed on after the mark has shown. */
 export interface Answers {
-  claim(shown: PlanWordItem): Presentation | undefined;
+  claim(shown: PlanWordItem, right: boolean): Presentation | undefined;
   answer(claimed: Presentation, right: boolean): Promise<unknown>;
 }
 
@@ -69,7 +69,7 @@ function AnswerItem({ item, text, index, right, mark, onPress, onAnswered, answe
     try {
       // The word is claimed at the tap: nothing else (another option, "跳过", a swipe) can answer it in the
       // 290 ms before the answer reaches the engine, nor can this answer land on the next word.
-      const claimed = isTopPage() ? answers.claim(item) : undefined;
+      const claimed = isTopPage() ? answers.claim(item, right) : undefined;
       if (claimed) {
         await delay(answerDelayMs);
         await answers.answer(claimed, right);

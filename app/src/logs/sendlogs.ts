@@ -50,12 +50,16 @@ export function send_study_log(correct: boolean, word: LoggedWord | undefined): 
 }
 
 /**
- * The study log of one answer on `word`, written now (with the plan position and time of the answer) and
- * posted when the returned function is called: practice posts it once the answer's records are written.
+ * The body of the study log of one answer on `word`, written now (with the plan position and time of the
+ * answer): practice posts it with `postStudyLog` once the answer's records are written.
  */
-export function laterStudyLog(correct: boolean, word: LoggedWord): () => void {
-  const text = studyLogText(correct, word);
-  return () => postLog(path_addStudyLogs, () => text);
+export function studyLogNow(correct: boolean, word: LoggedWord): string {
+  return studyLogText(correct, word);
+}
+
+/** Posts a study log written earlier by `studyLogNow`. */
+export function postStudyLog(text: string): void {
+  postLog(path_addStudyLogs, () => text);
 }
 
 /** The word the learner is on, or nothing before the first word was presented. */

@@ -1,3 +1,4 @@
+import { createWebAnswerJournalStore, installAnswerJournalStore } from './answer_journal_store';
 import { isNativeApp } from './os';
 import { installHttp } from './http';
 import { installPrefs } from './prefs';
@@ -13,6 +14,9 @@ export async function installPlatformLayers(
   secretKeys: ReadonlySet<string>,
   startDatabaseWorker: () => Worker,
 ): Promise<void> {
+  // Phones keep the journal in their web view's localStorage too: of the stores the app has there, it is
+  // the only one written before the call returns.
+  installAnswerJournalStore(createWebAnswerJournalStore());
   if (isNativeApp()) {
     const [{ createNativePrefsBackend }, { createNativeHttpClient }, { createNativeSqlite }] = await Promise.all([
       import('./prefs_native'),

@@ -109,7 +109,9 @@ export interface DatabaseOptions {
   groupCommits?: boolean;
 }
 
-const READ_STATEMENT = /^\s*(select|pragma|with|explain)\b/i;
+// Statements that open no grouped transaction: reads, and attaching or detaching a file, which SQLite
+// refuses inside a transaction.
+const READ_STATEMENT = /^\s*(select|pragma|with|explain|attach|detach)\b/i;
 
 /** Runs `task` after the current task and its promise jobs, without a timer that tests may freeze. */
 function afterCurrentTask(task: () => void): void {
@@ -386,6 +388,8 @@ export interface SqlitePlatform {
   entryType(path: string): Promise<EntryType>;
   /** Writes a whole database file, replacing what was there. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the database file at `path` (closing its connection first); nothing there is no failure. */
+  removeFile(path: string): Promise<void>;
 }
 
 export function joinPath(directory: string, name: string): string {

@@ -157,5 +157,9 @@ export function createNativeSqlite(): SqlitePlatform {
       await writeToCache(staged, bytes);
       await CapacitorSQLite.moveDatabasesAndAddSuffix({ folderPath: 'cache', dbNameList: [staged] });
     },
+    async removeFile(path) {
+      handles.forget(path);
+      await removeExisting(pluginDatabaseName(path));
+    },
   };
 }

@@ -75,5 +75,9 @@ export function createWebSqlite(worker: Worker): SqlitePlatform {
       handles.forget(path);
       await call({ op: 'write', path, bytes: copy }, [copy.buffer]);
     },
+    async removeFile(path) {
+      handles.forget(path);
+      await call({ op: 'remove', path });
+    },
   };
 }

@@ -114,6 +114,11 @@ export function serveSqlite(procedures: ReadonlyArray<SqlProcedure<never>>): voi
         await pool.importDb(request.path, request.bytes);
         return null;
       }
+      case 'remove':
+        open.get(request.path)?.file.close();
+        open.delete(request.path);
+        pool.unlink(request.path);
+        return null;
     }
   }
 

@@ -1,13 +1,8 @@
 // The review-mode options of the settings page: how review words are chosen and, for the memory-curve
 // mode, the retention asked for and the number of new words a day.
-import {
-  globals,
-  key_memory_retention,
-  pre_dailyNewWordsString,
-  pre_reviewModeString,
-} from '../config/config';
+import { globals, key_memory_retention, pre_dailyNewWordsString, pre_reviewModeString } from '../config/config';
 import { putPreferenceInt } from '../db/common';
-import { clampRetention, retentionRange } from '../exec/memory_schedule';
+import { clampRetention, retentionRange } from '../db/memory_schedule';
 import { prefs } from '../platform/prefs';
 import { choiceForStored, choiceList, type _ChoiceValue } from './choice_value';
 

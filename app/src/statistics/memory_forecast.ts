@@ -1,7 +1,7 @@
 // What the memory-curve statistics show: the reviews falling due in the coming days and how many words
 // the learner is predicted to recall well now.
 import type { ScheduledWord } from '../db/memorydb';
-import { dayMillis, dueTime, retrievability } from '../exec/memory_schedule';
+import { dayMillis, dueTime, retrievability } from '../db/memory_schedule';
 
 /** The memory-curve forecast: reviews falling due on each of the next days, and words recalled well today. */
 export interface MemoryForecast {

@@ -6,7 +6,7 @@ import { getReviewItem, type PlanWordItem } from '../db/plandb';
 import { rowMapList } from '../db/row_read';
 import { scheduledWords } from '../db/memorydb';
 import { getCompletionTable } from '../db/statistic_db';
-import { clampRetention } from '../exec/memory_schedule';
+import { clampRetention } from '../db/memory_schedule';
 import { clock } from '../platform/clock';
 import type { RowMap } from '../platform/sqlite';
 import { localDayStart, memoryForecast, type MemoryForecast } from './memory_forecast';

@@ -135,9 +135,7 @@ export function Statistic_tabs() {
   const [strengthening] = useLoad(() => state.get3ExeData());
   const [completion] = useLoad(() => state.getCompletionIndictor());
   const [current, setCurrent] = useState(0);
-  const [labels] = useState(() =>
-    globals.pre_reviewMode === 1 ? [...state.tabs, memoryTabLabel] : [...state.tabs],
-  );
+  const [labels] = useState(() => (globals.pre_reviewMode === 1 ? [...state.tabs, memoryTabLabel] : [...state.tabs]));
   const drag = useRef(new HorizontalDrag());
   useStoredUid();
 

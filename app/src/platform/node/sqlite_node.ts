@@ -1,7 +1,7 @@
 // Node implementation for tests and tools: better-sqlite3 on real files in two directories the caller picks,
 // kept and committed as the browser keeps and commits its files.
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
   Database,
@@ -88,6 +88,12 @@ export function createNodeSqlite(directories: NodeSqliteDirectories): SqlitePlat
       connections.delete(path);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, bytes);
+    },
+    async removeFile(path) {
+      handles.forget(path);
+      connections.get(path)?.close();
+      connections.delete(path);
+      for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) rmSync(file, { force: true });
     },
   };
 }

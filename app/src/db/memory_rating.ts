@@ -3,7 +3,8 @@
 // own running average for the same practice direction.
 
 /** How the learner gave the answer: an option, "跳过" (taken as known), or the leftward swipe. */
-export type AnswerKind = 'option' | 'skip' | 'swipe';
+export const answerKinds = ['option', 'skip', 'swipe'] as const;
+export type AnswerKind = (typeof answerKinds)[number];
 
 /** The four grades of the memory model, weakest first. */
 export type MemoryRating = 'again' | 'hard' | 'good' | 'easy';
