@@ -10,7 +10,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { recordFigure, targetVerdict } from '../../bench/figures';
-import { pre_Settingini } from '../src/db/common';
+import { get_word_db, pre_Settingini, search_db } from '../src/db/common';
 import { array_einfo, array_rinfo } from '../src/db/execdb';
 import { createExecState, resetExecValues } from '../src/exec/exec';
 import { installAudio } from '../src/platform/audio';
@@ -49,7 +49,7 @@ async function simulate(mode: Mode): Promise<Map<number, LearnerFigures>> {
   array_rinfo.length = 0;
   array_einfo.length = 0;
   const ranks = new Map<string, number>();
-  const words = await platform.openFile(shipped).rawQuery('select word from search_words order by id');
+  const words = await (await get_word_db(search_db)).rawQuery('select word from search_words order by id');
   words.forEach((row, rank) => ranks.set(String(row.word), rank));
   const learner = new SimulatedLearner(ranks, SEED);
   const figures = new Map<number, LearnerFigures>();
