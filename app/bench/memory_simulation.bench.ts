@@ -97,10 +97,11 @@ async function main(): Promise<void> {
     if (!r || !m) continue;
     console.log(line('ratio', day, r));
     console.log(line('memory', day, m));
-    const ratioKnown = m.known / Math.max(1, r.known);
+    const met = m.known >= goal * r.known && m.known > 0;
+    const ratioText = r.known > 0 ? (m.known / r.known).toFixed(2) : `${m.known} against none`;
     console.log(
-      `  day ${day} words known, memory curve / weights: ${ratioKnown.toFixed(2)}` +
-        (day === 60 ? `  target ${targetVerdict(ratioKnown >= goal, `≥ ${goal.toFixed(1)}× at day 60`)}` : ''),
+      `  day ${day} words known, memory curve / weights: ${ratioText}` +
+        (day === 60 ? `  target ${targetVerdict(met, `≥ ${goal.toFixed(1)}× at day 60`)}` : ''),
     );
     recordFigure({
       figure: `simulated learner, words known at day ${day}, memory curve`,
