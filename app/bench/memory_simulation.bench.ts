@@ -19,7 +19,8 @@ import { createRecordingAudioStandIn } from '../src/platform/node/audio_stand_in
 import { installRandom } from '../src/platform/random';
 import { startFreshPlatform } from '../test/db_fixture';
 import { closedPortUrl, routeAppTo } from '../test/server_http';
-import { seededRandom, SimulatedLearner, type LearnerFigures } from './simulated_learner';
+import { seededRandom } from '@vokarin/data';
+import { SimulatedLearner, type LearnerFigures } from './simulated_learner';
 
 const shipped = fileURLToPath(new URL('../public/assets/wordinfo.db', import.meta.url));
 const DAYS = Number(process.argv[2] ?? 60);

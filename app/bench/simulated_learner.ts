@@ -15,18 +15,7 @@
 //   log-normal factor (σ = 0.3). The scheduler sees only right or wrong and this time, as from a person.
 //
 // The learner sees only what the screen shows: the word asked. It never reads the engine's state.
-
-/** A seeded uniform generator (mulberry32), so both runs of a comparison draw the same numbers. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '@vokarin/data';
 
 const dayMs = 86_400_000;
 
