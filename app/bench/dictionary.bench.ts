@@ -15,7 +15,7 @@ import {
   headwordSearchSql,
   plainDictionarySearch,
 } from '../src/db/dic_db';
-import { inStartOrder } from '../src/db/store_order';
+import { inStartOrder } from '../src/db/learning_store';
 import { installAssetLoader } from '../src/platform/assets';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { createNodeSqlite } from '../src/platform/node/sqlite_node';

@@ -3,7 +3,7 @@
 // writes are let finish, as the learner's reading time does. Beside it, a trivial query on the same
 // connection, measured in the same process. exec_figures reports what it measured.
 import { connection } from '../src/db/common';
-import { inStartOrder } from '../src/db/store_order';
+import { inStartOrder } from '../src/db/learning_store';
 import type { _ExecState } from '../src/exec/exec';
 
 export interface AnswerTimings {

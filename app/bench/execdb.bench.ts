@@ -3,9 +3,8 @@
 // trivial query through the same store path, measured in the same process.
 import { recordFigure } from '../../bench/figures';
 import { add3exe, addExeInfo, addStatistics, addWrongAnswer, deleteWrongAnswer } from '../src/db/execdb';
-import { learnDb } from '../src/db/learn_db';
+import { inStartOrder, learnDb } from '../src/db/learning_store';
 import { getCompletionIndictor, getScore } from '../src/db/statistic_db';
-import { inStartOrder } from '../src/db/store_order';
 import { preference_count } from '../src/config/config';
 import { openLearnStore, removeLearnStores, seedWordRows } from '../test/execdb_fixture';
 

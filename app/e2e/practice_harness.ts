@@ -65,6 +65,14 @@ export function wordsOf(databaseFile: string): WordList {
   };
 }
 
+/** The topic number (by which a study log names its word) and the word, of every word of the build's list. */
+export function topicsOfBuild(): Array<{ topic_id: number; word: string }> {
+  const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
+  const rows = db.prepare('select topic_id, word from search_words').all() as Array<{ topic_id: number; word: string }>;
+  db.close();
+  return rows;
+}
+
 export const mediaPrefix = `${e2eOrigin}media/`;
 
 /**

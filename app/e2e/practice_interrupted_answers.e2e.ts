@@ -1,12 +1,16 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '@vokarin/data';
 import { openPhone } from './browser';
 import { completionAfter } from './completion_history';
-import { e2eDist } from './global_setup';
-import { PracticePage, practiceSuite, readTables, storePrefs, type ShippedWord } from './practice_harness';
+import {
+  PracticePage,
+  practiceSuite,
+  readTables,
+  storePrefs,
+  topicsOfBuild,
+  type ShippedWord,
+} from './practice_harness';
 
 // A learner answers one word, and 0–700 ms after the tap the page is reloaded or its process killed: the
 // answer's mark was shown, so the answer must be kept, once, whatever moment the interruption hit.
@@ -16,14 +20,6 @@ const suite = practiceSuite();
 /** Interruptions per test; each comes after one answer. */
 const INTERRUPTIONS = Number(process.env.VOKARIN_INTERRUPTIONS ?? 60);
 const LATEST_INTERRUPTION_MS = 700;
-
-/** The number a study log names a word by (its topic), per word of the build's list. */
-function topicOfWord(): Map<string, number> {
-  const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
-  const rows = db.prepare('select topic_id, word from search_words').all() as Array<{ topic_id: number; word: string }>;
-  db.close();
-  return new Map(rows.map((row) => [row.word, row.topic_id]));
-}
 
 type Interruption = 'reload' | 'kill';
 
@@ -134,7 +130,7 @@ async function answersAcross(how: Interruption): Promise<void> {
   const logs = suite.site.server
     .query<{ wordid: number; correct: number }>('SELECT wordid, correct FROM study_logs ORDER BY id')
     .slice(logsBefore);
-  const topics = topicOfWord();
+  const topics = new Map(topicsOfBuild().map((row) => [row.word, row.topic_id]));
   const tapsOf = new Map<number, number>();
   for (const tap of taps) {
     const id = topics.get(tap.word)!;

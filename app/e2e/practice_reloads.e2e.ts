@@ -1,11 +1,8 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '@vokarin/data';
 import { openPhone } from './browser';
 import { completionAfter } from './completion_history';
-import { e2eDist } from './global_setup';
-import { PracticePage, practiceSuite, readTables, storePrefs } from './practice_harness';
+import { PracticePage, practiceSuite, readTables, storePrefs, topicsOfBuild } from './practice_harness';
 
 // A learner answering as fast as the options allow while the page is reloaded at random moments: the
 // records of every answer are either all written or not at all, and the server hears of the answers kept.
@@ -15,10 +12,7 @@ const suite = practiceSuite();
 const RELOADS = 100;
 
 function wordsByTopic(): Map<number, string> {
-  const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
-  const rows = db.prepare('select topic_id, word from search_words').all() as Array<{ topic_id: number; word: string }>;
-  db.close();
-  return new Map(rows.map((row) => [row.topic_id, row.word]));
+  return new Map(topicsOfBuild().map((row) => [row.topic_id, row.word]));
 }
 
 interface WordState {

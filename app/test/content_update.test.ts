@@ -4,7 +4,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { contentVersionFile } from '@vokarin/data';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answerRecording } from '../src/db/answer_record';
-import { connection, copywordinfo, get_learn_db, learnInfo_db } from '../src/db/common';
+import {
+  connection,
+  copywordinfo,
+  databaseCopy,
+  get_learn_db,
+  learnInfo_db,
+  onDatabaseCopyChange,
+} from '../src/db/common';
 import { SLOT_WORD_REMOVED } from '../src/db/content_update';
 import { addAlreadyWord, addNewWord } from '../src/db/execdb';
 import { learnerTables, readContentVersion } from '../src/db/learner_schema';
@@ -13,6 +20,7 @@ import { newAnswerId } from '../src/platform/answer_journal_store';
 import { createNodeSqlite } from '../src/platform/node/sqlite_node';
 import { installSqlite, type Database, type RowMap } from '../src/platform/sqlite';
 import { startFreshPlatform, testWordRows, type TestPlatform } from './db_fixture';
+import { monthsOfAnswers } from './learner_practice';
 import { buildWordDatabase, shippedWordRows, type WordRows } from './word_database';
 
 const ANSWERS = 500;
@@ -45,20 +53,7 @@ async function practise(db: Database): Promise<string[]> {
     word: string;
     zh: string;
   }>;
-  for (let n = 0; n < ANSWERS; n++) {
-    const { word, zh } = words[(n * 7) % words.length];
-    const day = `2026-12-${String(1 + (n % 28)).padStart(2, '0')}`;
-    await db.perform(answerRecording, {
-      id: newAnswerId(),
-      word,
-      meaning: zh,
-      right: n % 3 !== 0,
-      millis: 900 + n,
-      today: day,
-      now: `${day} 08:${String(n % 60).padStart(2, '0')}:00`,
-      wordCount: 51,
-    });
-  }
+  for (const answer of monthsOfAnswers(words, ANSWERS, newAnswerId, 51)) await db.perform(answerRecording, answer);
   await addAlreadyWord(words[3].word, words[3].zh);
   await addNewWord('serendipity', '意外发现', '自己加的');
   const taken: string[] = [];
@@ -137,8 +132,13 @@ describe('updating the word content', () => {
     const version2 = buildWordDatabase(version2Rows(removed as string[], corrected), undefined, 2);
 
     app.shipAsset(version2);
+    const flags: boolean[] = [];
+    const stop = onDatabaseCopyChange(() => flags.push(databaseCopy.inProgress));
     const updated = await restart();
+    stop();
 
+    // Screens that wait meanwhile say the words are being prepared, as at the first copy.
+    expect(flags).toEqual([true, false]);
     expect(await readContentVersion(updated)).toBe(2);
     expect(await updated.rawQuery('SELECT * FROM search_words ORDER BY id')).toEqual(
       fileRows(version2, 'SELECT * FROM search_words ORDER BY id'),

@@ -5,7 +5,7 @@ import { _ExecState, createExecState, resetExecValues } from '../src/exec/exec';
 import { clock, installClock } from '../src/platform/clock';
 import { installRandom } from '../src/platform/random';
 import type { RowMap, Database } from '../src/platform/sqlite';
-import { inStartOrder } from '../src/db/store_order';
+import { inStartOrder } from '../src/db/learning_store';
 import { connection, pre_Settingini } from '../src/db/common';
 import type { Prefs } from '../src/platform/prefs';
 import { buildTestDatabase, startFreshPlatform, type TestPlatform } from './db_fixture';

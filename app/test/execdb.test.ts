@@ -23,7 +23,7 @@ import {
   getWrongAnswer,
 } from '../src/db/execdb';
 import { getCompletionIndictor } from '../src/db/statistic_db';
-import { startWriteAfter } from '../src/db/store_order';
+import { nextWordFirst, startRecordsAfterNextWord } from '../src/db/learning_store';
 import type { Database } from '../src/platform/sqlite';
 import { freezeClock, openLearnStore, removeLearnStores, seedWordRows } from './execdb_fixture';
 
@@ -277,37 +277,49 @@ describe('operations started without awaiting', () => {
     expect(await get3ExeDataFromTable()).toEqual([{ word: 'state', exe1: 1, exe2: -1, exe3: 1, dt: 300 }]);
   });
 
-  describe('a write that waits for other work', () => {
-    function waitingWrite() {
+  describe("an answer's records and the next word's reads", () => {
+    /** Records queued for the next word, and the reads of that word started right after them, held open. */
+    function recordsAndReads() {
       let done: () => void = () => undefined;
       let fail: () => void = () => undefined;
-      const other = new Promise<void>((resolve, reject) => {
-        done = resolve;
-        fail = () => reject(new Error('the other work failed'));
-      });
-      const write = startWriteAfter('a waiting write', other, async () => {
+      const records = startRecordsAfterNextWord('the records', async () => {
         await db.insert('exeInfo', { word: 'state', mean_cn: '州', createDate: '2024-05-06 09:30:15' });
       });
-      return { write, done, fail };
+      const reads = nextWordFirst(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            done = resolve;
+            fail = () => reject(new Error('the next word was not read'));
+          }),
+      );
+      reads.catch(() => undefined);
+      return { records, done, fail };
     }
     const written = () => rowsOf('select word from exeInfo');
 
     it.each([
-      ['is done', 'done'],
-      ['has failed', 'fail'],
-    ] as const)('goes once that work %s', async (_how, settle) => {
-      const waiting = waitingWrite();
+      ['are done', 'done'],
+      ['have failed', 'fail'],
+    ] as const)('go once the reads %s', async (_how, settle) => {
+      const waiting = recordsAndReads();
       await new Promise((resolve) => setTimeout(resolve, 5));
       expect(await written()).toEqual([]);
       waiting[settle]();
-      await waiting.write;
+      await waiting.records;
       expect(await written()).toEqual([{ word: 'state' }]);
     });
 
-    it('goes at once for the next operation started, which sees it written', async () => {
-      const { write } = waitingWrite();
+    it('go at once for the next store operation started, which sees them written', async () => {
+      const { records } = recordsAndReads();
       expect((await getExeinfo()).map((row) => row.word)).toEqual(['state']);
-      await write;
+      await records;
+    });
+
+    it('go without waiting when no next word is read after them', async () => {
+      await startRecordsAfterNextWord('the records', async () => {
+        await db.insert('exeInfo', { word: 'state', mean_cn: '州', createDate: '2024-05-06 09:30:15' });
+      });
+      expect(await written()).toEqual([{ word: 'state' }]);
     });
   });
 

@@ -3,7 +3,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { array_einfo, array_rinfo } from '../src/db/execdb';
-import { learnDb } from '../src/db/learn_db';
+import { learnDb } from '../src/db/learning_store';
 import { clock, installClock } from '../src/platform/clock';
 import type { Prefs } from '../src/platform/prefs';
 import type { Database } from '../src/platform/sqlite';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { completionCountOf, dayScoreOf, dayStatOf, weakWordOf } from '../src/db/learner_rows';
 import { completionChartOption } from '../src/statistics/completion_chart_option';
 import {
   amountCells,
@@ -28,11 +29,13 @@ describe('amount table cells', () => {
       cells: ['0109', '3', '33.33%', '0.02m'],
     },
   ])('$name', ({ row, cells }) => {
-    expect(amountCells(row)).toEqual(cells);
+    expect(amountCells(dayStatOf(row))).toEqual(cells);
   });
 
   it('fails on a count stored as text', () => {
-    expect(() => amountCells({ correct: '7', error: 3, oprationDateTime: '2024-03-05', dt: 1 })).toThrow(TypeError);
+    expect(() => amountCells(dayStatOf({ correct: '7', error: 3, oprationDateTime: '2024-03-05', dt: 1 }))).toThrow(
+      TypeError,
+    );
   });
 });
 
@@ -44,16 +47,16 @@ describe('daily score', () => {
     { cor: 1, speed: 0.5, text: '80.000000' },
     { cor: 0.000122, speed: 0.2003, text: '0.012200' },
   ])('cor $cor and speed $speed show $text', ({ cor, speed, text }) => {
-    expect(scoreCells({ cor, speed, oprationDateTime: '2024-05-06' })).toEqual(['2024-05-06', text]);
+    expect(scoreCells(dayScoreOf({ cor, speed, oprationDateTime: '2024-05-06' }))).toEqual(['2024-05-06', text]);
   });
 
   it('a score that is not a number shows NaN', () => {
     expect(dayScore(Number.NaN, 0.2)).toBeNaN();
-    expect(scoreCells({ cor: Number.NaN, speed: 0.2, oprationDateTime: '2024-05-06' })[1]).toBe('NaN');
+    expect(scoreCells(dayScoreOf({ cor: Number.NaN, speed: 0.2, oprationDateTime: '2024-05-06' }))[1]).toBe('NaN');
   });
 
   it('fails on a score stored as text', () => {
-    expect(() => scoreCells({ cor: '0.5', speed: 0.2, oprationDateTime: '2024-05-06' })).toThrow(TypeError);
+    expect(() => scoreCells(dayScoreOf({ cor: '0.5', speed: 0.2, oprationDateTime: '2024-05-06' }))).toThrow(TypeError);
   });
 });
 
@@ -64,7 +67,7 @@ describe('strengthening table cells', () => {
     { name: 'no word count stored', exe: [1, 0, 0], dt: 499.9, n: 0, cells: ['190.909091', '1.00'] },
   ])('$name', ({ exe, dt, n, cells }) => {
     const row = { word: 'state', exe1: exe[0], exe2: exe[1], exe3: exe[2], dt };
-    expect(strengtheningCells(row, n)).toEqual(['state', ...cells]);
+    expect(strengtheningCells(weakWordOf(row), n)).toEqual(['state', ...cells]);
   });
 });
 
@@ -84,7 +87,7 @@ describe('number texts', () => {
 describe('completion slices', () => {
   it('keeps the store order and the first hundred rows', () => {
     const rows = Array.from({ length: 130 }, (_, i) => ({ continuation: 130 - i, c: i + 1 }));
-    const items = getCompletionData(rows);
+    const items = getCompletionData(rows.map(completionCountOf));
     expect(items).toHaveLength(100);
     expect(items[0]).toEqual(new CompletionItem(130, 1));
     expect(items[99]).toEqual(new CompletionItem(31, 100));
@@ -105,6 +108,6 @@ describe('completion slices', () => {
   });
 
   it('fails on a run that is not a whole number', () => {
-    expect(() => getCompletionData([{ continuation: 'x', c: 1 }])).toThrow(TypeError);
+    expect(() => getCompletionData([{ continuation: 'x', c: 1 }].map(completionCountOf))).toThrow(TypeError);
   });
 });

@@ -56,20 +56,20 @@ describe('the statistics page state', () => {
 
     const state = new StatisticTabsState();
     const amount = await state.getAmountData();
-    expect(amount.map((row) => [row.oprationDateTime, row.correct, row.error])).toEqual([
+    expect(amount.map((row) => [row.day, row.correct, row.error])).toEqual([
       ['2024-03-06', 2, 0],
       ['2024-03-05', 1, 1],
     ]);
     expect(state.amountRows).toBe(amount);
 
     const score = await state.getScoreData();
-    expect(score.map((row) => row.oprationDateTime)).toEqual(['2024-03-06', '2024-03-05']);
+    expect(score.map((row) => row.day)).toEqual(['2024-03-06', '2024-03-05']);
 
     const weak = await state.get3ExeData();
     expect(weak.map((row) => row.word)).toEqual(['might', 'system', 'state']);
 
     const completion = await state.getCompletionIndictor();
-    expect(completion[0]).toEqual({ continuation: 2, c: 1 });
+    expect(completion[0]).toEqual({ continuation: 2, words: 1 });
     expect(completion.map((row) => row.continuation)).toEqual(
       [...completion.map((row) => Number(row.continuation))].sort((a, b) => b - a),
     );
@@ -109,7 +109,7 @@ describe('reading before the database is in place', () => {
       expect(await amount).toEqual([]);
       expect(app.assetLoads).toEqual(['assets/wordinfo.db', 'assets/wordinfo.version']);
       const completion = await state.getCompletionIndictor();
-      expect(completion).toEqual([{ continuation: 0, c: 51 }]);
+      expect(completion).toEqual([{ continuation: 0, words: 51 }]);
     } finally {
       app.remove();
     }

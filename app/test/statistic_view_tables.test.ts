@@ -1,3 +1,4 @@
+import { dayStatOf } from '../src/db/learner_rows';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
@@ -16,7 +17,8 @@ describe('statistics tables', () => {
   });
 
   it('shows a failed build of a tab as its error text instead of failing the page', () => {
-    const build = () => createElement(StatisticTable, { columns: ['日期'], rows: [amountCells({ correct: '7' })] });
+    const build = () =>
+      createElement(StatisticTable, { columns: ['日期'], rows: [amountCells(dayStatOf({ correct: '7' }))] });
     const html = renderToStaticMarkup(createElement(TabBuild, { build }));
     expect(html).toBe(
       `<div class="load-state-text load-state-error">Error: type &#x27;String&#x27; is not a subtype of type &#x27;int&#x27; (column &quot;correct&quot;)</div>`,

@@ -1,14 +1,4 @@
 /**
- * Tables of wordinfo.db. The application never creates or alters a table, so everything it will
- * ever read or write is declared here. Declared types are chosen for their affinity: a REAL column
- * keeps a whole-number answer time as a real, an INTEGER column turns the decimal text the
- * completion store writes back into an integer, and TEXT columns keep every word and meaning as
- * text, even one made only of digits. Columns carry no NOT NULL or UNIQUE constraints: the
- * application's own statements decide what goes in, and a constraint would turn a write it expects
- * to succeed into an error. The learning tables use AUTOINCREMENT where the oldest row is found by
- * the smallest id, so ids keep increasing even after the oldest rows are trimmed.
- */
-/**
  * The version of the word content (the word list, its plan and the dictionary) this builder writes
  * unless told otherwise. An installed app replaces its word tables with the shipped ones when the shipped
  * version is higher than its own, so raise it with every release whose words or dictionary changed.
@@ -18,6 +8,17 @@ export const CONTENT_VERSION = 1;
 /** The table that names the content version of a database: one row. */
 export const CONTENT_INFO_TABLE = 'content_info';
 
+/**
+ * Tables of wordinfo.db, as it ships. The application adds to the learning tables only through its
+ * ordered learner schema steps (app/src/db/learner_schema.ts), which start from these. Declared
+ * types are chosen for their affinity: a REAL column keeps a whole-number answer time as a real,
+ * an INTEGER column turns the decimal text the completion store writes back into an integer, and
+ * TEXT columns keep every word and meaning as text, even one made only of digits. Columns carry no
+ * NOT NULL or UNIQUE constraints: the application's own statements decide what goes in, and a
+ * constraint would turn a write it expects to succeed into an error. The learning tables use
+ * AUTOINCREMENT where the oldest row is found by the smallest id, so ids keep increasing even after
+ * the oldest rows are trimmed.
+ */
 export const SCHEMA: readonly string[] = [
   `CREATE TABLE ${CONTENT_INFO_TABLE} (version INTEGER)`,
 

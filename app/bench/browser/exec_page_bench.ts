@@ -5,7 +5,9 @@ import { createExecState } from '../../src/exec/exec';
 import { installAudio } from '../../src/platform/audio';
 import { createRecordingAudioStandIn } from '../../src/platform/node/audio_stand_in';
 import { installAppLayers } from '../../src/app_layers';
+import { createWebAnswerJournalStore } from '../../src/platform/answer_journal_store';
 import { measureAnswers, type AnswerTimings } from '../exec_answer_loop';
+import { measureJournal, type JournalTimings } from '../journal_answer_loop';
 
 async function runExecBench(warmup: number, count: number): Promise<AnswerTimings> {
   await installAppLayers();
@@ -15,4 +17,11 @@ async function runExecBench(warmup: number, count: number): Promise<AnswerTiming
   return measureAnswers(createExecState(), warmup, count);
 }
 
-(window as unknown as { runExecBench: typeof runExecBench }).runExecBench = runExecBench;
+async function runJournalBench(warmup: number, blocks: number, perBlock: number): Promise<JournalTimings> {
+  await installAppLayers();
+  await pre_Settingini();
+  installAudio(createRecordingAudioStandIn());
+  return measureJournal(createExecState(), createWebAnswerJournalStore(), warmup, blocks, perBlock);
+}
+
+Object.assign(window, { runExecBench, runJournalBench });

@@ -7,6 +7,8 @@ import {
   get_learn_db,
   learnInfo_db,
 } from '../../src/db/common';
+import { answerRecording, type AnswerWrites } from '../../src/db/answer_record';
+import { readContentVersion } from '../../src/db/learner_schema';
 import { getplanItem } from '../../src/db/plandb';
 import { installAppLayers } from '../../src/app_layers';
 import { prefs } from '../../src/platform/prefs';
@@ -23,6 +25,12 @@ export interface Probe {
   takePlanWord(): Promise<{ word: string; r_index: number | null; t_index: number | null }>;
   /** Every row of a table of the database in place, in storage order (for tests of what screens wrote). */
   tableRows(table: string): Promise<RowMap[]>;
+  /** Records answers as practice does, each as its own transaction; done once all are committed. */
+  recordAnswers(answers: AnswerWrites[]): Promise<void>;
+  /** The content version of the database in place. */
+  contentVersion(): Promise<number>;
+  /** Rows of a read-only query on the database in place. */
+  select(sql: string): Promise<RowMap[]>;
 }
 
 const probe: Probe = {
@@ -49,6 +57,19 @@ const probe: Probe = {
     await ready;
     const db = await get_learn_db(learnInfo_db);
     return db.query(table, { orderBy: 'rowid' });
+  },
+  async recordAnswers(answers) {
+    await ready;
+    const db = await get_learn_db(learnInfo_db);
+    await Promise.all(answers.map((answer) => db.perform(answerRecording, answer)));
+  },
+  async contentVersion() {
+    await ready;
+    return readContentVersion(await get_learn_db(learnInfo_db));
+  },
+  async select(sql) {
+    await ready;
+    return (await get_learn_db(learnInfo_db)).rawQuery(sql);
   },
 };
 

@@ -34,11 +34,7 @@ export type AnswerFacts = Omit<JournalledAnswer, 'id'>;
 
 /** Writes a new answer to the journal and gives it with its id. */
 export function journalAnswer(facts: AnswerFacts): JournalledAnswer {
-  return rewriteAnswer({ ...facts, id: newAnswerId() });
-}
-
-/** Writes `answer` again under its id (its time measured, say); gives it back. */
-export function rewriteAnswer(answer: JournalledAnswer): JournalledAnswer {
+  const answer = { ...facts, id: newAnswerId() };
   answerJournalStore().put(answer.id, JSON.stringify(answer));
   return answer;
 }

@@ -9,11 +9,10 @@ import type { SqlProcedure } from '../platform/sqlite';
 import type { JournalledAnswer } from './answer_journal';
 import { storedWordCount, Table_exeInfo, Table_wronganswerInfo } from './common';
 import { add3exeOn, addBoundedWordOn, addStatisticsOn, deleteWrongAnswerOn } from './execdb';
-import { learnDb } from './learn_db';
 import { recordMemoryOn } from './memorydb';
 import { Table_recorded_answers } from './learner_schema';
 import { getCompletionIndictorOn, getScoreOn } from './statistic_db';
-import { startWriteAfter } from './store_order';
+import { learnDb, startRecordsAfterNextWord } from './learning_store';
 
 /** What the transaction of an answer is given: the answer with its id, day and time, and the word count. */
 export type AnswerWrites = Pick<JournalledAnswer, 'id' | 'word' | 'meaning' | 'right' | 'millis' | 'today' | 'now'> &
@@ -43,11 +42,12 @@ export const answerRecording: SqlProcedure<AnswerWrites> = {
 };
 
 /**
- * Records one answer once `after` has settled (see `startWriteAfter`: the next store operation does not
- * wait for it); completes when the answer is committed, fails (having written nothing) otherwise.
+ * Records one answer once the next word's reads started after it have ended (see learning_store: the next
+ * store operation does not wait for it); completes when the answer is committed, fails (having written
+ * nothing) otherwise.
  */
-export function recordAnswer(answer: JournalledAnswer, after: Promise<unknown>): Promise<void> {
-  return startWriteAfter('recording the answer', after, async () => {
+export function recordAnswer(answer: JournalledAnswer): Promise<void> {
+  return startRecordsAfterNextWord('recording the answer', async () => {
     const db = await learnDb();
     await db.perform(answerRecording, { ...answer, wordCount: await storedWordCount() });
   });

@@ -265,6 +265,16 @@ function setCopyInProgress(inProgress: boolean): void {
   for (const listener of [...copyListeners]) listener();
 }
 
+/** Runs `work` (writing the shipped words into place: the first copy, a content update) with the copy flag raised. */
+export async function whileDatabaseIsPrepared<T>(work: () => Promise<T>): Promise<T> {
+  setCopyInProgress(true);
+  try {
+    return await work();
+  } finally {
+    setCopyInProgress(false);
+  }
+}
+
 const sqliteHeader = 'SQLite format 3\u0000';
 
 /**
@@ -283,14 +293,11 @@ async function copyAssetInto(directory: string): Promise<void> {
     console.debug(`copywordinfo: found the copy at ${target}, not copied`);
     return;
   }
-  setCopyInProgress(true);
-  try {
+  await whileDatabaseIsPrepared(async () => {
     const bytes = await loadAsset(databaseAssetKey);
     if (!isSqliteFile(bytes)) throw new Error(`The asset "${databaseAssetKey}" is not a SQLite database`);
     await platform.writeFile(target, bytes);
-  } finally {
-    setCopyInProgress(false);
-  }
+  });
   console.debug(`copywordinfo: copied the database to ${target}`);
 }
 
@@ -320,9 +327,9 @@ function putShippedDatabaseInPlace(): Promise<void> {
  * is already there is never replaced. Then refreshes the stored word count.
  */
 export async function copywordinfo(): Promise<void> {
-  await putShippedDatabaseInPlace();
-  // The copy is in place now: the shared connection can open it without looking for it again.
-  await get_word_db(search_db);
+  // The first getter of a run puts the copy in place on its way to the connection.
+  if (connection.db_comm) await putShippedDatabaseInPlace();
+  else await get_word_db(search_db);
   await getDicLen();
 }
 

@@ -8,7 +8,14 @@
 import { loadAsset } from '../platform/assets';
 import { errorText } from '../platform/error_text';
 import { joinPath, sqlite, type Database } from '../platform/sqlite';
-import { databaseAssetKey, isSqliteFile, Table_completion_info, Table_round_info, Table_search_words } from './common';
+import {
+  databaseAssetKey,
+  isSqliteFile,
+  Table_completion_info,
+  Table_round_info,
+  Table_search_words,
+  whileDatabaseIsPrepared,
+} from './common';
 import { Table_tp_dictioinary } from './dic_db';
 import { readContentVersion, Table_content_info } from './learner_schema';
 import { firstValue } from './row_read';
@@ -91,6 +98,11 @@ export async function updateWordContent(db: Database): Promise<void> {
   if (shipped === undefined) return;
   const installed = await readContentVersion(db);
   if (shipped <= installed) return;
+  // The screens waiting for the database say that the words are being prepared, as at the first copy.
+  await whileDatabaseIsPrepared(() => replaceWordContent(db, installed, shipped));
+}
+
+async function replaceWordContent(db: Database, installed: number, shipped: number): Promise<void> {
   const platform = sqlite();
   const next = joinPath(directoryOf(db.path), NEXT_FILE);
   const bytes = await loadAsset(databaseAssetKey);

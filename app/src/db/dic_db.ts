@@ -10,7 +10,7 @@ import {
   type DictionaryField,
   type DictionaryIndex,
 } from './dic_index';
-import { inStartOrder } from './store_order';
+import { inStartOrder } from './learning_store';
 
 /** The built-in English–Chinese dictionary table. */
 export const Table_tp_dictioinary = 'tp_dictionary';

@@ -20,9 +20,8 @@ import {
   Table_statisticsInfo,
   Table_wronganswerInfo,
 } from './common';
-import { learnDb } from './learn_db';
 import { firstValue, readInt } from './row_read';
-import { inStartOrder, startWrite } from './store_order';
+import { inStartOrder, learnDb, startWrite } from './learning_store';
 
 /** Longest first fill of `array_einfo`. */
 const error_review_length = 200;

@@ -6,9 +6,8 @@ import { ratingOfAnswer, nextRunningAverage, type AnswerKind, type MemoryRating 
 import { dueFactor, reviewedState, type MemoryState } from './memory_schedule';
 import { Table_alreadyInfo } from './common';
 import { Table_memoryInfo, Table_memorySpeed } from './learner_schema';
-import { learnDb } from './learn_db';
 import { firstValue, readInt, readText } from './row_read';
-import { inStartOrder } from './store_order';
+import { inStartOrder, learnDb } from './learning_store';
 
 /** What the memory of one answer is given. `direction`: 0 English→Chinese, 1 Chinese→English. */
 export interface MemoryAnswer {

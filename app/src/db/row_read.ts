@@ -25,6 +25,13 @@ export function readText(row: RowMap, key: string): string {
   return value;
 }
 
+/** A real column; whole numbers in real columns arrive as plain numbers too. */
+export function readReal(row: RowMap, key: string): number {
+  const value = row[key];
+  if (typeof value !== 'number') throw typeError(key, value, 'double');
+  return value;
+}
+
 /** A text column that may be empty in the database (NULL reads as ""). */
 export function readTextOrEmpty(row: RowMap, key: string): string {
   return row[key] === null || row[key] === undefined ? '' : readText(row, key);

@@ -5,9 +5,8 @@ import { clock } from '../platform/clock';
 import type { Database, RowMap, SqlValue } from '../platform/sqlite';
 import { dayText } from '../utils/date_format';
 import { storedWordCount, Table_3exeInfo, Table_completion_info, Table_scoreInfo } from './common';
-import { learnDb } from './learn_db';
 import { firstValue } from './row_read';
-import { inStartOrder, startWrite } from './store_order';
+import { inStartOrder, learnDb, startWrite } from './learning_store';
 
 export function scoreToMap(cor: number, speed: number, day: string): Record<string, SqlValue> {
   return { cor, speed, oprationDateTime: day };

@@ -49,14 +49,9 @@ import {
 } from '../config/config';
 import { initPlatformState_splashad_exec } from '../adr/pangolin_ref';
 import { get_learn_db, getPreferenceInt, learnInfo_db, pre_Settingini } from '../db/common';
-import {
-  forgetAnswer,
-  journalAnswer,
-  rewriteAnswer,
-  type JournalledAnswer,
-  type MemoryFacts,
-} from '../db/answer_journal';
+import { forgetAnswer, journalAnswer, type JournalledAnswer, type MemoryFacts } from '../db/answer_journal';
 import { recordAnswer } from '../db/answer_record';
+import { nextWordFirst } from '../db/learning_store';
 import {
   addAlreadyWord,
   array_einfo,
@@ -162,8 +157,6 @@ export class _ExecState {
   nextItem: Promise<void> | undefined;
   /** The journal entry of each answer claimed at a tap, until its handler takes it. */
   private readonly journalled = new WeakMap<Presentation, JournalledAnswer>();
-  /** Lets the records of the latest answer go to the database (see `takeAnswer`). */
-  private releaseRecords: () => void = () => undefined;
   private readonly listeners = new Set<ExecListener>();
 
   /** Called once when the page is created. */
@@ -249,14 +242,10 @@ export class _ExecState {
     if (!plan.item.isEmpty) {
       await store.open();
       void store.setString(preference_preword, previousWordText(plan.item.word, plan.item.zh));
-      if (adTriggerFires(position)) {
-        // The answer's records do not wait for the ad.
-        this.releaseRecords();
-        await initPlatformState_splashad_exec();
-      }
+      if (adTriggerFires(position)) await initPlatformState_splashad_exec();
     }
     plan.itemPre = plan.item;
-    plan.item = await this.getItem_New_and_Review().finally(() => this.releaseRecords());
+    plan.item = await this.getItem_New_and_Review();
     const presented = plan.item;
     startUnawaited('word pronunciation', audioCache.play(wordAssetKey(presented), presented.word));
     globals.pre_rEnSentence = store.getBool(pre_rEnSentenceString);
@@ -358,10 +347,7 @@ export class _ExecState {
     return { kind, direction: practiceDirection(globals.pre_modelValue, globals.model_mix) === 'enToZh' ? 0 : 1 };
   }
 
-  /**
-   * The journal entry of an answer to `answered`, with the time and records its handler will give it when
-   * it runs after the answer delay; the handler writes them again as it measures them.
-   */
+  /** The journal entry of an answer to `answered`, with the time its handler will measure after the answer delay. */
   private journal(answered: PlanWordItem, right: boolean, kind: AnswerKind): JournalledAnswer {
     const at = clock().now();
     const handled = at + answerDelayMs;
@@ -417,10 +403,10 @@ export class _ExecState {
   /**
    * Records the answer as one transaction, posts its study log once recorded, and fetches the next word.
    * The next word's reads (the plan and the word table, which the records do not touch) go to the
-   * database first, and the records once the next word is picked: the reads then never wait behind the
-   * records nor behind their commit. A read that needs the records (the first fill of a review list, a
-   * screen's) is a store operation, and a store operation started after the records gets them written
-   * first (db/store_order).
+   * database first, and the records once the next word is on screen: the reads then never wait behind
+   * the records nor behind their commit, and the answer is in the journal meanwhile. A read that needs
+   * the records (the first fill of a review list, a screen's) is a store operation, and a store operation
+   * started after the records gets them written first (db/learning_store).
    */
   private takeAnswer(
     answered: PlanWordItem,
@@ -440,9 +426,10 @@ export class _ExecState {
       studyLog: studyLogNow(right, answered),
       memory: this.memoryFacts(kind),
     };
-    const answer = journalled ? rewriteAnswer({ ...journalled, ...facts }) : journalAnswer({ ...facts, at: handled });
-    const picked = new Promise<void>((resolve) => (this.releaseRecords = resolve));
-    const recorded = recordAnswer(answer, picked);
+    // The records carry the time measured now. The journal keeps what it was given at the tap: written once,
+    // it costs the next word nothing, and a replay differs from these records only by the delay's jitter.
+    const answer = journalled ? { ...journalled, ...facts } : journalAnswer({ ...facts, at: handled });
+    const recorded = recordAnswer(answer);
     this.add_study_log(answer, recorded);
     if (right) {
       deleteWrongAnswerFromreViewlist(answered.word);
@@ -451,8 +438,6 @@ export class _ExecState {
       array_einfo.push(answered.word);
     }
     this.startNextItem();
-    // A fetch that failed before its pick lets the records go too.
-    void this.nextItem?.finally(this.releaseRecords);
     execValues.last_correct = right ? 1 : 0;
     return answered;
   }
@@ -478,8 +463,9 @@ export class _ExecState {
     await this._getNextItem2(shown, 'swipe');
   }
 
+  /** Fetches and presents the next word, its reads ahead of the answer's records (learning_store's lane). */
   private startNextItem(): void {
-    this.nextItem = this._incrementCounter().catch((error: unknown) => {
+    this.nextItem = nextWordFirst(() => this._incrementCounter()).catch((error: unknown) => {
       console.log('next word not shown:', errorText(error));
       // The learner is not left with a page that takes no input: it shows `item` again, which is the
       // answered word, or the next word when that was already picked (a failed read-aloud step).

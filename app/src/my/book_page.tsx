@@ -11,7 +11,7 @@ export interface BookPageProps {
   load: LoadState<void>;
   actions?: ReactNode;
   /** The book's rows. */
-  state: BookState;
+  state: BookState<unknown>;
   /** The line under the body while the book holds no word, so that an empty book is no blank page. */
   emptyText: string;
   /** The body, built once the load is done. */

@@ -5,23 +5,26 @@
 // that its reload reads the table only after they are done.
 import { copywordinfo } from '../db/common';
 import { getReviewItem, removeAlreadyWord, type PlanWordItem } from '../db/plandb';
+import type { RowReader } from '../db/learner_rows';
 import { rowMapList } from '../db/row_read';
-import type { RowMap } from '../platform/sqlite';
 import { errorText } from '../utils/load_state';
 
-export class BookState {
-  rows: RowMap[] = [];
+export class BookState<T> {
+  rows: T[] = [];
   /** The practice item of the word last looked up for the detail page. */
   item: PlanWordItem | undefined;
 
   private inPlace: Promise<void> | undefined;
 
-  constructor(private readonly reader: () => Promise<unknown>) {}
+  constructor(
+    private readonly reader: () => Promise<unknown>,
+    private readonly typed: RowReader<T>,
+  ) {}
 
   /** Reads the book's rows and keeps them. */
   async getStaData(): Promise<void> {
     await (this.inPlace ??= copywordinfo());
-    this.rows = rowMapList(await this.reader());
+    this.rows = rowMapList(await this.reader()).map(this.typed);
   }
 
   /** Looks up the practice item of a listed word and keeps it; undefined when the study plan has none. */
@@ -32,7 +35,7 @@ export class BookState {
   }
 }
 
-export class ArchiveState extends BookState {
+export class ArchiveState<T> extends BookState<T> {
   private removals: Promise<void> = Promise.resolve();
 
   /** Submits the removal of a word from the archive; a failure is noted and leaves the word listed. */

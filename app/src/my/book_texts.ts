@@ -1,31 +1,5 @@
-// The texts of one book card, read from a row map of the learning records.
-import type { RowMap } from '../platform/sqlite';
-
-/**
- * A cell as the card shows it. The book columns hold text; a missing value shows as nothing and a number
- * as its decimal text, so that no stored value can keep a book from being drawn.
- */
-function cellText(row: RowMap, key: string): string {
-  const value = row[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-export interface WordDateTexts {
-  word: string;
-  meaning: string;
-  /** The record's createDate exactly as stored. */
-  date: string;
-}
-
-export function wordDateTexts(row: RowMap): WordDateTexts {
-  return {
-    word: cellText(row, 'word'),
-    meaning: cellText(row, 'mean_cn'),
-    date: cellText(row, 'createDate'),
-  };
-}
+// The texts of the word book cards.
+import type { NewWordEntry } from '../db/learner_rows';
 
 export interface UnfamiliarWordTexts {
   word: string;
@@ -33,12 +7,8 @@ export interface UnfamiliarWordTexts {
   note: string;
 }
 
-export function unfamiliarWordTexts(row: RowMap): UnfamiliarWordTexts {
-  return {
-    word: cellText(row, 'word'),
-    explanation: cellText(row, 'mean_cn'),
-    note: cellText(row, 'content'),
-  };
+export function unfamiliarWordTexts({ word, meaning, note }: NewWordEntry): UnfamiliarWordTexts {
+  return { word, explanation: meaning, note };
 }
 
 /** What each book says while it holds no word: that it is empty, and how a word gets into it. */

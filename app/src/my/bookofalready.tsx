@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { getAlready } from '../db/execdb';
+import { bookEntryOf, type BookEntry } from '../db/learner_rows';
 import { useLoad } from '../utils/load_state_view';
 import { openWordDetail } from './book_detail';
 import { BookPage } from './book_page';
 import { ArchiveState } from './book_state';
-import { emptyBookTexts, wordDateTexts } from './book_texts';
+import { emptyBookTexts } from './book_texts';
 
-function getStaDataList(state: ArchiveState, remove: (word: string) => void) {
-  return state.rows.map((row, index) => {
-    const { word, meaning, date } = wordDateTexts(row);
+function getStaDataList(state: ArchiveState<BookEntry>, remove: (word: string) => void) {
+  return state.rows.map(({ word, meaning, date }, index) => {
     return (
       <tr key={index}>
         <td className="book-remove" onClick={() => remove(word)}>
@@ -28,7 +28,7 @@ function getStaDataList(state: ArchiveState, remove: (word: string) => void) {
 
 /** The archive of words the learner marked as known; a word can be taken out of it again. */
 export function AlreadyWord() {
-  const [state] = useState(() => new ArchiveState(getAlready));
+  const [state] = useState(() => new ArchiveState(getAlready, bookEntryOf));
   const [load, reload] = useLoad(() => state.getStaData());
   const remove = (word: string) => {
     state.removeWord(word);

@@ -6,6 +6,7 @@ import { getNewWords } from '../db/execdb';
 import { useLoad } from '../utils/load_state_view';
 import { open } from '../pages/page_service';
 import { BookPage } from './book_page';
+import { newWordEntryOf, type NewWordEntry } from '../db/learner_rows';
 import { BookState } from './book_state';
 import { emptyBookTexts, noteLine, unfamiliarWordTexts, type UnfamiliarWordTexts } from './book_texts';
 
@@ -21,13 +22,13 @@ export function UnfamiliarWord({ word, explanation, note }: UnfamiliarWordTexts)
   );
 }
 
-function getStaDataList(state: BookState) {
+function getStaDataList(state: BookState<NewWordEntry>) {
   return state.rows.map((row, index) => <UnfamiliarWord key={index} {...unfamiliarWordTexts(row)} />);
 }
 
 /** The new-word book: the words the learner added, newest first. */
 export function NewWords() {
-  const [state] = useState(() => new BookState(getNewWords));
+  const [state] = useState(() => new BookState(getNewWords, newWordEntryOf));
   const [load] = useLoad(() => state.getStaData());
   const actions = (
     <IonButton aria-label="添加新词" onClick={() => open('newWordAdd')}>

@@ -1,6 +1,6 @@
-import type { WordDateTexts } from './book_texts';
+import type { BookEntry } from '../db/learner_rows';
 
-export interface WordDateCardProps extends WordDateTexts {
+export interface WordDateCardProps extends BookEntry {
   onWordTap: () => void;
 }
 

@@ -1,27 +1,23 @@
 import { useMemo, useState } from 'react';
-import { readInt, readText } from '../db/row_read';
+import type { DayStat } from '../db/learner_rows';
 import { clock } from '../platform/clock';
-import type { RowMap } from '../platform/sqlite';
 import { calendarWeeks, type CalendarDay } from './day_calendar';
 import { amountCells } from './statistic_rows';
 
 /** What a tapped day shows: its row of the amount table, or that it had no practice. */
-function dayLine(day: CalendarDay, rows: readonly RowMap[]): string {
-  const row = rows.find((candidate) => readText(candidate, 'oprationDateTime') === day.date);
+function dayLine(day: CalendarDay, rows: readonly DayStat[]): string {
+  const row = rows.find((candidate) => candidate.day === day.date);
   if (!row) return `${day.date} 没有练习`;
   const [, total, correctness, minutes] = amountCells(row);
   return `${day.date} 练习 ${total} 次，正确率 ${correctness}，时长 ${minutes}`;
 }
 
 /** The last six months, a square per day shaded by its answers; a tap shows the day's row. */
-export function DayCalendar({ rows }: { rows: readonly RowMap[] }) {
-  const weeks = useMemo(() => {
-    const answers = new Map<string, number>();
-    for (const row of rows) {
-      answers.set(readText(row, 'oprationDateTime'), readInt(row, 'correct') + readInt(row, 'error'));
-    }
-    return calendarWeeks(clock().now(), answers);
-  }, [rows]);
+export function DayCalendar({ rows }: { rows: readonly DayStat[] }) {
+  const weeks = useMemo(
+    () => calendarWeeks(clock().now(), new Map(rows.map((row) => [row.day, row.correct + row.error]))),
+    [rows],
+  );
   const [chosen, setChosen] = useState<CalendarDay | undefined>();
   return (
     <div className="day-calendar">

@@ -3,12 +3,22 @@
 import { copywordinfo } from '../db/common';
 import { get3ExeDataFromTable, getCorrStaData, getScoreDataFromTable } from '../db/execdb';
 import { getReviewItem, type PlanWordItem } from '../db/plandb';
+import {
+  completionCountOf,
+  dayScoreOf,
+  dayStatOf,
+  weakWordOf,
+  type CompletionCount,
+  type DayScore,
+  type DayStat,
+  type RowReader,
+  type WeakWord,
+} from '../db/learner_rows';
 import { rowMapList } from '../db/row_read';
 import { scheduledWords } from '../db/memorydb';
 import { getCompletionTable } from '../db/statistic_db';
 import { clampRetention } from '../db/memory_schedule';
 import { clock } from '../platform/clock';
-import type { RowMap } from '../platform/sqlite';
 import { localDayStart, memoryForecast, type MemoryForecast } from './memory_forecast';
 
 export const tabLabels = ['数量', '完成度', '得分', '需强化'] as const;
@@ -23,36 +33,36 @@ export interface MemoryTabData extends MemoryForecast {
 
 export class StatisticTabsState {
   readonly tabs = tabLabels;
-  amountRows: RowMap[] = [];
-  scoreRows: RowMap[] = [];
-  strengtheningRows: RowMap[] = [];
-  completionRows: RowMap[] = [];
+  amountRows: DayStat[] = [];
+  scoreRows: DayScore[] = [];
+  strengtheningRows: WeakWord[] = [];
+  completionRows: CompletionCount[] = [];
   item: PlanWordItem | undefined;
   private inPlace: Promise<void> | undefined;
 
   /** Every read waits for the database to be in place; the wait is started once, by the first read. */
-  private read(reader: () => Promise<unknown>): Promise<RowMap[]> {
+  private async read<T>(reader: () => Promise<unknown>, typed: RowReader<T>): Promise<T[]> {
     this.inPlace ??= copywordinfo();
-    return this.inPlace.then(reader).then(rowMapList);
+    return rowMapList(await this.inPlace.then(reader)).map(typed);
   }
 
-  async getAmountData(): Promise<RowMap[]> {
-    this.amountRows = await this.read(getCorrStaData);
+  async getAmountData(): Promise<DayStat[]> {
+    this.amountRows = await this.read(getCorrStaData, dayStatOf);
     return this.amountRows;
   }
 
-  async getScoreData(): Promise<RowMap[]> {
-    this.scoreRows = await this.read(getScoreDataFromTable);
+  async getScoreData(): Promise<DayScore[]> {
+    this.scoreRows = await this.read(getScoreDataFromTable, dayScoreOf);
     return this.scoreRows;
   }
 
-  async get3ExeData(): Promise<RowMap[]> {
-    this.strengtheningRows = await this.read(get3ExeDataFromTable);
+  async get3ExeData(): Promise<WeakWord[]> {
+    this.strengtheningRows = await this.read(get3ExeDataFromTable, weakWordOf);
     return this.strengtheningRows;
   }
 
-  async getCompletionIndictor(): Promise<RowMap[]> {
-    this.completionRows = await this.read(getCompletionTable);
+  async getCompletionIndictor(): Promise<CompletionCount[]> {
+    this.completionRows = await this.read(getCompletionTable, completionCountOf);
     return this.completionRows;
   }
 

@@ -1,7 +1,7 @@
 import { IonHeader, IonToolbar } from '../ionic/page_frame';
 import { lazy, Suspense, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { globals, preference_count } from '../config/config';
-import type { RowMap } from '../platform/sqlite';
+import type { CompletionCount, DayScore, DayStat, WeakWord } from '../db/learner_rows';
 import { prefs } from '../platform/prefs';
 import { HorizontalDrag } from '../exec/drag_gesture';
 import { openDetail } from '../exec/open_detail';
@@ -38,7 +38,7 @@ const emptyTexts = {
   memory: '记忆曲线里还没有单词，用记忆曲线复习练习之后，这里显示每天到期的复习',
 } as const;
 
-function getStaDataList(rows: readonly RowMap[]): ReactNode {
+function getStaDataList(rows: readonly DayStat[]): ReactNode {
   return (
     <>
       {rows.length > 0 && <DayCalendar rows={rows} />}
@@ -47,7 +47,7 @@ function getStaDataList(rows: readonly RowMap[]): ReactNode {
   );
 }
 
-function getCompletionDataList(rows: readonly RowMap[]): ReactNode {
+function getCompletionDataList(rows: readonly CompletionCount[]): ReactNode {
   const items = getCompletionData(rows);
   return (
     <div className="statistic-completion">
@@ -62,11 +62,11 @@ function getCompletionDataList(rows: readonly RowMap[]): ReactNode {
   );
 }
 
-function getScoreDataList(rows: readonly RowMap[]): ReactNode {
+function getScoreDataList(rows: readonly DayScore[]): ReactNode {
   return <StatisticTable columns={['日期', '得分']} rows={rows.map(scoreCells)} />;
 }
 
-function get3exeDataList(rows: readonly RowMap[], onWord: (word: string) => void): ReactNode {
+function get3exeDataList(rows: readonly WeakWord[], onWord: (word: string) => void): ReactNode {
   const wordCount = prefs().getInt(preference_count);
   const cells = rows.slice(0, strengtheningRowLimit).map((row) => {
     const [word, score, speed] = strengtheningCells(row, wordCount);
@@ -80,13 +80,13 @@ function get3exeDataList(rows: readonly RowMap[], onWord: (word: string) => void
   return <StatisticTable columns={['word', '得分', '速度']} rows={cells} />;
 }
 
-interface TabPageProps {
-  load: LoadState<RowMap[]>;
-  build: (rows: RowMap[]) => ReactNode;
+interface TabPageProps<T> {
+  load: LoadState<T[]>;
+  build: (rows: T[]) => ReactNode;
   emptyText: string;
 }
 
-function TabPage({ load, build, emptyText }: TabPageProps) {
+function TabPage<T>({ load, build, emptyText }: TabPageProps<T>) {
   return (
     <section className="statistic-tab-page">
       <LoadStateView state={load}>
