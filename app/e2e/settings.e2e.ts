@@ -71,7 +71,7 @@ describe('the settings page in the browser', () => {
     const settings = shownPage(page);
 
     const headings = await settings.locator('.section-heading').allInnerTexts();
-    expect(headings).toEqual(['练习设置', '模式设置', '复习比例设置', '账号设置']);
+    expect(headings).toEqual(['练习设置', '模式设置', '复习比例设置', '复习方式', '账号设置']);
     expect(await settings.getByRole('switch').evaluateAll((all) => all.map((s) => s.textContent?.trim()))).toEqual([
       '显示英文例句',
       '显示中文例句',
@@ -80,7 +80,13 @@ describe('the settings page in the browser', () => {
       '朗读中文提示',
       '仅显示正确选项',
     ]);
-    expect(await settings.locator('.radio-item').allInnerTexts()).toEqual(['英文->中文', '中文->英文', '中英文']);
+    expect(await settings.locator('.radio-item').allInnerTexts()).toEqual([
+      '英文->中文',
+      '中文->英文',
+      '中英文',
+      '按比例复习',
+      '记忆曲线复习',
+    ]);
     const radio = (label: string) => settings.getByRole('radio', { name: label });
     expect(await radio('英文->中文').isChecked()).toBe(true);
     expect(await storedPref(page, 'pre_modelString')).toBe(7);
@@ -110,6 +116,44 @@ describe('the settings page in the browser', () => {
     expect(Number.isInteger(stored * 100)).toBe(false);
     expect(await rows.nth(1).locator('.ratio-value').textContent()).toBe(` ${stored.toFixed(1)}`);
     expect(await storedPref(page, 'key_float_revise_ratio')).toBe(1);
+    await context.close();
+  });
+
+  it('switches to the memory-curve review mode and stores its retention and new words a day', async () => {
+    const { page, context } = await practiceAsNewLearner();
+    await expect.poll(() => page.locator('.answer-item').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await openSettings(page);
+    const settings = shownPage(page);
+    const radio = (label: string) => settings.getByRole('radio', { name: label });
+    expect(await storedPref(page, 'pre_reviewModeString')).toBe(0);
+    expect(await radio('按比例复习').isChecked()).toBe(true);
+    // The memory options show only with the memory curve chosen.
+    const memoryRows = settings.locator('.memory-options .ratio-row');
+    expect(await memoryRows.count()).toBe(0);
+
+    await settings.locator('.radio-item').getByText('记忆曲线复习', { exact: true }).click();
+    await expect.poll(() => storedPref(page, 'pre_reviewModeString')).toBe(1);
+    expect(await radio('记忆曲线复习').isChecked()).toBe(true);
+    await expect.poll(() => memoryRows.locator('.ratio-caption').allInnerTexts()).toEqual(['记忆保持率:', '每日新词:']);
+    expect(await memoryRows.locator('.ratio-value').allTextContents()).toEqual(['90%', ' 30']);
+
+    const drag = async (row: number, share: number) => {
+      const box = (await memoryRows.nth(row).locator('.range-slider').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * share, y, { steps: 5 });
+      await page.mouse.up();
+    };
+    await drag(0, 1.2);
+    await expect.poll(() => storedPref(page, 'key_memory_retention')).toBeCloseTo(0.95, 5);
+    expect(await memoryRows.nth(0).locator('.ratio-value').textContent()).toBe('95%');
+    await drag(1, -0.2);
+    await expect.poll(() => storedPref(page, 'pre_dailyNewWordsString')).toBe(5);
+
+    await settings.locator('.radio-item').getByText('按比例复习', { exact: true }).click();
+    await expect.poll(() => storedPref(page, 'pre_reviewModeString')).toBe(0);
+    expect(await memoryRows.count()).toBe(0);
     await context.close();
   });
 

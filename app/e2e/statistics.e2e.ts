@@ -78,6 +78,17 @@ describe('the statistics screen in the browser', () => {
     // Every shipped word starts without a right answer in its history.
     await expect.poll(() => tableRows(page, 1)).toEqual([[String(0), String(suite.words.count)]]);
     expect(await tableHeader(page, 1)).toEqual(['连续答对次数', '词汇数']);
+    // A tab without data says so in a grey line; the completion tab has its rows from the shipped words.
+    const emptyLines = await page
+      .locator('.statistic-tab-page')
+      .evaluateAll((pages) => pages.map((tab) => tab.querySelector('.statistic-empty')?.textContent ?? ''));
+    expect(emptyLines).toEqual([
+      '还没有练习记录，练习之后这里按天列出练习量',
+      '',
+      '还没有得分，练习之后每天的得分会列在这里',
+      '还没有需强化的单词，练过的单词里最弱的会列在这里',
+    ]);
+    expect(await page.locator('.day-calendar').count()).toBe(0);
     await context.close();
   });
 
@@ -106,6 +117,14 @@ describe('the statistics screen in the browser', () => {
     const [amount] = await tableRows(page, 0);
     expect(amount.slice(0, 3)).toEqual([today.replaceAll('-', '').substring(4), '5', '80.00%']);
     expect(amount[3]).toMatch(/^\d+\.\d\dm$/);
+    // The calendar shades today, and a tap on its square shows today's row.
+    const todaySquare = page.locator(`.day-square[aria-label^="${today} "]`);
+    expect(await todaySquare.getAttribute('aria-label')).toBe(`${today} 5`);
+    expect(await todaySquare.getAttribute('class')).toContain('level-4');
+    await todaySquare.click();
+    expect(await page.locator('.day-calendar-line').innerText()).toBe(
+      `${today} 练习 5 次，正确率 80.00%，时长 ${amount[3]}`,
+    );
 
     // Per word: its results, newest first, as the last three are kept.
     const byWord = new Map<string, boolean[]>();

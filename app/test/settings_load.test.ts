@@ -25,6 +25,9 @@ describe('loading the practice options', () => {
       pre_wx_code: { type: 'string', value: '0' },
       key_float_revise_ratio: { type: 'double', value: 1.0 },
       key_e_float_revise_ratio: { type: 'double', value: 15.0 },
+      pre_reviewModeString: { type: 'int', value: 0 },
+      key_memory_retention: { type: 'double', value: 0.9 },
+      pre_dailyNewWordsString: { type: 'int', value: 30 },
     });
     expect(stored.has('key_r_float_revise_ratio')).toBe(false);
   });

@@ -42,6 +42,9 @@ export const pre_vOnlyOneAnswerString = 'pre_vOnlyOneAnswerString';
 export const pre_empString = 'pre_empString';
 export const key_r_float_revise_ratio = 'key_float_revise_ratio';
 export const key_e_float_revise_ratio = 'key_e_float_revise_ratio';
+export const pre_reviewModeString = 'pre_reviewModeString';
+export const key_memory_retention = 'key_memory_retention';
+export const pre_dailyNewWordsString = 'pre_dailyNewWordsString';
 export const pre_wx_code = 'pre_wx_code';
 export const pre_uidString = 'pre_uidString';
 export const pre_cookieString = 'pre_cookieString';
@@ -68,6 +71,12 @@ export interface ProcessValues {
   pre_emp: boolean;
   value_r_float_revise_ratio: number;
   value_e_float_revise_ratio: number;
+  /** How review words are chosen: 0 by the two review weights, 1 by the memory curve. */
+  pre_reviewMode: number;
+  /** The recall below which a word falls due in the memory-curve mode. */
+  value_memory_retention: number;
+  /** New words the memory-curve mode takes in one day. */
+  pre_dailyNewWords: number;
   local_wx_Code: string;
   screen_size: string;
   screen_height: number;
@@ -94,6 +103,9 @@ export function initialProcessValues(): ProcessValues {
     pre_emp: true,
     value_r_float_revise_ratio: 1.0,
     value_e_float_revise_ratio: 15.0,
+    pre_reviewMode: 0,
+    value_memory_retention: 0.9,
+    pre_dailyNewWords: 30,
     local_wx_Code: '0',
     screen_size: '1*1',
     screen_height: 1,

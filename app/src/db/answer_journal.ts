@@ -3,6 +3,14 @@
 // is an answer whose mark the learner saw and whose records may never have been written.
 import { answerJournalStore, newAnswerId } from '../platform/answer_journal_store';
 import { errorText } from '../platform/error_text';
+import { answerKinds, type AnswerKind } from './memory_rating';
+
+/** How an answer of the memory-curve review mode was given; its memory moves on with its records. */
+export interface MemoryFacts {
+  readonly kind: AnswerKind;
+  /** 0 English→Chinese, 1 Chinese→English. */
+  readonly direction: number;
+}
 
 export interface JournalledAnswer {
   readonly id: string;
@@ -18,6 +26,8 @@ export interface JournalledAnswer {
   readonly at: number;
   /** The body of the answer's study log, posted once the answer is recorded. */
   readonly studyLog: string;
+  /** Present in the memory-curve review mode. */
+  readonly memory?: MemoryFacts;
 }
 
 export type AnswerFacts = Omit<JournalledAnswer, 'id'>;
@@ -33,6 +43,12 @@ export function forgetAnswer(id: string): void {
   answerJournalStore().remove(id);
 }
 
+function isMemoryFacts(value: unknown): value is MemoryFacts {
+  if (value === null || typeof value !== 'object') return false;
+  const facts = value as Record<string, unknown>;
+  return answerKinds.includes(facts.kind as AnswerKind) && (facts.direction === 0 || facts.direction === 1);
+}
+
 function isJournalledAnswer(value: unknown, id: string): value is JournalledAnswer {
   if (value === null || typeof value !== 'object') return false;
   const entry = value as Record<string, unknown>;
@@ -46,7 +62,8 @@ function isJournalledAnswer(value: unknown, id: string): value is JournalledAnsw
     typeof entry.today === 'string' &&
     typeof entry.now === 'string' &&
     typeof entry.at === 'number' &&
-    typeof entry.studyLog === 'string'
+    typeof entry.studyLog === 'string' &&
+    (entry.memory === undefined || isMemoryFacts(entry.memory))
   );
 }
 

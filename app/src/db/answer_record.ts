@@ -9,18 +9,20 @@ import type { SqlProcedure } from '../platform/sqlite';
 import type { JournalledAnswer } from './answer_journal';
 import { storedWordCount, Table_exeInfo, Table_wronganswerInfo } from './common';
 import { add3exeOn, addBoundedWordOn, addStatisticsOn, deleteWrongAnswerOn } from './execdb';
+import { recordMemoryOn } from './memorydb';
 import { Table_recorded_answers } from './learner_schema';
 import { getCompletionIndictorOn, getScoreOn } from './statistic_db';
 import { learnDb, startRecordsAfterNextWord } from './learning_store';
 
 /** What the transaction of an answer is given: the answer with its id, day and time, and the word count. */
-export type AnswerWrites = Pick<JournalledAnswer, 'id' | 'word' | 'meaning' | 'right' | 'millis' | 'today' | 'now'> & {
-  wordCount: number;
-};
+export type AnswerWrites = Pick<JournalledAnswer, 'id' | 'word' | 'meaning' | 'right' | 'millis' | 'today' | 'now'> &
+  Partial<Pick<JournalledAnswer, 'at' | 'memory'>> & {
+    wordCount: number;
+  };
 
 export const answerRecording: SqlProcedure<AnswerWrites> = {
   name: 'recordAnswer',
-  async run(tx, { id, word, meaning, right, millis, today, now, wordCount }) {
+  async run(tx, { id, word, meaning, right, millis, today, now, at, memory, wordCount }) {
     const recorded = await tx.rawQuery(`SELECT 1 FROM ${Table_recorded_answers} WHERE answer_id = ?`, [id]);
     if (recorded.length > 0) return;
     await addStatisticsOn(tx, right, millis / 60000.0, today);
@@ -34,6 +36,7 @@ export const answerRecording: SqlProcedure<AnswerWrites> = {
     await add3exeOn(tx, word, right ? 1 : -1, millis, now);
     await getScoreOn(tx, today, wordCount);
     await getCompletionIndictorOn(tx, word, right ? 1 : 0);
+    if (memory && at !== undefined) await recordMemoryOn(tx, { word, right, millis, at, today, ...memory });
     await tx.insert(Table_recorded_answers, { answer_id: id, createDate: now });
   },
 };

@@ -1,6 +1,9 @@
 import {
   globals,
   key_e_float_revise_ratio,
+  key_memory_retention,
+  pre_dailyNewWordsString,
+  pre_reviewModeString,
   key_r_float_revise_ratio,
   pre_empString,
   pre_modelString,
@@ -36,6 +39,9 @@ const practiceOptions: ReadonlyArray<{ key: string; type: PrefType; field: Optio
   { key: pre_wx_code, type: 'string', field: 'local_wx_Code' },
   { key: key_r_float_revise_ratio, type: 'double', field: 'value_r_float_revise_ratio' },
   { key: key_e_float_revise_ratio, type: 'double', field: 'value_e_float_revise_ratio' },
+  { key: pre_reviewModeString, type: 'int', field: 'pre_reviewMode' },
+  { key: key_memory_retention, type: 'double', field: 'value_memory_retention' },
+  { key: pre_dailyNewWordsString, type: 'int', field: 'pre_dailyNewWords' },
 ];
 
 /**

@@ -29,6 +29,11 @@ export interface LearnerMigration {
 /** The table in which every answer's transaction records the answer's id, so a journalled answer is replayed once. */
 export const Table_recorded_answers = 'recorded_answers';
 
+/** Each word's memory in the memory-curve review mode (times in epoch milliseconds, stability in days). */
+export const Table_memoryInfo = 'memoryInfo';
+/** The learner's running average time of right answers, per practice direction (0 English→Chinese, 1 back). */
+export const Table_memorySpeed = 'memorySpeed';
+
 /**
  * The steps in order; entry i brings version i to version i + 1. A step only ever adds: a table or a
  * column the learner's data may be in is never dropped, so a migration can never lose a record.
@@ -37,6 +42,15 @@ export const learnerMigrations: readonly LearnerMigration[] = [
   {
     version: 1,
     statements: [`CREATE TABLE ${Table_recorded_answers} (answer_id TEXT PRIMARY KEY, createDate TEXT)`],
+  },
+  {
+    version: 2,
+    statements: [
+      `CREATE TABLE ${Table_memoryInfo} (word TEXT PRIMARY KEY, stability REAL NOT NULL, difficulty REAL NOT NULL,
+        state INTEGER NOT NULL, reps INTEGER NOT NULL, lapses INTEGER NOT NULL, learning_steps INTEGER NOT NULL,
+        scheduled_days INTEGER NOT NULL, last_review INTEGER NOT NULL, first_day TEXT NOT NULL)`,
+      `CREATE TABLE ${Table_memorySpeed} (direction INTEGER PRIMARY KEY, answers INTEGER NOT NULL, mean_ms REAL NOT NULL)`,
+    ],
   },
 ];
 
@@ -72,6 +86,22 @@ export const learnerTables: readonly LearnerTable[] = [
     columns: [text('word'), integer('exe1'), integer('exe2'), integer('exe3'), real('dt'), text('oprationDateTime')],
   },
   { name: Table_recorded_answers, columns: [text('answer_id'), text('createDate')] },
+  {
+    name: Table_memoryInfo,
+    columns: [
+      text('word'),
+      real('stability'),
+      real('difficulty'),
+      integer('state'),
+      integer('reps'),
+      integer('lapses'),
+      integer('learning_steps'),
+      integer('scheduled_days'),
+      integer('last_review'),
+      text('first_day'),
+    ],
+  },
+  { name: Table_memorySpeed, columns: [integer('direction'), integer('answers'), real('mean_ms')] },
 ];
 
 /** The table of the shipped content that names its version; a file without it holds content version 0. */

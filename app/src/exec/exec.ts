@@ -31,7 +31,10 @@ import {
   key_r_float_revise_ratio,
   pre_cookieString,
   pre_empString,
+  key_memory_retention,
+  pre_dailyNewWordsString,
   pre_modelString,
+  pre_reviewModeString,
   pre_rEnSentenceString,
   pre_rZhSentenceString,
   pre_userAgentString,
@@ -46,7 +49,7 @@ import {
 } from '../config/config';
 import { initPlatformState_splashad_exec } from '../adr/pangolin_ref';
 import { get_learn_db, getPreferenceInt, learnInfo_db, pre_Settingini } from '../db/common';
-import { forgetAnswer, journalAnswer, type JournalledAnswer } from '../db/answer_journal';
+import { forgetAnswer, journalAnswer, type JournalledAnswer, type MemoryFacts } from '../db/answer_journal';
 import { recordAnswer } from '../db/answer_record';
 import { nextWordFirst } from '../db/learning_store';
 import {
@@ -57,6 +60,7 @@ import {
   getArray_einfo,
   getArray_rinfo,
 } from '../db/execdb';
+import { mostOverdueWord, newWordsOn, soonestDueWord } from '../db/memorydb';
 import { getNewWordItem, getReviewItem, initPlanSyn, plan, type PlanWordItem } from '../db/plandb';
 import { postStudyLog, studyLogNow } from '../logs/sendlogs';
 import { audioCache } from '../platform/audio';
@@ -81,6 +85,9 @@ import {
   skipDecision,
 } from './exec_rules';
 import { voicedAddress, voicedFileName, voiceOfDraw, wordAssetKey } from './media_names';
+import { practiceDirection } from './answer_options';
+import type { AnswerKind } from '../db/memory_rating';
+import { clampRetention } from '../db/memory_schedule';
 import { presentedWord, type Presentation } from './presented_word';
 import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
 import { answerDelayMs, skipTaps } from './tap_timing';
@@ -202,6 +209,9 @@ export class _ExecState {
     globals.value_r_float_revise_ratio = store.getDouble(key_r_float_revise_ratio);
     globals.value_e_float_revise_ratio = store.getDouble(key_e_float_revise_ratio);
     globals.pre_emp = store.getBool(pre_empString);
+    globals.pre_reviewMode = store.getInt(pre_reviewModeString);
+    globals.value_memory_retention = store.getDouble(key_memory_retention);
+    globals.pre_dailyNewWords = store.getInt(pre_dailyNewWordsString);
     if (!presentedWord.current) {
       // The first answer is timed from the moment its word is shown.
       plan.systm_t = clock().now();
@@ -214,7 +224,7 @@ export class _ExecState {
   private async prepare(): Promise<void> {
     if (prefs().getString(pre_userAgentString) === '') await iniDeviceInfo();
     await initPlanSyn(0);
-    plan.item = await getNewWordItem();
+    plan.item = prefs().getInt(pre_reviewModeString) === 1 ? await this.memoryNextWord() : await getNewWordItem();
     for (const key of [this.indexKey, this.speedKey, this.roundKey, this.countKey]) {
       startUnawaited(`preference check of "${key}"`, getPreferenceInt(key));
     }
@@ -252,8 +262,12 @@ export class _ExecState {
     return plan.item;
   }
 
-  /** A new plan word or a review word, by a draw weighted with the two review weights. */
+  /**
+   * A new plan word or a review word: in the memory-curve mode by the memory model, otherwise by a draw
+   * weighted with the two review weights.
+   */
   async getItem_New_and_Review(): Promise<PlanWordItem> {
+    if (globals.pre_reviewMode === 1) return this.memoryNextWord();
     const rWeight = globals.value_r_float_revise_ratio;
     const eWeight = globals.value_e_float_revise_ratio;
     const k = random().nextInt(reviewDrawRange(rWeight, eWeight));
@@ -264,22 +278,49 @@ export class _ExecState {
       case 'planUnmarked':
         return getNewWordItem();
       case 'review': {
-        this.reviewCount += 1;
         const word = this.getRandItemFromList(source.list === 'rinfo' ? array_rinfo : array_einfo);
-        plan.item = await getReviewItem(word);
-        this.rebuild();
-        if (plan.item.isEmpty) plan.item = await getNewWordItem();
-        return plan.item;
-      }
-      case 'plan': {
+        if (await this.reviewWord(word)) return plan.item;
         plan.item = await getNewWordItem();
-        const db = await get_learn_db(learnInfo_db);
-        // The word need not wait for its mark: statements run in call order, so every later plan read
-        // sees the entry marked.
-        startUnawaited('marking the plan entry', plan.item.updatePlanWordItem(db));
         return plan.item;
       }
+      case 'plan':
+        return this.planWord();
     }
+  }
+
+  /** Puts the review word `word` in `item` and rebuilds; false when the word table no longer has it. */
+  private async reviewWord(word: string): Promise<boolean> {
+    this.reviewCount += 1;
+    plan.item = await getReviewItem(word);
+    this.rebuild();
+    return !plan.item.isEmpty;
+  }
+
+  /** The next word of the plan, its entry marked as presented. */
+  private async planWord(): Promise<PlanWordItem> {
+    plan.item = await getNewWordItem();
+    const db = await get_learn_db(learnInfo_db);
+    // The word need not wait for its mark: statements run in call order, so every later plan read
+    // sees the entry marked.
+    startUnawaited('marking the plan entry', plan.item.updatePlanWordItem(db));
+    return plan.item;
+  }
+
+  /**
+   * The memory-curve choice: the most overdue word when one is due; otherwise a new plan word while
+   * today's new words are below the daily number; past it, the word that falls due soonest (a new word
+   * only while nothing is scheduled). The word just answered is never picked again at once. The reads are
+   * ordinary store operations, so they see the answer's memory written.
+   */
+  private async memoryNextWord(): Promise<PlanWordItem> {
+    const now = clock().now();
+    const answered = plan.item.word;
+    const due = await mostOverdueWord(now, clampRetention(globals.value_memory_retention), answered);
+    if (due !== undefined && (await this.reviewWord(due))) return plan.item;
+    if ((await newWordsOn(dayText(now))) < globals.pre_dailyNewWords) return this.planWord();
+    const soonest = await soonestDueWord(now, answered);
+    if (soonest !== undefined && (await this.reviewWord(soonest))) return plan.item;
+    return this.planWord();
   }
 
   /** A review word from `list`: never its first entry, its last entry twice as often as the others. */
@@ -292,16 +333,22 @@ export class _ExecState {
    * Takes the one answer to `shown`, the word the input's view was built for: its presentation while it is
    * on screen and unanswered, otherwise undefined (and the input is ignored).
    */
-  claim(shown: PlanWordItem, right?: boolean): Presentation | undefined {
+  claim(shown: PlanWordItem, right?: boolean, kind: AnswerKind = 'option'): Presentation | undefined {
     const claimed = presentedWord.claim(shown);
     // An answer claimed with its result is journalled on the spot: from here on the learner has seen it
     // judged, and a reload or a kill before its records commit must not lose it.
-    if (claimed && right !== undefined) this.journalled.set(claimed, this.journal(claimed.item, right));
+    if (claimed && right !== undefined) this.journalled.set(claimed, this.journal(claimed.item, right, kind));
     return claimed;
   }
 
+  /** In the memory-curve mode, what the word's memory needs of the answer: how it was given, its direction. */
+  private memoryFacts(kind: AnswerKind): MemoryFacts | undefined {
+    if (globals.pre_reviewMode !== 1) return undefined;
+    return { kind, direction: practiceDirection(globals.pre_modelValue, globals.model_mix) === 'enToZh' ? 0 : 1 };
+  }
+
   /** The journal entry of an answer to `answered`, with the time its handler will measure after the answer delay. */
-  private journal(answered: PlanWordItem, right: boolean): JournalledAnswer {
+  private journal(answered: PlanWordItem, right: boolean, kind: AnswerKind): JournalledAnswer {
     const at = clock().now();
     const handled = at + answerDelayMs;
     return journalAnswer({
@@ -313,27 +360,28 @@ export class _ExecState {
       now: timeText(handled),
       at,
       studyLog: studyLogNow(right, answered),
+      memory: this.memoryFacts(kind),
     });
   }
 
-  /** Records a claimed answer, right or wrong, under the lock. */
-  answer(claimed: Presentation, right: boolean): Promise<PlanWordItem> {
-    return this.lock.synchronized(() => this.takeAnswer(claimed.item, right, this.journalled.get(claimed)));
+  /** Records a claimed answer, right or wrong, under the lock; `kind` says how it was given. */
+  answer(claimed: Presentation, right: boolean, kind: AnswerKind = 'option'): Promise<PlanWordItem> {
+    return this.lock.synchronized(() => this.takeAnswer(claimed.item, right, kind, this.journalled.get(claimed)));
   }
 
   /** A right answer to the word shown; ignored unless it waits for its answer. */
-  _getNextItem1(shown = this.displayed()): Promise<PlanWordItem | undefined> {
-    return this.answerNow(shown, true);
+  _getNextItem1(shown = this.displayed(), kind: AnswerKind = 'option'): Promise<PlanWordItem | undefined> {
+    return this.answerNow(shown, true, kind);
   }
 
   /** A wrong answer to the word shown; ignored unless it waits for its answer. */
-  _getNextItem2(shown = this.displayed()): Promise<PlanWordItem | undefined> {
-    return this.answerNow(shown, false);
+  _getNextItem2(shown = this.displayed(), kind: AnswerKind = 'option'): Promise<PlanWordItem | undefined> {
+    return this.answerNow(shown, false, kind);
   }
 
-  private async answerNow(shown: PlanWordItem, right: boolean): Promise<PlanWordItem | undefined> {
-    const claimed = this.claim(shown, right);
-    return claimed ? this.answer(claimed, right) : undefined;
+  private async answerNow(shown: PlanWordItem, right: boolean, kind: AnswerKind): Promise<PlanWordItem | undefined> {
+    const claimed = this.claim(shown, right, kind);
+    return claimed ? this.answer(claimed, right, kind) : undefined;
   }
 
   private measureAnswerTime(): number {
@@ -344,12 +392,12 @@ export class _ExecState {
     return dt;
   }
 
-  _getNextItem1Syn(answered: PlanWordItem): PlanWordItem {
-    return this.takeAnswer(answered, true);
+  _getNextItem1Syn(answered: PlanWordItem, kind: AnswerKind = 'option'): PlanWordItem {
+    return this.takeAnswer(answered, true, kind);
   }
 
-  _getNextItem2Syn(answered: PlanWordItem): PlanWordItem {
-    return this.takeAnswer(answered, false);
+  _getNextItem2Syn(answered: PlanWordItem, kind: AnswerKind = 'option'): PlanWordItem {
+    return this.takeAnswer(answered, false, kind);
   }
 
   /**
@@ -360,7 +408,12 @@ export class _ExecState {
    * the records (the first fill of a review list, a screen's) is a store operation, and a store operation
    * started after the records gets them written first (db/learning_store).
    */
-  private takeAnswer(answered: PlanWordItem, right: boolean, journalled?: JournalledAnswer): PlanWordItem {
+  private takeAnswer(
+    answered: PlanWordItem,
+    right: boolean,
+    kind: AnswerKind,
+    journalled?: JournalledAnswer,
+  ): PlanWordItem {
     const dt = this.measureAnswerTime();
     const handled = clock().now();
     const facts = {
@@ -371,6 +424,7 @@ export class _ExecState {
       today: dayText(handled),
       now: timeText(handled),
       studyLog: studyLogNow(right, answered),
+      memory: this.memoryFacts(kind),
     };
     // The records carry the time measured now. The journal keeps what it was given at the tap: written once,
     // it costs the next word nothing, and a replay differs from these records only by the delay's jitter.
@@ -391,7 +445,7 @@ export class _ExecState {
   /** "跳过": the word shown counts as known. Taps within 460 ms of the last accepted one are ignored. */
   skip(shown = this.displayed()): Promise<PlanWordItem | undefined> {
     if (!presentedWord.waiting(shown) || !skipTaps.accept()) return Promise.resolve(undefined);
-    return this._getNextItem1(shown);
+    return this._getNextItem1(shown, 'skip');
   }
 
   /**
@@ -406,7 +460,7 @@ export class _ExecState {
     if (decision === 'ignored') return;
     if (decision === 'timed') execValues._systm_skip1 = now;
     execValues.skip_count += 1;
-    await this._getNextItem2(shown);
+    await this._getNextItem2(shown, 'swipe');
   }
 
   /** Fetches and presents the next word, its reads ahead of the answer's records (learning_store's lane). */

@@ -25,6 +25,7 @@ import {
 } from './practice_options';
 import { _Heading, _RadioItem } from './radio_item';
 import { RatioSliderPanel } from './ratioSlider';
+import { ReviewModePanel } from './review_mode_panel';
 
 /** A switch row: it keeps the value it was made with and stores every toggle. */
 function CuperSwitch({ row }: { row: SwitchRow }) {
@@ -99,6 +100,9 @@ export function Settings() {
         <_Heading text="复习比例设置" />
         <IonItemDivider />
         <RatioSliderPanel />
+        <IonItemDivider />
+        <ReviewModePanel />
+        <IonItemDivider />
         <_Heading text="账号设置" />
         <Account_setting />
         {loggedIn && (

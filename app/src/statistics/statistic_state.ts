@@ -15,9 +15,21 @@ import {
   type WeakWord,
 } from '../db/learner_rows';
 import { rowMapList } from '../db/row_read';
+import { scheduledWords } from '../db/memorydb';
 import { getCompletionTable } from '../db/statistic_db';
+import { clampRetention } from '../db/memory_schedule';
+import { clock } from '../platform/clock';
+import { localDayStart, memoryForecast, type MemoryForecast } from './memory_forecast';
 
 export const tabLabels = ['数量', '完成度', '得分', '需强化'] as const;
+/** The tab added in the memory-curve review mode. */
+export const memoryTabLabel = '记忆';
+
+/** What the memory tab shows: the forecast from the start of today, and how many words are scheduled. */
+export interface MemoryTabData extends MemoryForecast {
+  dayStart: number;
+  scheduled: number;
+}
 
 export class StatisticTabsState {
   readonly tabs = tabLabels;
@@ -52,6 +64,16 @@ export class StatisticTabsState {
   async getCompletionIndictor(): Promise<CompletionCount[]> {
     this.completionRows = await this.read(getCompletionTable, completionCountOf);
     return this.completionRows;
+  }
+
+  /** The memory-curve forecast at `retention`, from the schedule as it stands now. */
+  async getMemoryData(retention: number): Promise<MemoryTabData> {
+    this.inPlace ??= copywordinfo();
+    await this.inPlace;
+    const words = await scheduledWords();
+    const now = clock().now();
+    const dayStart = localDayStart(now);
+    return { ...memoryForecast(words, now, dayStart, clampRetention(retention)), dayStart, scheduled: words.length };
   }
 
   /** Looks the word up in the study plan and, when an item came back, hands it to `open`. */
