@@ -45,6 +45,9 @@ const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj';
 const infoPlist = 'ios/App/App/Info.plist';
 const privacy = 'ios/App/App/PrivacyInfo.xcprivacy';
 
+/** A committed picture with an alpha channel (the Android launcher icon's foreground layer). */
+const withAlpha = 'android/app/src/main/res/mipmap-mdpi/ic_launcher_foreground.png';
+
 const faults: Array<[string, string, (project: StoreProject) => void]> = [
   [
     'core ahead of the platforms',
@@ -158,7 +161,7 @@ const faults: Array<[string, string, (project: StoreProject) => void]> = [
     'ios-icon',
     (p) =>
       cpSync(
-        join(appDir, 'public/assets/images/exec.png'),
+        join(appDir, withAlpha),
         join(p.appDir, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
       ),
   ],
@@ -218,7 +221,7 @@ describe('the store check', () => {
   });
 
   it('tells a PNG with an alpha channel from one without', () => {
-    expect(pngHasAlpha(readFileSync(join(appDir, 'public/assets/images/exec.png')))).toBe(true);
+    expect(pngHasAlpha(readFileSync(join(appDir, withAlpha)))).toBe(true);
     expect(
       pngHasAlpha(readFileSync(join(appDir, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'))),
     ).toBe(false);
