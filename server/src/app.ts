@@ -21,6 +21,8 @@ import { devRoutes } from './routes/dev.js';
 import { mediaRoutes } from './routes/media.js';
 import { standInAdNetwork } from './ads/stand-in-network.js';
 import { webPageRoutes } from './web/web-pages.js';
+import { adminRoutes } from './admin/admin-routes.js';
+import { parsePasswordHash } from './admin/password-hash.js';
 
 const BODY_LIMIT_BYTES = 64 * 1024;
 // Feedback travels in the query string: 2000 Chinese characters are about 18 KiB encoded.
@@ -76,6 +78,8 @@ export async function buildApi(
   await app.register(rewardCallbackRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(webPageRoutes);
+  const passwordHash = settings.operator.passwordHash && parsePasswordHash(settings.operator.passwordHash);
+  if (passwordHash) await app.register(adminRoutes, { context, passwordHash });
   if (settings.mode === 'development') {
     await app.register(devRoutes, routes);
     await app.register(standInAdNetwork, {

@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPhone, type Learner } from './helpers/api-client.js';
 import { createSchema, startTestServer, testSettings, type TestServer } from './helpers/test-server.js';
 import { openDb } from '../src/store/open-db.js';
+import { schemaVersions } from '../src/store/schema.js';
+
+/** Every version, each once, in order. */
+const allVersions = schemaVersions('sqlite').map(({ version }) => ({ version }));
 
 describe('storage', () => {
   let t: TestServer;
@@ -17,7 +21,7 @@ describe('storage', () => {
   it('applies each schema version once, also when opened again', async () => {
     const again = await openDb({ ...t.settings, postgresSchema: t.postgresSchema });
     try {
-      expect(await again.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }, { version: 2 }]);
+      expect(await again.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(allVersions);
     } finally {
       await again.close();
     }
@@ -29,7 +33,7 @@ describe('storage', () => {
     try {
       const location = { ...settings, postgresSchema: schema?.schema };
       const opened = await Promise.all([openDb(location), openDb(location), openDb(location)]);
-      expect(await opened[0]?.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }, { version: 2 }]);
+      expect(await opened[0]?.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(allVersions);
       await Promise.all(opened.map((db) => db.close()));
     } finally {
       await schema?.drop();

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readEnvFile } from './env-file.js';
 import { repoRoot, serverRoot } from './paths.js';
+import { parsePasswordHash } from '../admin/password-hash.js';
 
 export type Mode = 'development' | 'production';
 
@@ -45,6 +46,17 @@ export interface MediaSettings {
   queue: number;
 }
 
+/**
+ * The operator's console at /admin exists only when a password hash is set. Metrics are served on
+ * `metricsPort` of `metricsHost` when a port is set, else only to a logged-in operator.
+ */
+export interface OperatorSettings {
+  /** The hash text, checked to be one `parsePasswordHash` reads (settings travel as JSON, so not parsed). */
+  passwordHash: string | undefined;
+  metricsHost: string;
+  metricsPort: number | undefined;
+}
+
 export interface Settings {
   mode: Mode;
   host: string;
@@ -66,6 +78,9 @@ export interface Settings {
   media: MediaSettings;
   /** Writes without a login (logs, feedback) one client address may make per minute. */
   anonymousWritesPerMinute: number;
+  operator: OperatorSettings;
+  /** Requests are answered "busy" (503) while the event loop lags by more than this. */
+  maxEventLoopDelayMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -147,7 +162,22 @@ export function settingsFrom(env: Env): Settings {
       queue: integer(env, 'VOKARIN_MEDIA_QUEUE', 200, 0, 100000),
     },
     anonymousWritesPerMinute: integer(env, 'VOKARIN_ANONYMOUS_WRITES_PER_MINUTE', 300, 1, 1_000_000),
+    operator: {
+      passwordHash: passwordHash(env),
+      metricsHost: env.VOKARIN_METRICS_HOST || '127.0.0.1',
+      metricsPort: env.VOKARIN_METRICS_PORT ? integer(env, 'VOKARIN_METRICS_PORT', 0, 0, 65535) : undefined,
+    },
+    maxEventLoopDelayMs: integer(env, 'VOKARIN_MAX_EVENT_LOOP_DELAY_MS', 1000, 10, 600_000),
   };
+}
+
+function passwordHash(env: Env): string | undefined {
+  const text = env.VOKARIN_ADMIN_PASSWORD_HASH;
+  if (text === undefined || text === '') return undefined;
+  if (!parsePasswordHash(text)) {
+    throw new SettingsError('VOKARIN_ADMIN_PASSWORD_HASH must be a hash made by npm run admin:hash');
+  }
+  return text.trim();
 }
 
 function definedOnly(env: Env): Env {

@@ -1,0 +1,255 @@
+import type { FeedbackMessage } from '../domain/feedback.js';
+import type { LearnerMatch, LearnerReport } from '../domain/learner-report.js';
+import type { AuditEntry } from './audit-log.js';
+import { dateTimeText, yuanText } from './console-text.js';
+import { html, type Html } from './html.js';
+
+/** What every page of a logged-in operator needs: the form token and the zone dates are shown in. */
+export interface PageContext {
+  formToken: string;
+  timeZone: string;
+}
+
+export const CSRF_FIELD = '_csrf';
+
+export function hiddenToken(formToken: string): Html {
+  return html`<input type="hidden" name="${CSRF_FIELD}" value="${formToken}" />`;
+}
+
+function document(title: string, body: Html): string {
+  return html`<!doctype html>
+    <html lang="zh-CN">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} · Vokarin词汇 运营后台</title>
+        <link rel="stylesheet" href="/admin/console.css" />
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html>`.text;
+}
+
+/** A page behind the login, with the navigation and the logout form. */
+export function consolePage(page: PageContext, title: string, content: Html): string {
+  return document(
+    title,
+    html`<nav>
+        <a href="/admin/feedback">用户反馈</a>
+        <a href="/admin/learners">学员查询</a>
+        <a href="/admin/audit">操作记录</a>
+        <form method="post" action="/admin/logout">
+          ${hiddenToken(page.formToken)}<button type="submit">退出登录</button>
+        </form>
+      </nav>
+      <main>
+        <h1>${title}</h1>
+        ${content}
+      </main>`,
+  );
+}
+
+export function loginPage(formToken: string, message?: string): string {
+  return document(
+    '登录',
+    html`<main>
+      <h1>运营后台登录</h1>
+      ${message ? html`<p class="error" role="alert">${message}</p>` : ''}
+      <form method="post" action="/admin/login">
+        ${hiddenToken(formToken)}
+        <label>密码 <input type="password" name="password" autocomplete="current-password" required autofocus /></label>
+        <button type="submit">登录</button>
+      </form>
+    </main>`,
+  );
+}
+
+export function messagePage(title: string, message: string): string {
+  return document(
+    title,
+    html`<main>
+      <h1>${title}</h1>
+      <p role="alert">${message}</p>
+      <p><a href="/admin">返回</a></p>
+    </main>`,
+  );
+}
+
+export function feedbackPage(page: PageContext, messages: readonly FeedbackMessage[], pageSize: number): string {
+  const last = messages.at(-1);
+  return consolePage(
+    page,
+    '用户反馈',
+    messages.length === 0
+      ? html`<p>没有反馈。</p>`
+      : html`<table>
+            <thead>
+              <tr>
+                <th>编号</th>
+                <th>时间</th>
+                <th>学员</th>
+                <th>设备</th>
+                <th>内容</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${messages.map(
+                (message) =>
+                  html`<tr>
+                    <td>${message.id}</td>
+                    <td>${dateTimeText(message.createdAt, page.timeZone)}</td>
+                    <td>
+                      ${message.uid === null ? '未登录' : html`<a href="/admin/learners/${message.uid}">${message.uid}</a>`}
+                    </td>
+                    <td>${message.deviceId}</td>
+                    <td class="content">${message.content}</td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>
+          ${last && messages.length === pageSize ? html`<p><a href="/admin/feedback?before=${last.id}">更早的反馈</a></p>` : ''}`,
+  );
+}
+
+export function learnerSearchPage(
+  page: PageContext,
+  search: string,
+  matches: readonly LearnerMatch[] | 'not understood' | undefined,
+): string {
+  let result: Html | string = '';
+  if (matches === 'not understood')
+    result = html`<p class="error" role="alert">请输入学员编号、手机号或带星号的手机号（如 138****8000）。</p>`;
+  else if (matches && matches.length === 0) result = html`<p>没有找到学员。</p>`;
+  else if (matches) {
+    result = html`<table>
+      <thead>
+        <tr>
+          <th>学员编号</th>
+          <th>手机号</th>
+          <th>状态</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${matches.map(
+          (match) =>
+            html`<tr>
+              <td><a href="/admin/learners/${match.uid}">${match.uid}</a></td>
+              <td>${match.maskedPhone}</td>
+              <td>${match.blocked ? '已停用' : '正常'}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>`;
+  }
+  return consolePage(
+    page,
+    '学员查询',
+    html`<form method="get" action="/admin/learners">
+        <label>学员编号或手机号 <input type="search" name="q" value="${search}" /></label
+        ><button type="submit">查询</button>
+      </form>
+      ${result}`,
+  );
+}
+
+export function learnerPage(page: PageContext, report: LearnerReport): string {
+  const blocked = report.blockedAt !== null;
+  const action = blocked ? 'unblock' : 'block';
+  return consolePage(
+    page,
+    `学员 ${report.uid}`,
+    html`<dl>
+        <dt>手机号</dt>
+        <dd>${report.maskedPhone}</dd>
+        <dt>注册时间</dt>
+        <dd>${dateTimeText(report.createdAt, page.timeZone)}</dd>
+        <dt>状态</dt>
+        <dd class="state">
+          ${blocked ? html`已停用（${dateTimeText(report.blockedAt ?? 0, page.timeZone)}）` : '正常'}
+        </dd>
+        <dt>余额（元）</dt>
+        <dd class="balance">${yuanText(report.balance)}</dd>
+        <dt>累计收入（元）</dt>
+        <dd class="income">
+          ${yuanText(report.income)}${report.incomeByKind.map(
+            (part) => html` <span>${part.kind}: ${yuanText(part.amount)}</span>`,
+          )}
+        </dd>
+        <dt>学习天数</dt>
+        <dd class="study-days">${report.studyDays}</dd>
+        <dt>学习记录</dt>
+        <dd>${report.studyLogs}</dd>
+        <dt>有效登录</dt>
+        <dd class="logins">${report.liveLogins}</dd>
+      </dl>
+      <form method="post" action="/admin/learners/${report.uid}/${action}">
+        ${hiddenToken(page.formToken)} <button type="submit">${blocked ? '恢复学员' : '停用学员'}</button>
+      </form>
+      <h2>提现记录</h2>
+      ${
+        report.withdrawals.length === 0
+          ? html`<p>没有提现记录。</p>`
+          : html`<table>
+              <thead>
+                <tr>
+                  <th>编号</th>
+                  <th>时间</th>
+                  <th>金额（元）</th>
+                  <th>状态</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${report.withdrawals.map(
+                  (line) =>
+                    html`<tr>
+                      <td>${line.id}</td>
+                      <td>${dateTimeText(line.createdAt, page.timeZone)}</td>
+                      <td>${yuanText(line.amount)}</td>
+                      <td>${line.state}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>`
+      }`,
+  );
+}
+
+export function auditPage(page: PageContext, entries: readonly AuditEntry[]): string {
+  return consolePage(
+    page,
+    '操作记录',
+    entries.length === 0
+      ? html`<p>没有操作记录。</p>`
+      : html`<table>
+          <thead>
+            <tr>
+              <th>时间</th>
+              <th>操作</th>
+              <th>对象</th>
+              <th>说明</th>
+              <th>来源地址</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${entries.map(
+              (entry) =>
+                html`<tr>
+                  <td>${dateTimeText(Number(entry.at), page.timeZone)}</td>
+                  <td>${entry.action}</td>
+                  <td>${entry.subject}</td>
+                  <td>${entry.detail}</td>
+                  <td>${entry.address}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>`,
+  );
+}
+
+export const CONSOLE_CSS = `body{font-family:system-ui,sans-serif;margin:0;color:#222}
+nav{display:flex;gap:1em;align-items:center;padding:.6em 1em;background:#234;flex-wrap:wrap}
+nav a{color:#fff}nav form{margin-left:auto}main{padding:1em}
+table{border-collapse:collapse;margin:.5em 0}td,th{border:1px solid #ccc;padding:.3em .5em;text-align:left;vertical-align:top}
+td.content{white-space:pre-wrap;max-width:40em}.error{color:#b00}dl{display:grid;grid-template-columns:max-content auto;gap:.3em 1em}
+dd{margin:0}form.inline{display:inline}`;
