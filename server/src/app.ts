@@ -1,10 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import underPressure from '@fastify/under-pressure';
 import type { ServerContext } from './context.js';
 import { authPlugin } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './http/error-handling.js';
 import { rateLimitPlugin } from './http/rate-limits.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
+import { failure, ResultCode } from './http/envelope.js';
 import { registerWebApp } from './http/web-app.js';
 import { healthRoutes } from './routes/health.js';
 import { startupRoutes } from './routes/startup.js';
@@ -57,6 +59,28 @@ export async function buildApi(
     done(null, body),
   );
   registerErrorHandling(app);
+  app.addHook('onResponse', async (request, reply) => {
+    context.metrics.requestAnswered(
+      request.method,
+      request.routeOptions.url ?? 'unmatched',
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
+  });
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.maxEventLoopDelayMs,
+    // The lag is the mean over one sample: a window no longer than the limit lets one long stall show.
+    sampleInterval: Math.min(1000, settings.maxEventLoopDelayMs),
+    // Fastify handles no further once the answer is sent.
+    pressureHandler: (_request, reply) => {
+      void reply
+        .code(503)
+        .header('retry-after', '5')
+        .serializer(JSON.stringify)
+        .send(failure(ResultCode.unavailable, '服务器繁忙，请稍后再试'));
+    },
+  });
+  const routes = { context };
   await registerCors(app);
   await app.register(authPlugin, {
     sessions: context.sessions,
@@ -64,8 +88,7 @@ export async function buildApi(
     now: () => context.clock.now(),
   });
   await app.register(rateLimitPlugin, { anonymousWritesPerMinute: settings.anonymousWritesPerMinute });
-  const routes = { context };
-  await app.register(healthRoutes);
+  await app.register(healthRoutes, routes);
   await app.register(startupRoutes, routes);
   await app.register(smsLoginRoutes, routes);
   await app.register(logoutRoutes, routes);

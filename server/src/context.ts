@@ -6,6 +6,7 @@ import type { SmsProvider } from './sms/sms-provider.js';
 import type { PayoutProvider } from './payout/payout-provider.js';
 import type { MediaLibrary } from './media/media-library.js';
 import type { WordTextSource } from './media/word-texts.js';
+import type { ServerMetrics } from './metrics/server-metrics.js';
 
 /** Everything the routes need, built once per server. */
 export interface ServerContext {
@@ -18,6 +19,7 @@ export interface ServerContext {
   payout: PayoutProvider;
   media: MediaLibrary;
   words: WordTextSource;
+  metrics: ServerMetrics;
 }
 
 /** The options every route plugin is registered with. */

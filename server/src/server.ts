@@ -16,6 +16,9 @@ import { buildApi } from './app.js';
 import { loggerOptions } from './http/logging.js';
 import { loadOrCreateTls } from './web/tls.js';
 import { buildWebPages } from './web/web-pages.js';
+import { ServerMetrics } from './metrics/server-metrics.js';
+import { countedSms } from './metrics/counted-sms.js';
+import { buildMetricsServer } from './metrics/metrics-server.js';
 
 export interface ServerOptions {
   clock?: Clock;
@@ -38,6 +41,8 @@ export interface RunningServer {
   apiUrl: string;
   /** Base URL of the HTTPS web-page server, ending in "/", when it runs (the API's origin serves the pages too). */
   webUrl: string | undefined;
+  /** Base URL of the metrics listener, ending in "/", when it has a port of its own. */
+  metricsUrl: string | undefined;
   db: Db;
   api: FastifyInstance;
   close(): Promise<void>;
@@ -68,19 +73,22 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const lines: LineLogger = { info: (message) => api?.log.info(message) };
   const words = new WordTextSource(settings.wordinfoDbPath);
   const pool = new MediaPool(settings.media);
+  const metrics = new ServerMetrics({ db, mediaQueueDepth: () => pool.queued });
   const context: ServerContext = {
     settings,
     db,
     sessions: new SessionChecks(db),
     clock,
-    sms:
+    sms: countedSms(
       options.sms ??
-      new DevOutboxSmsProvider(
-        db,
-        lines,
-        () => clock.now(),
-        () => `at ${apiUrl}dev/sms/last?name=<phone number>`,
-      ),
+        new DevOutboxSmsProvider(
+          db,
+          lines,
+          () => clock.now(),
+          () => `at ${apiUrl}dev/sms/last?name=<phone number>`,
+        ),
+      metrics,
+    ),
     payout: options.payout ?? new DevPayoutProvider(lines),
     media: new MediaLibrary(
       settings.mediaCacheDir,
@@ -90,8 +98,10 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       options.speech ?? (() => loadSpeech(pool)),
     ),
     words,
+    metrics,
   };
   let web: FastifyInstance | undefined;
+  let metricsServer: FastifyInstance | undefined;
   try {
     api = await buildApi(context, logger, () => apiUrl);
     await api.listen({ host: settings.host, port: settings.port });
@@ -101,8 +111,15 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       web = buildWebPages(await loadOrCreateTls(settings.tlsDir, Date.now()), logger);
       await web.listen({ host: settings.host, port: settings.webPort });
     }
+    const { metricsHost, metricsPort } = settings.operator;
+    if (metricsPort !== undefined) {
+      metricsServer = buildMetricsServer(metrics);
+      await metricsServer.listen({ host: metricsHost, port: metricsPort });
+    }
   } catch (error) {
     await api?.close();
+    await web?.close();
+    await metricsServer?.close();
     await pool.close();
     await db.close();
     words.close();
@@ -112,11 +129,15 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   return {
     apiUrl,
     webUrl: web ? baseUrl('https', settings.host, listeningPort(web)) : undefined,
+    metricsUrl: metricsServer
+      ? baseUrl('http', settings.operator.metricsHost, listeningPort(metricsServer))
+      : undefined,
     db,
     api: started,
     async close() {
       await started.close();
       await web?.close();
+      await metricsServer?.close();
       await pool.close();
       await db.close();
       words.close();

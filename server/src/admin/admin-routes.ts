@@ -234,6 +234,11 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { conte
     },
   );
 
+  // For a deployment whose Prometheus cannot reach a metrics port of its own.
+  app.get('/admin/metrics', { preHandler: requireOperator }, async (_request, reply) =>
+    reply.type(context.metrics.contentType).send(await context.metrics.text()),
+  );
+
   app.get('/admin/audit', { preHandler: requireOperator }, async (request, reply) =>
     sendPage(reply, 200, auditPage(pageOf(request), await latestActions(db, PAGE_SIZE))),
   );

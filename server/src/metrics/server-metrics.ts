@@ -1,0 +1,99 @@
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { Db } from '../store/db.js';
+
+export interface MetricSources {
+  db: Db;
+  /** Speech and picture tasks waiting for a worker thread. */
+  mediaQueueDepth(): number;
+}
+
+/**
+ * What an operator watches, in Prometheus' text format. One registry per server, so that servers
+ * started side by side (tests, benches) never count into each other. Counts of withdrawals are read
+ * from the store when scraped, so they hold across server processes and restarts.
+ */
+export class ServerMetrics {
+  readonly registry = new Registry();
+  private readonly requests: Counter<'method' | 'route' | 'status'>;
+  private readonly requestSeconds: Histogram<'method' | 'route' | 'status'>;
+  private readonly studyLogGroupSize: Histogram;
+  private readonly smsSent: Counter;
+  private readonly smsRefused: Counter;
+
+  constructor(sources: MetricSources) {
+    const registers = [this.registry];
+    collectDefaultMetrics({ register: this.registry });
+    this.requests = new Counter({
+      name: 'vokarin_http_requests_total',
+      help: 'Requests answered, by route pattern and status',
+      labelNames: ['method', 'route', 'status'],
+      registers,
+    });
+    this.requestSeconds = new Histogram({
+      name: 'vokarin_http_request_duration_seconds',
+      help: 'Time from a request to its answer, by route pattern and status',
+      labelNames: ['method', 'route', 'status'],
+      buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+      registers,
+    });
+    this.studyLogGroupSize = new Histogram({
+      name: 'vokarin_study_log_group_logs',
+      help: 'Study logs per committed group (its count is the number of groups committed)',
+      buckets: [1, 2, 5, 10, 25, 50, 100, 250, 1000, 5000],
+      registers,
+    });
+    this.smsSent = new Counter({
+      name: 'vokarin_sms_sent_total',
+      help: 'Login codes the SMS gateway accepted',
+      registers,
+    });
+    this.smsRefused = new Counter({
+      name: 'vokarin_sms_refused_total',
+      help: 'Login codes the SMS gateway refused or did not answer',
+      registers,
+    });
+    new Gauge({
+      name: 'vokarin_media_queue_depth',
+      help: 'Speech and picture tasks waiting for a worker thread',
+      registers,
+      collect() {
+        this.set(sources.mediaQueueDepth());
+      },
+    });
+    new Gauge({
+      name: 'vokarin_withdrawals',
+      help: 'Withdrawals by state',
+      labelNames: ['state'],
+      registers,
+      async collect() {
+        this.reset();
+        const rows = await sources.db.all<{ state: string; n: number }>(
+          'SELECT state, count(*) AS n FROM withdrawals GROUP BY state',
+        );
+        for (const row of rows) this.set({ state: row.state }, Number(row.n));
+      },
+    });
+  }
+
+  requestAnswered(method: string, route: string, status: number, seconds: number): void {
+    const labels = { method, route, status: String(status) };
+    this.requests.inc(labels);
+    this.requestSeconds.observe(labels, seconds);
+  }
+
+  studyLogGroupCommitted(logs: number): void {
+    this.studyLogGroupSize.observe(logs);
+  }
+
+  smsDelivered(accepted: boolean): void {
+    (accepted ? this.smsSent : this.smsRefused).inc();
+  }
+
+  text(): Promise<string> {
+    return this.registry.metrics();
+  }
+
+  get contentType(): string {
+    return this.registry.contentType;
+  }
+}
