@@ -3,7 +3,7 @@ import type { Db } from './store/db.js';
 import type { SessionChecks } from './domain/session-checks.js';
 import type { Clock } from './time/clock.js';
 import type { SmsProvider } from './sms/sms-provider.js';
-import type { PayoutProvider } from './payout/payout-provider.js';
+import type { WithdrawalQueue } from './domain/withdrawal-queue.js';
 import type { MediaLibrary } from './media/media-library.js';
 import type { WordTextSource } from './media/word-texts.js';
 import type { ServerMetrics } from './metrics/server-metrics.js';
@@ -16,7 +16,8 @@ export interface ServerContext {
   sessions: SessionChecks;
   clock: Clock;
   sms: SmsProvider;
-  payout: PayoutProvider;
+  /** Withdrawals: the learner's requests, the operator's decisions and the transfers they start. */
+  withdrawals: WithdrawalQueue;
   media: MediaLibrary;
   words: WordTextSource;
   metrics: ServerMetrics;

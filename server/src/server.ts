@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { SettingsError, type Settings } from './config/settings.js';
+import { SettingsError, type PayoutSettings, type Settings } from './config/settings.js';
 import type { ServerContext } from './context.js';
 import type { Db } from './store/db.js';
 import { openDb } from './store/open-db.js';
 import { SessionChecks } from './domain/session-checks.js';
 import { systemClock, type Clock } from './time/clock.js';
-import { DevOutboxSmsProvider, type LineLogger, type SmsProvider } from './sms/sms-provider.js';
+import { DevOutboxSmsProvider, type SmsProvider } from './sms/sms-provider.js';
 import { DevPayoutProvider, type PayoutProvider } from './payout/payout-provider.js';
+import { AlipayPayoutProvider } from './payout/alipay-payout.js';
+import type { LineLogger } from './domain/line-logger.js';
+import { describeCause } from './domain/cause.js';
+import { WithdrawalQueue } from './domain/withdrawal-queue.js';
+import { SettleSchedule } from './payout/settle-schedule.js';
 import { MediaLibrary } from './media/media-library.js';
 import { WordTextSource } from './media/word-texts.js';
 import { findChineseFonts } from './media/fonts.js';
@@ -29,6 +34,7 @@ export interface ServerOptions {
   speech?: () => Promise<Speech>;
   /** The SMS gateway; without one, codes go to the development outbox, which production refuses. */
   sms?: SmsProvider;
+  /** The payment channel; without one, the development channel that moves no money, which production refuses. */
   payout?: PayoutProvider;
   /** PostgreSQL schema to use instead of the default one. */
   postgresSchema?: string;
@@ -45,6 +51,10 @@ export interface RunningServer {
   metricsUrl: string | undefined;
   db: Db;
   api: FastifyInstance;
+  /** The withdrawal queue the operator's tools decide on. */
+  withdrawals: WithdrawalQueue;
+  /** Settles withdrawals whose transfer answer never came, at start and on a timer; `runNow` runs it at once. */
+  settling: SettleSchedule;
   close(): Promise<void>;
 }
 
@@ -59,18 +69,37 @@ function listeningPort(app: FastifyInstance): number {
   return address.port;
 }
 
+function payoutChannel(settings: PayoutSettings, lines: LineLogger): PayoutProvider {
+  return settings.alipay ? new AlipayPayoutProvider(settings.alipay) : new DevPayoutProvider(lines);
+}
+
 /** Opens storage and starts the API (with media and the web app) and the HTTPS web pages. */
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
   if (settings.mode === 'production' && !options.sms) {
     // The outbox keeps codes in clear for a developer to read; a production server must send them.
     throw new SettingsError('production mode needs an SMS gateway: login codes would stay in the development outbox');
   }
+  if (settings.mode === 'production' && !options.payout && settings.payout.provider === 'dev') {
+    // The development channel calls withdrawals paid without moving any money.
+    throw new SettingsError('VOKARIN_PAYOUT_PROVIDER must name a real payment channel in production mode');
+  }
   const clock = options.clock ?? systemClock;
   const logger = loggerOptions(options.logLevel ?? 'info', options.logStream);
   const db = await openDb({ ...settings, postgresSchema: options.postgresSchema });
   let api: FastifyInstance | undefined;
   let apiUrl = '';
-  const lines: LineLogger = { info: (message) => api?.log.info(message) };
+  const lines: LineLogger = {
+    info: (message) => api?.log.info(message),
+    error: (message, cause) => api?.log.error({ cause: describeCause(cause) }, message),
+  };
+  const withdrawals = new WithdrawalQueue(
+    db,
+    options.payout ?? payoutChannel(settings.payout, lines),
+    () => clock.now(),
+    lines,
+    settings.payout.settleAfterMs,
+  );
+  const settling = new SettleSchedule(withdrawals, settings.payout.settleIntervalMs, lines);
   const words = new WordTextSource(settings.wordinfoDbPath);
   const pool = new MediaPool(settings.media);
   const metrics = new ServerMetrics({ db, mediaQueueDepth: () => pool.queued });
@@ -89,7 +118,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
         ),
       metrics,
     ),
-    payout: options.payout ?? new DevPayoutProvider(lines),
+    withdrawals,
     media: new MediaLibrary(
       settings.mediaCacheDir,
       words,
@@ -126,6 +155,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     throw error;
   }
   const started = api;
+  settling.start();
   return {
     apiUrl,
     webUrl: web ? baseUrl('https', settings.host, listeningPort(web)) : undefined,
@@ -134,7 +164,10 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       : undefined,
     db,
     api: started,
+    withdrawals,
+    settling,
     async close() {
+      await settling.stop();
       await started.close();
       await web?.close();
       await metricsServer?.close();

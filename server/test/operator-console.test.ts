@@ -5,6 +5,8 @@ import { hashPassword } from '../src/admin/password-hash.js';
 import { studyLog, type Learner } from './helpers/api-client.js';
 import { send } from './helpers/http.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
+import { RecordingPayout } from './helpers/recording-payout.js';
+import { balanceFen, credit } from './helpers/balance.js';
 
 const PASSWORD = 'correct horse battery staple';
 
@@ -14,6 +16,7 @@ describe('operator console', () => {
   let operator: BrowserContext;
   let page: Page;
   let learner: Learner;
+  const payout = new RecordingPayout();
   const consoleUrl = (path: string) => new URL(path, t.server.apiUrl).toString();
   const postStudyLog = (who: Learner) =>
     t.client.postLogs('app/logs/addStudyLogs', [studyLog()], { cookie: who.cookie });
@@ -25,7 +28,7 @@ describe('operator console', () => {
   }
 
   beforeAll(async () => {
-    t = await startTestServer({ VOKARIN_ADMIN_PASSWORD_HASH: await hashPassword(PASSWORD) });
+    t = await startTestServer({ VOKARIN_ADMIN_PASSWORD_HASH: await hashPassword(PASSWORD) }, { payout });
     browser = await launchBrowser();
     operator = await browser.newContext({ locale: 'zh-CN' });
     page = await operator.newPage();
@@ -47,8 +50,8 @@ describe('operator console', () => {
     await logIn(page, 'wrong password');
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('密码错误。');
     await logIn(page, PASSWORD);
-    await page.waitForURL(/\/admin\/learners$/);
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('学员查询');
+    await page.waitForURL(/\/admin\/withdrawals$/);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('提现队列');
   });
 
   it('sets the login cookie HttpOnly and SameSite=Strict, without Secure over plain http', async () => {
@@ -61,6 +64,45 @@ describe('operator console', () => {
     const cell = page.locator('td.content').first();
     expect(await cell.textContent()).toBe('<b>粗体</b> & "引号"');
     expect(await page.locator('td.content b').count()).toBe(0);
+  });
+
+  it("approves a withdrawal to paid, rejects one with its reason and shows a failed transfer's cause", async () => {
+    const payee = await t.client.login();
+    await credit(t.server.db, payee.uid, 3000);
+    const ids: number[] = [];
+    for (const amount of ['10', '5', '3']) {
+      const answer = await t.client.get('app/withdraw/alipay', {
+        cookie: payee.cookie,
+        query: { name: '张三', logonId: 'zhang@example.cn', amount },
+      });
+      ids.push(answer.json.data.withdrawlId as number);
+    }
+    const [paid, rejected, failed] = ids;
+    const row = (id: number | undefined) => page.locator(`tr[data-withdrawal="${id}"]`);
+
+    await page.getByRole('link', { name: '提现队列' }).click();
+    await expect.poll(() => row(failed).locator('td.state').textContent()).toBe('待审核');
+    await row(paid).getByRole('button', { name: '批准' }).click();
+    await expect.poll(() => row(paid).count()).toBe(0);
+    expect(payout.transfersOf(paid ?? 0)).toHaveLength(1);
+
+    await row(rejected).getByLabel('拒绝理由').fill('姓名与账号不符 <script>');
+    await row(rejected).getByRole('button', { name: '拒绝' }).click();
+    await expect.poll(() => row(rejected).count()).toBe(0);
+
+    payout.answer = { kind: 'failed', code: 'PAYEE_NOT_EXIST', message: '收款账号不存在' };
+    await row(failed).getByRole('button', { name: '批准' }).click();
+    await expect.poll(() => row(failed).count()).toBe(0);
+
+    await page.getByRole('link', { name: '全部' }).click();
+    expect(await row(paid).locator('td.state').textContent()).toBe('已到账');
+    expect(await row(paid).locator('td.outcome').textContent()).toBe('支付宝订单号：order-1');
+    expect(await row(rejected).locator('td.state').textContent()).toBe('已拒绝');
+    expect(await row(rejected).locator('td.outcome').textContent()).toBe('拒绝理由：姓名与账号不符 <script>');
+    expect(await row(failed).locator('td.state').textContent()).toBe('转账失败');
+    expect(await row(failed).locator('td.outcome').textContent()).toBe('失败原因：PAYEE_NOT_EXIST 收款账号不存在');
+    // The paid 10 yuan left; the rejected 5 and the failed 3 came back.
+    expect(await balanceFen(t.server.db, payee.uid)).toBe(2000);
   });
 
   it('finds a learner by masked phone and blocks them: their login ends, their next study log is refused', async () => {
@@ -106,7 +148,13 @@ describe('operator console', () => {
   it('lists every operator action in the audit log, newest first', async () => {
     await page.getByRole('link', { name: '操作记录' }).click();
     const actions = await page.locator('tbody tr td:nth-child(2)').allTextContents();
-    expect(actions).toEqual(['停用学员', '登录', '登录失败']);
+    expect(actions).toEqual(['停用学员', '批准提现', '拒绝提现', '批准提现', '登录', '登录失败']);
+    const details = await page.locator('tbody tr td:nth-child(4)').allTextContents();
+    expect(details.slice(1, 4)).toEqual([
+      '结果：转账失败',
+      '理由：姓名与账号不符 <script>；结果：已拒绝',
+      '结果：已到账',
+    ]);
     expect(await page.locator('tbody tr').first().textContent()).toContain(`学员 ${learner.uid}`);
   });
 

@@ -3,6 +3,7 @@ import { adLogText, type Learner } from './helpers/api-client.js';
 import { adCallbackKey, startTestServer, type TestServer } from './helpers/test-server.js';
 import { issueVideo, reportWatched, VIDEO_MS, watchVideo } from './helpers/rewarded-video.js';
 import { rewardSignature } from '../src/ads/reward-signature.js';
+import { RecordingPayout } from './helpers/recording-payout.js';
 
 describe('rewarded videos', () => {
   let t: TestServer;
@@ -112,7 +113,13 @@ describe('rewarded videos', () => {
 
 describe('the stand-in ad network', () => {
   it('does not exist in production mode, so only a real network can confirm videos', async () => {
-    const t = await startTestServer({ VOKARIN_MODE: 'production' }, { sms: { send: async () => {} } });
+    const t = await startTestServer(
+      { VOKARIN_MODE: 'production' },
+      {
+        sms: { send: async () => {} },
+        payout: new RecordingPayout(),
+      },
+    );
     try {
       const answer = await t.client.post('adnet/rewardVideo', { query: { slot: '900000001', user: '100001' } });
       expect(answer.status).toBe(404);

@@ -26,6 +26,14 @@ describe('the server mode', () => {
     );
   });
 
+  it('refuses to start in production mode with the development payout channel, naming the setting', async () => {
+    const settings = testSettings({ VOKARIN_MODE: 'production' });
+    const sms = { send: async () => {} };
+    await expect(startServer(settings, { logLevel: 'silent', webPages: false, sms })).rejects.toThrow(
+      /^VOKARIN_PAYOUT_PROVIDER must name a real payment channel in production mode$/,
+    );
+  });
+
   it('refuses to start without the key of the ad confirmations', () => {
     expect(() => testSettings({ VOKARIN_AD_CALLBACK_KEY: '' })).toThrow(SettingsError);
     expect(() => testSettings({ VOKARIN_AD_CALLBACK_KEY: 'short' })).toThrow(SettingsError);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPhone, isJsonInteger } from './helpers/api-client.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
 import type { SmsMessage, SmsProvider } from '../src/sms/sms-provider.js';
+import { RecordingPayout } from './helpers/recording-payout.js';
 
 const MINUTE = 60_000;
 
@@ -229,7 +230,7 @@ describe('development code endpoint', () => {
 
   it('does not exist in production mode, where codes go to the SMS gateway', async () => {
     const gateway = new RecordingSms(() => undefined);
-    const t = await startTestServer({ VOKARIN_MODE: 'production' }, { sms: gateway });
+    const t = await startTestServer({ VOKARIN_MODE: 'production' }, { sms: gateway, payout: new RecordingPayout() });
     try {
       const phone = freshPhone();
       expect((await t.client.requestCode(phone)).status).toBe(200);

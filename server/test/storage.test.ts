@@ -4,8 +4,8 @@ import { createSchema, startTestServer, testSettings, type TestServer } from './
 import { openDb } from '../src/store/open-db.js';
 import { schemaVersions } from '../src/store/schema.js';
 
-/** Every version, each once, in order. */
-const allVersions = schemaVersions('sqlite').map(({ version }) => ({ version }));
+/** Every schema version, each once, as the migrations table lists them. */
+const everyVersion = schemaVersions('sqlite').map(({ version }) => ({ version }));
 
 describe('storage', () => {
   let t: TestServer;
@@ -21,7 +21,7 @@ describe('storage', () => {
   it('applies each schema version once, also when opened again', async () => {
     const again = await openDb({ ...t.settings, postgresSchema: t.postgresSchema });
     try {
-      expect(await again.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(allVersions);
+      expect(await again.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(everyVersion);
     } finally {
       await again.close();
     }
@@ -33,7 +33,7 @@ describe('storage', () => {
     try {
       const location = { ...settings, postgresSchema: schema?.schema };
       const opened = await Promise.all([openDb(location), openDb(location), openDb(location)]);
-      expect(await opened[0]?.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(allVersions);
+      expect(await opened[0]?.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(everyVersion);
       await Promise.all(opened.map((db) => db.close()));
     } finally {
       await schema?.drop();

@@ -1,33 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonInteger, type Learner } from './helpers/api-client.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
-import type { PayoutProvider, PayoutRequest } from '../src/payout/payout-provider.js';
-
-/** Gives the learner a balance the way the server does: by income rows and their credit. */
-async function credit(t: TestServer, uid: number, fen: number): Promise<void> {
-  await t.server.db.transaction(async (tx) => {
-    const log = await tx.get<{ id: number }>(
-      `INSERT INTO ad_logs(uid, device_id, dicid, bookid, wordid, planid, start_ms, end_ms, click_ms, received_at)
-       VALUES (?, 'test', 10001, 1, 1, 10001, 0, 0, 0, 0) RETURNING id`,
-      [uid],
-    );
-    await tx.run(
-      `INSERT INTO income_events(uid, kind, refer_uid, day_start, exposure, click, amount_fen, ad_log_id, created_at)
-       VALUES (?, 'ad', NULL, 0, 1, 1, ?, ?, 0)`,
-      [uid, fen, log?.id ?? 0],
-    );
-    await tx.run('UPDATE users SET balance_fen = balance_fen + ? WHERE uid = ?', [fen, uid]);
-  });
-}
-
-class RecordingPayout implements PayoutProvider {
-  readonly submitted: PayoutRequest[] = [];
-  fail = false;
-  async submit(request: PayoutRequest) {
-    if (this.fail) throw new Error('channel closed');
-    this.submitted.push(request);
-  }
-}
+import { credit } from './helpers/balance.js';
+import { RecordingPayout } from './helpers/recording-payout.js';
 
 describe('Alipay withdrawal', () => {
   let t: TestServer;
@@ -43,36 +18,52 @@ describe('Alipay withdrawal', () => {
   };
 
   beforeAll(async () => {
-    t = await startTestServer({}, { payout });
+    // Up to 10 yuan is approved at once; more waits for an operator.
+    t = await startTestServer({ VOKARIN_PAYOUT_AUTO_APPROVE_FEN: '1000' }, { payout });
   });
   afterAll(() => t.close());
 
-  it('debits the balance, records a pending withdrawal and hands it to the payout channel', async () => {
+  it('debits the balance and records a request above the automatic limit for an operator', async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 1250);
+    await credit(t.server.db, learner.uid, 1250);
+    const before = payout.transferred.length;
     const answer = await withdraw(learner, { amount: '10.5', name: 'A & B 先生' });
     expect(answer.status).toBe(200);
     expect(answer.json.result).toEqual({ code: 0, msg: 'OK' });
-    expect(answer.json.data.state).toBe('pending');
-    expect(typeof answer.json.data.msg).toBe('string');
+    expect(answer.json.data.state).toBe('requested');
+    expect(answer.json.data.msg).toBe('提现申请已提交，审核后转账');
     expect(isJsonInteger(answer.lossless.data.withdrawlId)).toBe(true);
     expect(await balanceText(learner)).toBe('2.0');
-    expect(payout.submitted.at(-1)).toEqual({
-      withdrawalId: answer.json.data.withdrawlId,
-      uid: learner.uid,
-      amountFen: 1050,
-      payeeName: 'A & B 先生',
-      logonId: 'zhang@example.cn',
-    });
-    const row = await t.server.db.get('SELECT amount_fen, state FROM withdrawals WHERE id = ?', [
+    expect(payout.transferred).toHaveLength(before);
+    const row = await t.server.db.get('SELECT amount_fen, payee_name, state FROM withdrawals WHERE id = ?', [
       answer.json.data.withdrawlId,
     ]);
-    expect(row).toEqual({ amount_fen: 1050, state: 'pending' });
+    expect(row).toEqual({ amount_fen: 1050, payee_name: 'A & B 先生', state: 'requested' });
+  });
+
+  it('approves a request below the automatic limit at once and hands it to the payout channel', async () => {
+    const learner = await t.client.login();
+    await credit(t.server.db, learner.uid, 1250);
+    const answer = await withdraw(learner, { amount: '9.99' });
+    expect(answer.json.data.state).toBe('paid');
+    expect(answer.json.data.msg).toBe('提现成功，已转入支付宝账户');
+    expect(payout.transferred.at(-1)).toEqual({
+      withdrawalId: answer.json.data.withdrawlId,
+      uid: learner.uid,
+      amountFen: 999,
+      payeeName: '张三',
+      logonId: 'zhang@example.cn',
+    });
+    const row = await t.server.db.get('SELECT state, decided_by, order_id FROM withdrawals WHERE id = ?', [
+      answer.json.data.withdrawlId,
+    ]);
+    expect(row).toEqual({ state: 'paid', decided_by: 'auto', order_id: 'order-1' });
+    expect(await balanceText(learner)).toBe('2.51');
   });
 
   it('withdraws exactly the whole balance', async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 50);
+    await credit(t.server.db, learner.uid, 50);
     expect((await withdraw(learner, { amount: '0.5' })).json.result.msg).toBe('OK');
     expect(await balanceText(learner)).toBe('0.0');
   });
@@ -88,7 +79,7 @@ describe('Alipay withdrawal', () => {
     ['letters', 'abc', '提现金额格式不正确，最多保留两位小数'],
   ])('refuses %s in Chinese and keeps the balance', async (_name, amount, msg) => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 300);
+    await credit(t.server.db, learner.uid, 300);
     const answer = await withdraw(learner, { amount });
     expect(answer.status).toBe(200);
     expect(answer.json.result).toEqual({ code: 1, msg });
@@ -102,7 +93,7 @@ describe('Alipay withdrawal', () => {
     ['a name of 51 characters', { name: '名'.repeat(51) }, '请填写真实姓名'],
   ])('refuses %s', async (_name, query, msg) => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 300);
+    await credit(t.server.db, learner.uid, 300);
     const answer = await withdraw(learner, { amount: '1', ...query });
     expect(answer.json.result).toEqual({ code: 1, msg });
     expect(await balanceText(learner)).toBe('3.0');
@@ -120,7 +111,7 @@ describe('Alipay withdrawal', () => {
 
   it('lets exactly one of two parallel withdrawals through when together they exceed the balance', async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 1000);
+    await credit(t.server.db, learner.uid, 1000);
     const answers = await Promise.all([withdraw(learner, { amount: '6' }), withdraw(learner, { amount: '6' })]);
     const messages = answers.map((answer) => answer.json.result.msg).sort();
     expect(messages).toEqual(['OK', '余额不足，提现金额不能超过可提现额度']);
@@ -129,24 +120,26 @@ describe('Alipay withdrawal', () => {
 
   it('never overdraws under many parallel withdrawals', async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 500);
+    await credit(t.server.db, learner.uid, 500);
     const answers = await Promise.all(Array.from({ length: 20 }, () => withdraw(learner, { amount: '1' })));
     expect(answers.filter((answer) => answer.json.result.msg === 'OK')).toHaveLength(5);
     expect(await balanceText(learner)).toBe('0.0');
   });
 
-  it('returns the money and says so when the payout channel refuses', async () => {
+  it("returns the money and tells the channel's reason when it refuses an automatic approval", async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 200);
-    payout.fail = true;
+    await credit(t.server.db, learner.uid, 200);
+    payout.answer = { kind: 'failed', code: 'PAYEE_NOT_EXIST', message: '收款账号不存在' };
     try {
       const answer = await withdraw(learner, { amount: '1.5' });
-      expect(answer.json.result).toEqual({ code: 1, msg: '提现申请提交失败，金额已退回，请稍后再试' });
+      expect(answer.json.result).toEqual({ code: 1, msg: '提现失败，金额已退回：收款账号不存在' });
     } finally {
-      payout.fail = false;
+      payout.answer = { kind: 'paid', orderId: 'order-1' };
     }
     expect(await balanceText(learner)).toBe('2.0');
-    const row = await t.server.db.get('SELECT state FROM withdrawals WHERE uid = ?', [learner.uid]);
-    expect(row).toEqual({ state: 'failed' });
+    const row = await t.server.db.get('SELECT state, failure_code, failure_message FROM withdrawals WHERE uid = ?', [
+      learner.uid,
+    ]);
+    expect(row).toEqual({ state: 'failed', failure_code: 'PAYEE_NOT_EXIST', failure_message: '收款账号不存在' });
   });
 });

@@ -5,6 +5,8 @@ import { latestFeedback } from '../domain/feedback.js';
 import { findLearners, learnerReport } from '../domain/learner-report.js';
 import { blockLearner, unblockLearner } from '../domain/blocking.js';
 import { userExists } from '../domain/users.js';
+import { Refusal } from '../domain/refusal.js';
+import { WITHDRAWAL_STATES, withdrawalStateName, type WithdrawalState } from '../domain/withdrawal-queue.js';
 import { latestActions, recordAction } from './audit-log.js';
 import {
   createOperatorSession,
@@ -26,6 +28,7 @@ import {
   learnerSearchPage,
   loginPage,
   messagePage,
+  withdrawalsPage,
   type PageContext,
 } from './pages.js';
 
@@ -39,6 +42,8 @@ const SESSION_COOKIE = 'vokarin_operator';
 const LOGIN_FORM_COOKIE = 'vokarin_operator_login';
 const COOKIE_PATH = '/admin';
 const PAGE_SIZE = 100;
+/** Decisions are recorded as the console's: it has one password, not one account per person. */
+const OPERATOR = 'console';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -122,7 +127,7 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { conte
 
   app.get('/admin/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(CONSOLE_CSS));
 
-  app.get('/admin', async (_request, reply) => reply.redirect('/admin/learners', 303));
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/withdrawals', 303));
 
   app.get('/admin/login', async (request, reply) => {
     const secret = newToken();
@@ -159,6 +164,67 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { conte
     reply.header('set-cookie', cookie(request, SESSION_COOKIE, '', 0));
     return reply.redirect('/admin/login', 303);
   });
+
+  app.get<{ Querystring: { state?: WithdrawalState | 'all' } }>(
+    '/admin/withdrawals',
+    {
+      preHandler: requireOperator,
+      schema: {
+        querystring: { type: 'object', properties: { state: { type: 'string', enum: [...WITHDRAWAL_STATES, 'all'] } } },
+      },
+    },
+    async (request, reply) => {
+      const chosen = request.query.state ?? 'requested';
+      const state = chosen === 'all' ? undefined : chosen;
+      const withdrawals = await context.withdrawals.listWithdrawals({ state, limit: PAGE_SIZE });
+      return sendPage(reply, 200, withdrawalsPage(pageOf(request), state, withdrawals));
+    },
+  );
+
+  const idParams = {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', pattern: '^[1-9]\\d{0,14}$' } },
+  };
+
+  /** Runs an operator's decision; a refusal (decided before, no such withdrawal) is shown, not thrown. */
+  const decide = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    action: { name: string; detail: string },
+    work: () => Promise<{ state: WithdrawalState }>,
+  ) => {
+    const subject = `提现 ${(request.params as { id: string }).id}`;
+    try {
+      const decided = await work();
+      await audit(request, action.name, subject, `${action.detail}结果：${withdrawalStateName(decided.state)}`);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      await audit(request, action.name, subject, `${action.detail}未执行：${error.msg}`);
+      return sendPage(reply, 409, messagePage('无法执行', error.msg));
+    }
+    return reply.redirect('/admin/withdrawals', 303);
+  };
+
+  app.post<{ Params: { id: string } }>(
+    '/admin/withdrawals/:id/approve',
+    { preHandler: requireForm, schema: { params: idParams } },
+    async (request, reply) =>
+      decide(request, reply, { name: '批准提现', detail: '' }, () =>
+        context.withdrawals.approveWithdrawal(Number(request.params.id), OPERATOR),
+      ),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/admin/withdrawals/:id/reject',
+    { preHandler: requireForm, schema: { params: idParams } },
+    async (request, reply) => {
+      const reason = formFields(request).get('reason') ?? '';
+      return decide(request, reply, { name: '拒绝提现', detail: `理由：${reason}；` }, () =>
+        context.withdrawals.rejectWithdrawal(Number(request.params.id), reason, OPERATOR),
+      );
+    },
+  );
 
   app.get<{ Querystring: { before?: string } }>(
     '/admin/feedback',

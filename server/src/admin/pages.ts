@@ -1,5 +1,12 @@
 import type { FeedbackMessage } from '../domain/feedback.js';
 import type { LearnerMatch, LearnerReport } from '../domain/learner-report.js';
+import { Money } from '../domain/money.js';
+import {
+  WITHDRAWAL_STATES,
+  withdrawalStateName,
+  type Withdrawal,
+  type WithdrawalState,
+} from '../domain/withdrawal-queue.js';
 import type { AuditEntry } from './audit-log.js';
 import { dateTimeText, yuanText } from './console-text.js';
 import { html, type Html } from './html.js';
@@ -36,6 +43,7 @@ export function consolePage(page: PageContext, title: string, content: Html): st
   return document(
     title,
     html`<nav>
+        <a href="/admin/withdrawals">提现队列</a>
         <a href="/admin/feedback">用户反馈</a>
         <a href="/admin/learners">学员查询</a>
         <a href="/admin/audit">操作记录</a>
@@ -207,6 +215,86 @@ export function learnerPage(page: PageContext, report: LearnerReport): string {
                       <td>${dateTimeText(line.createdAt, page.timeZone)}</td>
                       <td>${yuanText(line.amount)}</td>
                       <td>${line.state}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>`
+      }`,
+  );
+}
+
+function withdrawalOutcome(withdrawal: Withdrawal): Html | string {
+  if (withdrawal.rejectReason !== null) return html`拒绝理由：${withdrawal.rejectReason}`;
+  if (withdrawal.failureCode !== null || withdrawal.failureMessage !== null) {
+    return html`失败原因：${withdrawal.failureCode ?? ''} ${withdrawal.failureMessage ?? ''}`;
+  }
+  if (withdrawal.orderId !== null) return html`支付宝订单号：${withdrawal.orderId}`;
+  return '';
+}
+
+function withdrawalActions(formToken: string, withdrawal: Withdrawal): Html | string {
+  if (withdrawal.state !== 'requested') return '';
+  return html`<form class="inline" method="post" action="/admin/withdrawals/${withdrawal.id}/approve">
+      ${hiddenToken(formToken)} <button type="submit">批准</button>
+    </form>
+    <form class="inline" method="post" action="/admin/withdrawals/${withdrawal.id}/reject">
+      ${hiddenToken(formToken)} <label>拒绝理由 <input name="reason" maxlength="200" required /></label
+      ><button type="submit">拒绝</button>
+    </form>`;
+}
+
+/** The withdrawals of one state (all when `state` is undefined), newest first. */
+export function withdrawalsPage(
+  page: PageContext,
+  state: WithdrawalState | undefined,
+  withdrawals: readonly Withdrawal[],
+): string {
+  const filters = [
+    ...WITHDRAWAL_STATES.map((each) => ({
+      href: `/admin/withdrawals?state=${each}`,
+      name: withdrawalStateName(each),
+      on: each === state,
+    })),
+    { href: '/admin/withdrawals?state=all', name: '全部', on: state === undefined },
+  ];
+  return consolePage(
+    page,
+    '提现队列',
+    html`<p class="filters">
+        ${filters.map((filter) =>
+          filter.on ? html`<strong>${filter.name}</strong> ` : html`<a href="${filter.href}">${filter.name}</a> `,
+        )}
+      </p>
+      ${
+        withdrawals.length === 0
+          ? html`<p>没有提现记录。</p>`
+          : html`<table>
+              <thead>
+                <tr>
+                  <th>编号</th>
+                  <th>申请时间</th>
+                  <th>学员</th>
+                  <th>金额（元）</th>
+                  <th>姓名</th>
+                  <th>支付宝账号</th>
+                  <th>状态</th>
+                  <th>说明</th>
+                  <th>操作</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${withdrawals.map(
+                  (withdrawal) =>
+                    html`<tr data-withdrawal="${withdrawal.id}">
+                      <td>${withdrawal.id}</td>
+                      <td>${dateTimeText(withdrawal.createdAt, page.timeZone)}</td>
+                      <td><a href="/admin/learners/${withdrawal.uid}">${withdrawal.uid}</a></td>
+                      <td>${yuanText(new Money(withdrawal.amountFen))}</td>
+                      <td>${withdrawal.payeeName}</td>
+                      <td>${withdrawal.logonId}</td>
+                      <td class="state">${withdrawalStateName(withdrawal.state)}</td>
+                      <td class="outcome">${withdrawalOutcome(withdrawal)}</td>
+                      <td>${withdrawalActions(page.formToken, withdrawal)}</td>
                     </tr>`,
                 )}
               </tbody>

@@ -1,3 +1,5 @@
+import { createPrivateKey, createPublicKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readEnvFile } from './env-file.js';
@@ -40,6 +42,59 @@ export interface AdSettings {
   splashSeconds: number;
 }
 
+/**
+ * The gateway that delivers login codes. `dev` keeps them in the development outbox; the others
+ * send them through the provider's SDK, at the endpoint named (the provider's own by default),
+ * giving up after `timeoutMs`.
+ */
+export type SmsGatewaySettings =
+  | { provider: 'dev' }
+  | {
+      provider: 'aliyun';
+      timeoutMs: number;
+      endpoint: URL;
+      accessKeyId: string;
+      accessKeySecret: string;
+      signName: string;
+      templateCode: string;
+    }
+  | {
+      provider: 'tencent';
+      timeoutMs: number;
+      endpoint: URL;
+      secretId: string;
+      secretKey: string;
+      sdkAppId: string;
+      signName: string;
+      templateId: string;
+      region: string;
+    };
+
+export type SmsProviderName = SmsGatewaySettings['provider'];
+
+/** Alipay's open platform: the app, its private key and Alipay's public key (PEM texts read from files). */
+export interface AlipaySettings {
+  appId: string;
+  privateKeyPem: string;
+  alipayPublicKeyPem: string;
+  gateway: URL;
+  timeoutMs: number;
+}
+
+/**
+ * Withdrawals: `dev` pays nothing and calls every approved withdrawal paid; `alipay` transfers
+ * the money. A request below `autoApproveFen` is approved at once, others wait for an operator.
+ * A transfer whose answer never came is settled by asking Alipay, at start and every
+ * `settleIntervalMs`, once it is `settleAfterMs` old.
+ */
+export interface PayoutSettings {
+  provider: 'dev' | 'alipay';
+  autoApproveFen: number;
+  settleIntervalMs: number;
+  settleAfterMs: number;
+  alipay: AlipaySettings | undefined;
+}
+
 /** The worker pool of speech and picture cards: its threads and how many tasks may wait. */
 export interface MediaSettings {
   threads: number;
@@ -73,6 +128,7 @@ export interface Settings {
   timeZone: string;
   sessionTtlMs: number;
   sms: SmsSettings;
+  payout: PayoutSettings;
   rewards: RewardSettings;
   ads: AdSettings;
   media: MediaSettings;
@@ -145,6 +201,7 @@ export function settingsFrom(env: Env): Settings {
       dailyPerPhone: integer(env, 'VOKARIN_SMS_DAILY_PER_PHONE', 10, 1, 1000),
       dailyPerAddress: integer(env, 'VOKARIN_SMS_DAILY_PER_ADDRESS', 50, 1, 100000),
     },
+    payout: payoutSettings(env),
     rewards: {
       adRewardFen: integer(env, 'VOKARIN_AD_REWARD_FEN', 10, 0, 100000),
       adDailyLimit: integer(env, 'VOKARIN_AD_DAILY_LIMIT', 30, 0, 100000),
@@ -206,4 +263,128 @@ function timeZone(name: string): string {
     throw new SettingsError(`VOKARIN_TIME_ZONE "${name}" is not a known time zone`);
   }
   return name;
+}
+
+export function smsGatewaySettings(env: Env): SmsGatewaySettings {
+  const provider = oneOf(env, 'VOKARIN_SMS_PROVIDER', ['dev', 'aliyun', 'tencent'] as const, 'dev');
+  if (provider === 'dev') return { provider };
+  const timeoutMs = integer(env, 'VOKARIN_SMS_TIMEOUT_MS', 10_000, 100, 120_000);
+  if (provider === 'aliyun') {
+    return {
+      provider,
+      timeoutMs,
+      endpoint: url(env, 'VOKARIN_SMS_ALIYUN_ENDPOINT', 'https://dysmsapi.aliyuncs.com'),
+      accessKeyId: required(env, 'VOKARIN_SMS_ALIYUN_ACCESS_KEY_ID'),
+      accessKeySecret: required(env, 'VOKARIN_SMS_ALIYUN_ACCESS_KEY_SECRET'),
+      signName: required(env, 'VOKARIN_SMS_ALIYUN_SIGN_NAME'),
+      templateCode: required(env, 'VOKARIN_SMS_ALIYUN_TEMPLATE_CODE'),
+    };
+  }
+  return {
+    provider,
+    timeoutMs,
+    endpoint: url(env, 'VOKARIN_SMS_TENCENT_ENDPOINT', 'https://sms.tencentcloudapi.com'),
+    secretId: required(env, 'VOKARIN_SMS_TENCENT_SECRET_ID'),
+    secretKey: required(env, 'VOKARIN_SMS_TENCENT_SECRET_KEY'),
+    sdkAppId: matching(env, 'VOKARIN_SMS_TENCENT_SDK_APP_ID', /^\d+$/, 'digits'),
+    signName: required(env, 'VOKARIN_SMS_TENCENT_SIGN_NAME'),
+    templateId: matching(env, 'VOKARIN_SMS_TENCENT_TEMPLATE_ID', /^\d+$/, 'digits'),
+    region: env.VOKARIN_SMS_TENCENT_REGION || 'ap-guangzhou',
+  };
+}
+
+export function payoutSettings(env: Env): PayoutSettings {
+  const provider = oneOf(env, 'VOKARIN_PAYOUT_PROVIDER', ['dev', 'alipay'] as const, 'dev');
+  return {
+    provider,
+    autoApproveFen: integer(env, 'VOKARIN_PAYOUT_AUTO_APPROVE_FEN', 0, 0, 100_000_000),
+    settleIntervalMs: integer(env, 'VOKARIN_PAYOUT_SETTLE_INTERVAL_MS', 300_000, 1000, 86_400_000),
+    settleAfterMs: integer(env, 'VOKARIN_PAYOUT_SETTLE_AFTER_MS', 120_000, 0, 86_400_000),
+    alipay: provider === 'alipay' ? alipaySettings(env) : undefined,
+  };
+}
+
+export function alipaySettings(env: Env): AlipaySettings {
+  return {
+    appId: matching(env, 'VOKARIN_ALIPAY_APP_ID', /^\d{10,32}$/, '10 to 32 digits'),
+    privateKeyPem: keyFile(env, 'VOKARIN_ALIPAY_PRIVATE_KEY_FILE', 'private'),
+    alipayPublicKeyPem: keyFile(env, 'VOKARIN_ALIPAY_PUBLIC_KEY_FILE', 'public'),
+    gateway: url(env, 'VOKARIN_ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+    timeoutMs: integer(env, 'VOKARIN_ALIPAY_TIMEOUT_MS', 15_000, 100, 120_000),
+  };
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!allowed.includes(value as T)) {
+    throw new SettingsError(`${name} must be one of ${allowed.map((one) => `"${one}"`).join(', ')}`);
+  }
+  return value as T;
+}
+
+function matching(env: Env, name: string, pattern: RegExp, what: string): string {
+  const value = required(env, name);
+  if (!pattern.test(value)) throw new SettingsError(`${name} must be ${what}`);
+  return value;
+}
+
+function url(env: Env, name: string, fallback: string): URL {
+  const text = env[name] || fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    throw new SettingsError(`${name} must be an http or https URL`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http or https URL`);
+  }
+  return parsed;
+}
+
+/**
+ * A key file as PEM (PKCS#8 for a private key, SPKI for a public one). Alipay's console hands out
+ * keys as bare base64 as well as PEM, so both are read. The error names the setting and the file,
+ * never the key.
+ */
+function keyFile(env: Env, name: string, kind: 'private' | 'public'): string {
+  const path = required(env, name);
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new SettingsError(`${name}: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
+  const key = readKey(text.trim(), kind);
+  if (!key) throw new SettingsError(`${name}: ${path} does not hold an RSA ${kind} key (PEM or base64)`);
+  return key;
+}
+
+function readKey(text: string, kind: 'private' | 'public'): string | undefined {
+  const der = Buffer.from(text.replace(/\s+/g, ''), 'base64');
+  const attempts =
+    kind === 'private'
+      ? [
+          () => createPrivateKey(text),
+          () => createPrivateKey({ key: der, format: 'der', type: 'pkcs8' }),
+          () => createPrivateKey({ key: der, format: 'der', type: 'pkcs1' }),
+        ]
+      : [
+          () => createPublicKey(text),
+          () => createPublicKey({ key: der, format: 'der', type: 'spki' }),
+          () => createPublicKey({ key: der, format: 'der', type: 'pkcs1' }),
+        ];
+  for (const attempt of attempts) {
+    try {
+      const key = attempt();
+      if (key.asymmetricKeyType !== 'rsa') return undefined;
+      return String(
+        kind === 'private' ? key.export({ format: 'pem', type: 'pkcs8' }) : key.export({ format: 'pem', type: 'spki' }),
+      );
+    } catch {
+      // Not this encoding; the next attempt reads the text another way.
+    }
+  }
+  return undefined;
 }

@@ -2,6 +2,7 @@ import type { Queryable } from '../store/db.js';
 import { startOfDay } from '../time/zoned-calendar.js';
 import { Money } from './money.js';
 import { maskedPhone } from './phone.js';
+import type { WithdrawalState } from './withdrawal-queue.js';
 
 export interface LearnerMatch {
   uid: number;
@@ -48,7 +49,7 @@ export async function findLearners(db: Queryable, search: string): Promise<Learn
 export interface WithdrawalLine {
   id: number;
   amount: Money;
-  state: string;
+  state: WithdrawalState;
   createdAt: number;
 }
 
@@ -85,7 +86,7 @@ export async function learnerReport(
     'SELECT kind, sum(amount_fen) AS fen FROM income_events WHERE uid = ? GROUP BY kind ORDER BY kind',
     [uid],
   );
-  const withdrawals = await db.all<{ id: number; amount_fen: number; state: string; created_at: number }>(
+  const withdrawals = await db.all<{ id: number; amount_fen: number; state: WithdrawalState; created_at: number }>(
     'SELECT id, amount_fen, state, created_at FROM withdrawals WHERE uid = ? ORDER BY id DESC',
     [uid],
   );

@@ -16,11 +16,13 @@ export class Refusal extends Error {
   constructor(
     readonly msg: string,
     readonly kind: RefusalKind = 'refused',
+    /** What made the service say no, when something failed underneath (kept for the log, never shown). */
+    cause?: unknown,
   ) {
-    super(msg);
+    super(msg, cause === undefined ? undefined : { cause });
   }
 }
 
-export function refusal(msg: string): Refusal {
-  return new Refusal(msg);
+export function refusal(msg: string, cause?: unknown): Refusal {
+  return new Refusal(msg, 'refused', cause);
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../store/db.js';
 import { refusal } from './refusal.js';
 import { parseYuan } from './money.js';
-import type { PayoutProvider } from '../payout/payout-provider.js';
+import { AUTO_APPROVER, withdrawalStateName, type WithdrawalQueue, type WithdrawalState } from './withdrawal-queue.js';
 
 export const MIN_WITHDRAWAL_FEN = 50;
 const MAX_NAME_LENGTH = 50;
@@ -17,16 +17,28 @@ export interface WithdrawalRequest {
 
 export interface WithdrawalReceipt {
   msg: string;
-  state: 'pending';
+  state: WithdrawalState;
   withdrawlId: number;
 }
 
+const RECEIPT_MESSAGES: Partial<Record<WithdrawalState, string>> = {
+  requested: '提现申请已提交，审核后转账',
+  approved: '提现申请已提交，正在转账',
+  paid: '提现成功，已转入支付宝账户',
+};
+
 /**
- * Debits the balance and records the withdrawal in one transaction; the debit only happens when
- * the balance covers it, so parallel requests can never overdraw. The payout channel is asked
- * after the commit; when it refuses, the withdrawal is marked failed and the money returned.
+ * Debits the balance and records the withdrawal as requested in one transaction; the debit only
+ * happens when the balance covers it, so parallel requests can never overdraw. A request below
+ * the automatic approval limit is approved at once; when its transfer then fails, the learner is
+ * told with the channel's message and has the money back.
  */
-export async function withdraw(db: Db, payout: PayoutProvider, request: WithdrawalRequest): Promise<WithdrawalReceipt> {
+export async function withdraw(
+  db: Db,
+  queue: WithdrawalQueue,
+  autoApproveFen: number,
+  request: WithdrawalRequest,
+): Promise<WithdrawalReceipt> {
   const amount = parseYuan(request.amount.trim());
   if (!amount) throw refusal('提现金额格式不正确，最多保留两位小数');
   if (amount.fen < MIN_WITHDRAWAL_FEN) throw refusal('提现金额不能小于0.5元');
@@ -43,27 +55,22 @@ export async function withdraw(db: Db, payout: PayoutProvider, request: Withdraw
     if (debited === 0) throw refusal('余额不足，提现金额不能超过可提现额度');
     const row = await tx.get<{ id: number }>(
       `INSERT INTO withdrawals(uid, amount_fen, payee_name, logon_id, state, created_at)
-       VALUES (?, ?, ?, ?, 'pending', ?) RETURNING id`,
+       VALUES (?, ?, ?, ?, 'requested', ?) RETURNING id`,
       [request.uid, amount.fen, payeeName, logonId, request.now],
     );
     if (!row) throw new Error('withdrawal insert returned no id');
-    return row.id;
+    return Number(row.id);
   });
-  try {
-    await payout.submit({ withdrawalId, uid: request.uid, amountFen: amount.fen, payeeName, logonId });
-  } catch {
-    await refund(db, withdrawalId);
-    throw refusal('提现申请提交失败，金额已退回，请稍后再试');
+  if (amount.fen >= autoApproveFen) return receipt(withdrawalId, 'requested');
+  const approved = await queue.approveWithdrawal(withdrawalId, AUTO_APPROVER);
+  if (approved.state === 'failed' || approved.state === 'failed_refund_pending') {
+    const reason = `${approved.failureCode}: ${approved.failureMessage}`;
+    const refunded = approved.state === 'failed' ? '金额已退回' : '金额将退回';
+    throw refusal(`提现失败，${refunded}：${approved.failureMessage ?? approved.failureCode}`, new Error(reason));
   }
-  return { msg: '提现申请已提交', state: 'pending', withdrawlId: withdrawalId };
+  return receipt(withdrawalId, approved.state);
 }
 
-async function refund(db: Db, withdrawalId: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    const row = await tx.get<{ uid: number; amount_fen: number }>(
-      "UPDATE withdrawals SET state = 'failed' WHERE id = ? AND state = 'pending' RETURNING uid, amount_fen",
-      [withdrawalId],
-    );
-    if (row) await tx.run('UPDATE users SET balance_fen = balance_fen + ? WHERE uid = ?', [row.amount_fen, row.uid]);
-  });
+function receipt(withdrawlId: number, state: WithdrawalState): WithdrawalReceipt {
+  return { msg: RECEIPT_MESSAGES[state] ?? withdrawalStateName(state), state, withdrawlId };
 }

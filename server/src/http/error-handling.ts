@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { Refusal, type RefusalKind } from '../domain/refusal.js';
+import { describeCause } from '../domain/cause.js';
 import { ApiError, failure, ResultCode } from './envelope.js';
 
 const CLIENT_ERRORS: Readonly<Record<number, { code: number; msg: string }>> = {
@@ -58,7 +59,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
       }
       if (error instanceof Refusal) {
         const answer = REFUSALS[error.kind];
-        request.log.info({ code: answer.code }, `refused: ${error.msg}`);
+        const cause = error.cause === undefined ? {} : { cause: describeCause(error.cause) };
+        request.log.info({ code: answer.code, ...cause }, `refused: ${error.msg}`);
         return reply.code(answer.status).send(failure(answer.code, error.msg));
       }
       if (error.validation) {

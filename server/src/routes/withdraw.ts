@@ -22,7 +22,7 @@ export const withdrawRoutes: FastifyPluginAsync<RouteOptions> = async (app, { co
     },
     async (request) =>
       ok(
-        await withdraw(context.db, context.payout, {
+        await withdraw(context.db, context.withdrawals, context.settings.payout.autoApproveFen, {
           uid: learnerOf(request),
           ...request.query,
           now: context.clock.now(),

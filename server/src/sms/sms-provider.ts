@@ -1,5 +1,6 @@
 import type { Db } from '../store/db.js';
 import { maskedPhone } from '../domain/phone.js';
+import type { LineLogger } from '../domain/line-logger.js';
 
 export interface SmsMessage {
   phone: string;
@@ -11,10 +12,6 @@ export interface SmsMessage {
 /** Delivers login codes. A real deployment plugs in its SMS gateway here. */
 export interface SmsProvider {
   send(message: SmsMessage): Promise<void>;
-}
-
-export interface LineLogger {
-  info(message: string): void;
 }
 
 /**

@@ -185,6 +185,25 @@ const versions: ReadonlyArray<{ sqlite?: string[]; postgres?: string[]; both: st
     ],
   },
   {
+    // Withdrawals move through requested -> approved -> paid, or end failed (refunded), "failed,
+    // refund pending" (the refund still to be made) or rejected by an operator (refunded). An
+    // approved withdrawal has its transfer under way; its answer, when it never came, is asked for.
+    both: [
+      `ALTER TABLE withdrawals ADD COLUMN decided_by TEXT`,
+      `ALTER TABLE withdrawals ADD COLUMN decided_at {int}`,
+      `ALTER TABLE withdrawals ADD COLUMN reject_reason TEXT`,
+      `ALTER TABLE withdrawals ADD COLUMN transfer_started_at {int}`,
+      `ALTER TABLE withdrawals ADD COLUMN order_id TEXT`,
+      `ALTER TABLE withdrawals ADD COLUMN failure_code TEXT`,
+      `ALTER TABLE withdrawals ADD COLUMN failure_message TEXT`,
+      `ALTER TABLE withdrawals ADD COLUMN finished_at {int}`,
+      `ALTER TABLE withdrawals ADD COLUMN refunded_at {int}`,
+      `UPDATE withdrawals SET state = 'requested' WHERE state = 'pending'`,
+      `UPDATE withdrawals SET refunded_at = created_at, finished_at = created_at WHERE state = 'failed'`,
+      `CREATE INDEX withdrawals_state ON withdrawals(state, id)`,
+    ],
+  },
+  {
     // The operator's console: a blocked learner can neither log in nor keep a login; operator logins,
     // their failed attempts (the rate limit every server process shares) and an audit log of every
     // operator action.
