@@ -23,6 +23,7 @@ import { loadOrCreateTls } from './web/tls.js';
 import { buildWebPages } from './web/web-pages.js';
 import { ServerMetrics } from './metrics/server-metrics.js';
 import { countedSms } from './metrics/counted-sms.js';
+import { countedPayout } from './metrics/counted-payout.js';
 import { buildMetricsServer } from './metrics/metrics-server.js';
 
 export interface ServerOptions {
@@ -92,17 +93,17 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     info: (message) => api?.log.info(message),
     error: (message, cause) => api?.log.error({ cause: describeCause(cause) }, message),
   };
+  const pool = new MediaPool(settings.media);
+  const metrics = new ServerMetrics({ db, mediaQueueDepth: () => pool.queued });
   const withdrawals = new WithdrawalQueue(
     db,
-    options.payout ?? payoutChannel(settings.payout, lines),
+    countedPayout(options.payout ?? payoutChannel(settings.payout, lines), metrics),
     () => clock.now(),
     lines,
     settings.payout.settleAfterMs,
   );
   const settling = new SettleSchedule(withdrawals, settings.payout.settleIntervalMs, lines);
   const words = new WordTextSource(settings.wordinfoDbPath);
-  const pool = new MediaPool(settings.media);
-  const metrics = new ServerMetrics({ db, mediaQueueDepth: () => pool.queued });
   const context: ServerContext = {
     settings,
     db,

@@ -19,6 +19,7 @@ export class ServerMetrics {
   private readonly studyLogGroupSize: Histogram;
   private readonly smsSent: Counter;
   private readonly smsRefused: Counter;
+  private readonly payouts: Counter<'outcome'>;
 
   constructor(sources: MetricSources) {
     const registers = [this.registry];
@@ -50,6 +51,12 @@ export class ServerMetrics {
     this.smsRefused = new Counter({
       name: 'vokarin_sms_refused_total',
       help: 'Login codes the SMS gateway refused or did not answer',
+      registers,
+    });
+    this.payouts = new Counter({
+      name: 'vokarin_payouts_total',
+      help: 'Transfers asked of the payment channel, by its answer (paid, failed, processing, unanswered)',
+      labelNames: ['outcome'],
       registers,
     });
     new Gauge({
@@ -87,6 +94,10 @@ export class ServerMetrics {
 
   smsDelivered(accepted: boolean): void {
     (accepted ? this.smsSent : this.smsRefused).inc();
+  }
+
+  payoutAnswered(outcome: string): void {
+    this.payouts.inc({ outcome });
   }
 
   text(): Promise<string> {
