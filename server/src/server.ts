@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { SettingsError, type PayoutSettings, type Settings } from './config/settings.js';
+import {
+  PRODUCTION_NEEDS,
+  SettingsError,
+  type PayoutSettings,
+  type Settings,
+  type SmsGatewaySettings,
+} from './config/settings.js';
 import type { ServerContext } from './context.js';
 import type { Db } from './store/db.js';
 import { openDb } from './store/open-db.js';
 import { SessionChecks } from './domain/session-checks.js';
 import { systemClock, type Clock } from './time/clock.js';
 import { DevOutboxSmsProvider, type SmsProvider } from './sms/sms-provider.js';
+import { AliyunSmsProvider } from './sms/aliyun-sms.js';
+import { TencentSmsProvider } from './sms/tencent-sms.js';
 import { DevPayoutProvider, type PayoutProvider } from './payout/payout-provider.js';
 import { AlipayPayoutProvider } from './payout/alipay-payout.js';
 import type { LineLogger } from './domain/line-logger.js';
@@ -70,19 +78,24 @@ function listeningPort(app: FastifyInstance): number {
   return address.port;
 }
 
+function smsGateway(settings: SmsGatewaySettings): SmsProvider | undefined {
+  if (settings.provider === 'aliyun') return new AliyunSmsProvider(settings);
+  if (settings.provider === 'tencent') return new TencentSmsProvider(settings);
+  return undefined;
+}
+
 function payoutChannel(settings: PayoutSettings, lines: LineLogger): PayoutProvider {
   return settings.alipay ? new AlipayPayoutProvider(settings.alipay) : new DevPayoutProvider(lines);
 }
 
 /** Opens storage and starts the API (with media and the web app) and the HTTPS web pages. */
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
-  if (settings.mode === 'production' && !options.sms) {
-    // The outbox keeps codes in clear for a developer to read; a production server must send them.
-    throw new SettingsError('production mode needs an SMS gateway: login codes would stay in the development outbox');
+  // Tests pass stand-ins for the gateway and the channel; a deployment names them in its settings.
+  if (settings.mode === 'production' && !options.sms && settings.smsGateway.provider === 'dev') {
+    throw new SettingsError(PRODUCTION_NEEDS.smsGateway);
   }
   if (settings.mode === 'production' && !options.payout && settings.payout.provider === 'dev') {
-    // The development channel calls withdrawals paid without moving any money.
-    throw new SettingsError('VOKARIN_PAYOUT_PROVIDER must name a real payment channel in production mode');
+    throw new SettingsError(PRODUCTION_NEEDS.payoutChannel);
   }
   const clock = options.clock ?? systemClock;
   const logger = loggerOptions(options.logLevel ?? 'info', options.logStream);
@@ -111,6 +124,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     clock,
     sms: countedSms(
       options.sms ??
+        smsGateway(settings.smsGateway) ??
         new DevOutboxSmsProvider(
           db,
           lines,

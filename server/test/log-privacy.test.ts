@@ -1,19 +1,11 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { adLogText, freshPhone, studyLog } from './helpers/api-client.js';
 import { startTestServer } from './helpers/test-server.js';
-
-class Collected extends Writable {
-  text = '';
-  override _write(chunk: Buffer, _encoding: string, done: () => void) {
-    this.text += chunk.toString('utf8');
-    done();
-  }
-}
+import { CollectedLog } from './helpers/collected-log.js';
 
 describe('server log', () => {
   it('carries no phone number, code, token, cookie or payee data', async () => {
-    const log = new Collected();
+    const log = new CollectedLog();
     const t = await startTestServer({}, { logLevel: 'info', logStream: log });
     try {
       const phone = freshPhone();

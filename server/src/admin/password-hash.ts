@@ -2,8 +2,8 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 
 /**
  * The operator's password is configured only as this hash:
- * "scrypt$<N>$<r>$<p>$<salt, base64>$<key, base64>". scrypt is memory-hard, so a leaked hash
- * costs an attacker real memory per guess.
+ * "scrypt:<N>:<r>:<p>:<salt, base64>:<key, base64>" (no "$", which shells and env files would
+ * expand). scrypt is memory-hard, so a leaked hash costs an attacker real memory per guess.
  */
 export interface PasswordHash {
   cost: number;
@@ -16,7 +16,7 @@ export interface PasswordHash {
 const DEFAULT_COST = 2 ** 15;
 const DEFAULT_BLOCK_SIZE = 8;
 const KEY_BYTES = 32;
-const HASH_PATTERN = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
+const HASH_PATTERN = /^scrypt:(\d+):(\d+):(\d+):([A-Za-z0-9+/]+={0,2}):([A-Za-z0-9+/]+={0,2})$/;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions, bytes: number): Promise<Buffer> {
   const maxmem = 256 * (options.N ?? DEFAULT_COST) * (options.r ?? DEFAULT_BLOCK_SIZE) + 16 * 1024 * 1024;
@@ -29,7 +29,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions, bytes: n
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, { N: DEFAULT_COST, r: DEFAULT_BLOCK_SIZE, p: 1 }, KEY_BYTES);
-  return ['scrypt', DEFAULT_COST, DEFAULT_BLOCK_SIZE, 1, salt.toString('base64'), key.toString('base64')].join('$');
+  return ['scrypt', DEFAULT_COST, DEFAULT_BLOCK_SIZE, 1, salt.toString('base64'), key.toString('base64')].join(':');
 }
 
 /** The hash in the text, or undefined when the text is not a hash this server can check. */

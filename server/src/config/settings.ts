@@ -128,6 +128,7 @@ export interface Settings {
   timeZone: string;
   sessionTtlMs: number;
   sms: SmsSettings;
+  smsGateway: SmsGatewaySettings;
   payout: PayoutSettings;
   rewards: RewardSettings;
   ads: AdSettings;
@@ -149,12 +150,34 @@ type Env = Record<string, string | undefined>;
  */
 export function loadSettings(env: Env = process.env): Settings {
   const example = readEnvFile(join(repoRoot, '.env.example'));
-  const settings = settingsFrom({ ...example, ...readEnvFile(join(repoRoot, '.env')), ...definedOnly(env) });
+  const merged = { ...example, ...readEnvFile(join(repoRoot, '.env')), ...definedOnly(env) };
+  return collected(() => {
+    const settings = readSettings(merged);
+    if (settings.mode === 'production') productionRules(settings, example);
+    return settings;
+  });
+}
+
+/** Why production mode refuses the development stand-ins, in the words every check uses. */
+export const PRODUCTION_NEEDS = {
+  // The outbox keeps codes in clear for a developer to read; a production server must send them.
+  smsGateway:
+    'VOKARIN_SMS_PROVIDER must name an SMS gateway in production mode: login codes would stay in the development outbox',
+  // The development channel calls withdrawals paid without moving any money.
+  payoutChannel: 'VOKARIN_PAYOUT_PROVIDER must name a real payment channel in production mode',
+};
+
+/** What production mode needs beyond well-formed settings. */
+function productionRules(settings: Settings, example: Env): void {
   // The example's key is public: in production it would let anyone sign confirmations of videos.
-  if (settings.mode === 'production' && settings.ads.callbackKey === example.VOKARIN_AD_CALLBACK_KEY) {
-    throw new SettingsError("VOKARIN_AD_CALLBACK_KEY must be the ad network's own key in production mode");
+  if (settings.ads.callbackKey === example.VOKARIN_AD_CALLBACK_KEY) {
+    problem("VOKARIN_AD_CALLBACK_KEY must be the ad network's own key in production mode", undefined);
   }
-  return settings;
+  if (settings.smsGateway.provider === 'dev') problem(PRODUCTION_NEEDS.smsGateway, undefined);
+  if (settings.payout.provider === 'dev') problem(PRODUCTION_NEEDS.payoutChannel, undefined);
+  if (settings.databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(settings.databaseUrl)) {
+    problem('DATABASE_URL must be a postgres:// or postgresql:// URL', undefined);
+  }
 }
 
 const MODES: readonly Mode[] = ['development', 'production'];
@@ -162,22 +185,55 @@ const MODES: readonly Mode[] = ['development', 'production'];
 function mode(env: Env): Mode {
   const named = env.VOKARIN_MODE;
   if (named !== undefined && named !== '' && !MODES.includes(named as Mode)) {
-    throw new SettingsError(`VOKARIN_MODE must be "development" or "production", not "${named}"`);
+    problem(`VOKARIN_MODE must be "development" or "production", not "${named}"`, undefined);
   }
   return env.NODE_ENV === 'production' || named === 'production' ? 'production' : 'development';
 }
 
+/**
+ * The problems found while `settingsFrom` reads one set of settings. Each reader notes its problem
+ * here and goes on with a stand-in value, so one start names every missing or malformed setting
+ * at once; outside `settingsFrom` a reader throws its problem at once.
+ */
+let problems: string[] | undefined;
+
+function problem<T>(message: string, standIn: T): T {
+  if (!problems) throw new SettingsError(message);
+  problems.push(message);
+  return standIn;
+}
+
+/** The settings of `env`; a SettingsError names each missing or malformed one on a line of its own. */
 export function settingsFrom(env: Env): Settings {
+  return collected(() => readSettings(env));
+}
+
+/** Runs the readers of `work`, then throws every problem they noted, one a line. */
+function collected<T>(work: () => T): T {
+  const outer = problems;
+  problems = [];
+  try {
+    const value = work();
+    if (problems.length > 0) throw new SettingsError(problems.join('\n'));
+    return value;
+  } finally {
+    problems = outer;
+  }
+}
+
+function readSettings(env: Env): Settings {
   const userAgentKey = required(env, 'VOKARIN_USERAGENT_KEY');
-  if (!/^ [0-9A-F]{32}$/.test(userAgentKey)) {
-    throw new SettingsError('VOKARIN_USERAGENT_KEY must be a space followed by 32 upper-case hexadecimal digits');
+  if (userAgentKey !== '' && !/^ [0-9A-F]{32}$/.test(userAgentKey)) {
+    problem('VOKARIN_USERAGENT_KEY must be a space followed by 32 upper-case hexadecimal digits', undefined);
   }
   const startupToken = required(env, 'VOKARIN_STARTUP_TOKEN');
-  if (!/^[A-Za-z0-9]{27}$/.test(startupToken)) {
-    throw new SettingsError('VOKARIN_STARTUP_TOKEN must be 27 letters and digits');
+  if (startupToken !== '' && !/^[A-Za-z0-9]{27}$/.test(startupToken)) {
+    problem('VOKARIN_STARTUP_TOKEN must be 27 letters and digits', undefined);
   }
   const callbackKey = required(env, 'VOKARIN_AD_CALLBACK_KEY');
-  if (callbackKey.length < 32) throw new SettingsError('VOKARIN_AD_CALLBACK_KEY must be at least 32 characters');
+  if (callbackKey !== '' && callbackKey.length < 32) {
+    problem('VOKARIN_AD_CALLBACK_KEY must be at least 32 characters', undefined);
+  }
   const dataDir = join(serverRoot, 'data');
   return {
     mode: mode(env),
@@ -201,6 +257,7 @@ export function settingsFrom(env: Env): Settings {
       dailyPerPhone: integer(env, 'VOKARIN_SMS_DAILY_PER_PHONE', 10, 1, 1000),
       dailyPerAddress: integer(env, 'VOKARIN_SMS_DAILY_PER_ADDRESS', 50, 1, 100000),
     },
+    smsGateway: smsGatewaySettings(env),
     payout: payoutSettings(env),
     rewards: {
       adRewardFen: integer(env, 'VOKARIN_AD_REWARD_FEN', 10, 0, 100000),
@@ -232,7 +289,7 @@ function passwordHash(env: Env): string | undefined {
   const text = env.VOKARIN_ADMIN_PASSWORD_HASH;
   if (text === undefined || text === '') return undefined;
   if (!parsePasswordHash(text)) {
-    throw new SettingsError('VOKARIN_ADMIN_PASSWORD_HASH must be a hash made by npm run admin:hash');
+    return problem('VOKARIN_ADMIN_PASSWORD_HASH must be a hash made by npm run admin:hash', undefined);
   }
   return text.trim();
 }
@@ -243,16 +300,16 @@ function definedOnly(env: Env): Env {
 
 function required(env: Env, name: string): string {
   const value = env[name];
-  if (value === undefined || value === '') throw new SettingsError(`${name} is not set`);
+  if (value === undefined || value === '') return problem(`${name} is not set`, '');
   return value;
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number`);
+  if (!/^\d+$/.test(text)) return problem(`${name} must be a whole number`, fallback);
   const value = Number(text);
-  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  if (value < min || value > max) return problem(`${name} must be between ${min} and ${max}`, fallback);
   return value;
 }
 
@@ -260,7 +317,7 @@ function timeZone(name: string): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: name });
   } catch {
-    throw new SettingsError(`VOKARIN_TIME_ZONE "${name}" is not a known time zone`);
+    return problem(`VOKARIN_TIME_ZONE "${name}" is not a known time zone`, 'UTC');
   }
   return name;
 }
@@ -318,14 +375,14 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   if (!allowed.includes(value as T)) {
-    throw new SettingsError(`${name} must be one of ${allowed.map((one) => `"${one}"`).join(', ')}`);
+    return problem(`${name} must be one of ${allowed.map((one) => `"${one}"`).join(', ')}`, fallback);
   }
   return value as T;
 }
 
 function matching(env: Env, name: string, pattern: RegExp, what: string): string {
   const value = required(env, name);
-  if (!pattern.test(value)) throw new SettingsError(`${name} must be ${what}`);
+  if (value !== '' && !pattern.test(value)) return problem(`${name} must be ${what}`, value);
   return value;
 }
 
@@ -335,10 +392,10 @@ function url(env: Env, name: string, fallback: string): URL {
   try {
     parsed = new URL(text);
   } catch {
-    throw new SettingsError(`${name} must be an http or https URL`);
+    return problem(`${name} must be an http or https URL`, new URL(fallback));
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new SettingsError(`${name} must be an http or https URL`);
+    return problem(`${name} must be an http or https URL`, new URL(fallback));
   }
   return parsed;
 }
@@ -350,18 +407,21 @@ function url(env: Env, name: string, fallback: string): URL {
  */
 function keyFile(env: Env, name: string, kind: 'private' | 'public'): string {
   const path = required(env, name);
+  if (path === '') return '';
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    throw new SettingsError(`${name}: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    return problem(`${name}: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? 'error'})`, '');
   }
   const key = readKey(text.trim(), kind);
-  if (!key) throw new SettingsError(`${name}: ${path} does not hold an RSA ${kind} key (PEM or base64)`);
+  if (!key) return problem(`${name}: ${path} does not hold an RSA ${kind} key (PEM or base64)`, '');
   return key;
 }
 
 function readKey(text: string, kind: 'private' | 'public'): string | undefined {
+  // Node derives a public key from a private one; a private key in the public key's place is a mistake.
+  if (kind === 'public' && text.includes('PRIVATE KEY')) return undefined;
   const der = Buffer.from(text.replace(/\s+/g, ''), 'base64');
   const attempts =
     kind === 'private'

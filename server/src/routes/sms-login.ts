@@ -3,7 +3,8 @@ import type { RouteOptions } from '../context.js';
 import { ApiError, badRequest, ok, ResultCode } from '../http/envelope.js';
 import { emptyObject, envelope, query, text } from '../http/schemas.js';
 import { normalisePhone } from '../domain/phone.js';
-import { consumeCode, issueCode } from '../sms/login-codes.js';
+import { consumeCode, forgetCode, issueCode } from '../sms/login-codes.js';
+import { SmsDeliveryError } from '../sms/sms-failure.js';
 import { createSession } from '../domain/sessions.js';
 import { isBlocked, userForPhone } from '../domain/users.js';
 import { refusal } from '../domain/refusal.js';
@@ -32,17 +33,19 @@ export const smsLoginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { co
     async (request) => {
       const phone = phoneParam(request.query.name);
       const now = context.clock.now();
-      const code = await issueCode(context.db, settings.sms, {
+      const issued = await issueCode(context.db, settings.sms, {
         phone,
         clientAddress: request.ip,
         now,
         dayStart: startOfDay(now, settings.timeZone),
       });
       try {
-        await context.sms.send({ phone, code, template: request.query.tempid || undefined });
+        await context.sms.send({ phone, code: issued.code, template: request.query.tempid || undefined });
       } catch (error) {
-        // The provider's error may quote the message it failed to send, so only its kind is logged.
-        request.log.error({ kind: error instanceof Error ? error.name : typeof error }, 'SMS delivery failed');
+        await forgetCode(context.db, phone, issued);
+        // Only a gateway's own failure text is known to be free of the code, the number and the keys.
+        const cause = error instanceof SmsDeliveryError ? error.message : error instanceof Error ? error.name : 'error';
+        request.log.error({ cause }, 'SMS delivery failed');
         throw new ApiError(502, ResultCode.serverError, '短信发送失败，请稍后再试');
       }
       return ok({});

@@ -36,8 +36,15 @@ async function countToday(tx: Transaction, scope: string, subject: string, daySt
   if (counted === 0) throw tooMany('今日验证码发送次数已达上限，请明天再试');
 }
 
-/** Creates and stores a new code for the phone and resolves with it (to be delivered, never logged). */
-export async function issueCode(db: Db, settings: SmsSettings, request: IssueRequest): Promise<string> {
+export interface IssuedCode {
+  /** The code to deliver, never to log. */
+  code: string;
+  /** Which issue of the phone's code this is, so that only this one can be taken back. */
+  nonce: string;
+}
+
+/** Creates and stores a new code for the phone and resolves with it. */
+export async function issueCode(db: Db, settings: SmsSettings, request: IssueRequest): Promise<IssuedCode> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const nonce = randomBytes(12).toString('base64url');
   const { phone, now } = request;
@@ -56,7 +63,16 @@ export async function issueCode(db: Db, settings: SmsSettings, request: IssueReq
     await countToday(tx, 'phone', phone, request.dayStart, settings.dailyPerPhone);
     await countToday(tx, 'address', request.clientAddress, request.dayStart, settings.dailyPerAddress);
   });
-  return code;
+  return { code, nonce };
+}
+
+/**
+ * Takes back a code that was never delivered, so that the learner can ask again at once instead
+ * of waiting out the resend interval for a code that never came. The day's counts stay: they
+ * bound how often the gateway is asked, whether it delivers or not.
+ */
+export async function forgetCode(db: Db, phone: string, issued: IssuedCode): Promise<void> {
+  await db.run('DELETE FROM sms_codes WHERE phone = ? AND nonce = ?', [phone, issued.nonce]);
 }
 
 /**
