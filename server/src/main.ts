@@ -7,6 +7,8 @@ async function main(): Promise<void> {
   console.log(`Vokarin词汇 is running: open ${server.apiUrl}`);
   console.log(`Web pages: ${server.apiUrl}readmehtml/readmeword.html`);
   if (server.webUrl) console.log(`Web pages over HTTPS: ${server.webUrl}readmehtml/readmeword.html`);
+  if (server.metricsUrl) console.log(`Metrics: ${server.metricsUrl}metrics`);
+  if (settings.operator.passwordHash) console.log(`Operator console: ${server.apiUrl}admin`);
   const stop = async () => {
     await server.close();
     process.exit(0);
