@@ -70,7 +70,7 @@ export async function buildApi(
   await app.register(underPressure, {
     maxEventLoopDelay: settings.maxEventLoopDelayMs,
     // The lag is the mean over one sample: a window no longer than the limit lets one long stall show.
-    sampleInterval: Math.min(1000, settings.maxEventLoopDelayMs),
+    sampleInterval: Math.min(1000, Math.max(10, settings.maxEventLoopDelayMs)),
     // Fastify handles no further once the answer is sent.
     pressureHandler: (_request, reply) => {
       void reply

@@ -136,7 +136,7 @@ export interface Settings {
   /** Writes without a login (logs, feedback) one client address may make per minute. */
   anonymousWritesPerMinute: number;
   operator: OperatorSettings;
-  /** Requests are answered "busy" (503) while the event loop lags by more than this. */
+  /** Requests are answered "busy" (503) while the event loop lags by more than this; 0: never. */
   maxEventLoopDelayMs: number;
 }
 
@@ -281,7 +281,7 @@ function readSettings(env: Env): Settings {
       metricsHost: env.VOKARIN_METRICS_HOST || '127.0.0.1',
       metricsPort: env.VOKARIN_METRICS_PORT ? integer(env, 'VOKARIN_METRICS_PORT', 0, 0, 65535) : undefined,
     },
-    maxEventLoopDelayMs: integer(env, 'VOKARIN_MAX_EVENT_LOOP_DELAY_MS', 1000, 10, 600_000),
+    maxEventLoopDelayMs: integer(env, 'VOKARIN_MAX_EVENT_LOOP_DELAY_MS', 1000, 0, 600_000),
   };
 }
 

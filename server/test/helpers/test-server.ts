@@ -36,9 +36,9 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     VOKARIN_WORDINFO_DB: fixtureWordDb(),
     VOKARIN_SMS_DAILY_PER_ADDRESS: '100000',
     // A test server shares its process with the test, whose own work (building fixtures, a busy
-    // machine's other suites) stalls the event loop far more than a server's would; only the test
-    // of the busy answer sets a limit it can reach.
-    VOKARIN_MAX_EVENT_LOOP_DELAY_MS: '600000',
+    // machine's other suites) stalls the event loop far more than a server's would: the busy answer
+    // is off, except in the test of it.
+    VOKARIN_MAX_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   });
 }
