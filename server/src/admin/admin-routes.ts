@@ -276,28 +276,34 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { conte
     },
   );
 
-  app.post<{ Params: { uid: string } }>(
-    '/admin/learners/:uid/block',
-    { preHandler: requireForm, schema: { params: uidParams } },
-    async (request, reply) => {
-      const uid = Number(request.params.uid);
-      if (!(await userExists(db, uid))) return noSuchLearner(reply, uid);
-      const changed = await blockLearner(db, context.sessions, uid, now());
-      await audit(request, '停用学员', `学员 ${uid}`, changed ? '已停用，登录全部结束' : '原已停用，登录全部结束');
-      return reply.redirect(`/admin/learners/${uid}`, 303);
-    },
+  /** An action on one learner: `work` says whether it changed anything, `detail` words the outcome. */
+  const learnerAction = (
+    action: 'block' | 'unblock',
+    name: string,
+    work: (uid: number) => Promise<boolean>,
+    detail: (changed: boolean) => string,
+  ) =>
+    app.post<{ Params: { uid: string } }>(
+      `/admin/learners/:uid/${action}`,
+      { preHandler: requireForm, schema: { params: uidParams } },
+      async (request, reply) => {
+        const uid = Number(request.params.uid);
+        if (!(await userExists(db, uid))) return noSuchLearner(reply, uid);
+        await audit(request, name, `学员 ${uid}`, detail(await work(uid)));
+        return reply.redirect(`/admin/learners/${uid}`, 303);
+      },
+    );
+  learnerAction(
+    'block',
+    '停用学员',
+    (uid) => blockLearner(db, context.sessions, uid, now()),
+    (changed) => (changed ? '已停用，登录全部结束' : '原已停用，登录全部结束'),
   );
-
-  app.post<{ Params: { uid: string } }>(
-    '/admin/learners/:uid/unblock',
-    { preHandler: requireForm, schema: { params: uidParams } },
-    async (request, reply) => {
-      const uid = Number(request.params.uid);
-      if (!(await userExists(db, uid))) return noSuchLearner(reply, uid);
-      const changed = await unblockLearner(db, uid);
-      await audit(request, '恢复学员', `学员 ${uid}`, changed ? '已恢复' : '原未停用');
-      return reply.redirect(`/admin/learners/${uid}`, 303);
-    },
+  learnerAction(
+    'unblock',
+    '恢复学员',
+    (uid) => unblockLearner(db, uid),
+    (changed) => (changed ? '已恢复' : '原未停用'),
   );
 
   // For a deployment whose Prometheus cannot reach a metrics port of its own.

@@ -84,39 +84,43 @@ export function messagePage(title: string, message: string): string {
   );
 }
 
+/** A table with its column captions; each row's cells are made by the caller. */
+function dataTable(captions: readonly string[], rows: readonly Html[]): Html {
+  return html`<table>
+    <thead>
+      <tr>
+        ${captions.map((caption) => html`<th>${caption}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows}
+    </tbody>
+  </table>`;
+}
+
+function learnerLink(uid: number): Html {
+  return html`<a href="/admin/learners/${uid}">${uid}</a>`;
+}
+
 export function feedbackPage(page: PageContext, messages: readonly FeedbackMessage[], pageSize: number): string {
   const last = messages.at(-1);
+  const rows = messages.map(
+    (message) =>
+      html`<tr>
+        <td>${message.id}</td>
+        <td>${dateTimeText(message.createdAt, page.timeZone)}</td>
+        <td>${message.uid === null ? '未登录' : learnerLink(message.uid)}</td>
+        <td>${message.deviceId}</td>
+        <td class="content">${message.content}</td>
+      </tr>`,
+  );
   return consolePage(
     page,
     '用户反馈',
     messages.length === 0
       ? html`<p>没有反馈。</p>`
-      : html`<table>
-            <thead>
-              <tr>
-                <th>编号</th>
-                <th>时间</th>
-                <th>学员</th>
-                <th>设备</th>
-                <th>内容</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${messages.map(
-                (message) =>
-                  html`<tr>
-                    <td>${message.id}</td>
-                    <td>${dateTimeText(message.createdAt, page.timeZone)}</td>
-                    <td>
-                      ${message.uid === null ? '未登录' : html`<a href="/admin/learners/${message.uid}">${message.uid}</a>`}
-                    </td>
-                    <td>${message.deviceId}</td>
-                    <td class="content">${message.content}</td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>
-          ${last && messages.length === pageSize ? html`<p><a href="/admin/feedback?before=${last.id}">更早的反馈</a></p>` : ''}`,
+      : html`${dataTable(['编号', '时间', '学员', '设备', '内容'], rows)}
+        ${last && messages.length === pageSize ? html`<p><a href="/admin/feedback?before=${last.id}">更早的反馈</a></p>` : ''}`,
   );
 }
 
@@ -126,29 +130,20 @@ export function learnerSearchPage(
   matches: readonly LearnerMatch[] | 'not understood' | undefined,
 ): string {
   let result: Html | string = '';
-  if (matches === 'not understood')
+  if (matches === 'not understood') {
     result = html`<p class="error" role="alert">请输入学员编号、手机号或带星号的手机号（如 138****8000）。</p>`;
-  else if (matches && matches.length === 0) result = html`<p>没有找到学员。</p>`;
-  else if (matches) {
-    result = html`<table>
-      <thead>
-        <tr>
-          <th>学员编号</th>
-          <th>手机号</th>
-          <th>状态</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${matches.map(
-          (match) =>
-            html`<tr>
-              <td><a href="/admin/learners/${match.uid}">${match.uid}</a></td>
-              <td>${match.maskedPhone}</td>
-              <td>${match.blocked ? '已停用' : '正常'}</td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>`;
+  } else if (matches && matches.length === 0) {
+    result = html`<p>没有找到学员。</p>`;
+  } else if (matches) {
+    const rows = matches.map(
+      (match) =>
+        html`<tr>
+          <td>${learnerLink(match.uid)}</td>
+          <td>${match.maskedPhone}</td>
+          <td>${match.blocked ? '已停用' : '正常'}</td>
+        </tr>`,
+    );
+    result = dataTable(['学员编号', '手机号', '状态'], rows);
   }
   return consolePage(
     page,
@@ -164,6 +159,15 @@ export function learnerSearchPage(
 export function learnerPage(page: PageContext, report: LearnerReport): string {
   const blocked = report.blockedAt !== null;
   const action = blocked ? 'unblock' : 'block';
+  const withdrawals = report.withdrawals.map(
+    (line) =>
+      html`<tr>
+        <td>${line.id}</td>
+        <td>${dateTimeText(line.createdAt, page.timeZone)}</td>
+        <td>${yuanText(line.amount)}</td>
+        <td>${withdrawalStateName(line.state)}</td>
+      </tr>`,
+  );
   return consolePage(
     page,
     `学员 ${report.uid}`,
@@ -192,34 +196,11 @@ export function learnerPage(page: PageContext, report: LearnerReport): string {
         <dd class="logins">${report.liveLogins}</dd>
       </dl>
       <form method="post" action="/admin/learners/${report.uid}/${action}">
-        ${hiddenToken(page.formToken)} <button type="submit">${blocked ? '恢复学员' : '停用学员'}</button>
+        ${hiddenToken(page.formToken)}
+        <button type="submit">${blocked ? '恢复学员' : '停用学员'}</button>
       </form>
       <h2>提现记录</h2>
-      ${
-        report.withdrawals.length === 0
-          ? html`<p>没有提现记录。</p>`
-          : html`<table>
-              <thead>
-                <tr>
-                  <th>编号</th>
-                  <th>时间</th>
-                  <th>金额（元）</th>
-                  <th>状态</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${report.withdrawals.map(
-                  (line) =>
-                    html`<tr>
-                      <td>${line.id}</td>
-                      <td>${dateTimeText(line.createdAt, page.timeZone)}</td>
-                      <td>${yuanText(line.amount)}</td>
-                      <td>${line.state}</td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>`
-      }`,
+      ${withdrawals.length === 0 ? html`<p>没有提现记录。</p>` : dataTable(['编号', '时间', '金额（元）', '状态'], withdrawals)}`,
   );
 }
 
@@ -235,10 +216,10 @@ function withdrawalOutcome(withdrawal: Withdrawal): Html | string {
 function withdrawalActions(formToken: string, withdrawal: Withdrawal): Html | string {
   if (withdrawal.state !== 'requested') return '';
   return html`<form class="inline" method="post" action="/admin/withdrawals/${withdrawal.id}/approve">
-      ${hiddenToken(formToken)} <button type="submit">批准</button>
+      ${hiddenToken(formToken)}<button type="submit">批准</button>
     </form>
     <form class="inline" method="post" action="/admin/withdrawals/${withdrawal.id}/reject">
-      ${hiddenToken(formToken)} <label>拒绝理由 <input name="reason" maxlength="200" required /></label
+      ${hiddenToken(formToken)}<label>拒绝理由 <input name="reason" maxlength="200" required /></label
       ><button type="submit">拒绝</button>
     </form>`;
 }
@@ -257,6 +238,21 @@ export function withdrawalsPage(
     })),
     { href: '/admin/withdrawals?state=all', name: '全部', on: state === undefined },
   ];
+  const rows = withdrawals.map(
+    (withdrawal) =>
+      html`<tr data-withdrawal="${withdrawal.id}">
+        <td>${withdrawal.id}</td>
+        <td>${dateTimeText(withdrawal.createdAt, page.timeZone)}</td>
+        <td>${learnerLink(withdrawal.uid)}</td>
+        <td>${yuanText(new Money(withdrawal.amountFen))}</td>
+        <td>${withdrawal.payeeName}</td>
+        <td>${withdrawal.logonId}</td>
+        <td class="state">${withdrawalStateName(withdrawal.state)}</td>
+        <td class="outcome">${withdrawalOutcome(withdrawal)}</td>
+        <td>${withdrawalActions(page.formToken, withdrawal)}</td>
+      </tr>`,
+  );
+  const captions = ['编号', '申请时间', '学员', '金额（元）', '姓名', '支付宝账号', '状态', '说明', '操作'];
   return consolePage(
     page,
     '提现队列',
@@ -265,73 +261,25 @@ export function withdrawalsPage(
           filter.on ? html`<strong>${filter.name}</strong> ` : html`<a href="${filter.href}">${filter.name}</a> `,
         )}
       </p>
-      ${
-        withdrawals.length === 0
-          ? html`<p>没有提现记录。</p>`
-          : html`<table>
-              <thead>
-                <tr>
-                  <th>编号</th>
-                  <th>申请时间</th>
-                  <th>学员</th>
-                  <th>金额（元）</th>
-                  <th>姓名</th>
-                  <th>支付宝账号</th>
-                  <th>状态</th>
-                  <th>说明</th>
-                  <th>操作</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${withdrawals.map(
-                  (withdrawal) =>
-                    html`<tr data-withdrawal="${withdrawal.id}">
-                      <td>${withdrawal.id}</td>
-                      <td>${dateTimeText(withdrawal.createdAt, page.timeZone)}</td>
-                      <td><a href="/admin/learners/${withdrawal.uid}">${withdrawal.uid}</a></td>
-                      <td>${yuanText(new Money(withdrawal.amountFen))}</td>
-                      <td>${withdrawal.payeeName}</td>
-                      <td>${withdrawal.logonId}</td>
-                      <td class="state">${withdrawalStateName(withdrawal.state)}</td>
-                      <td class="outcome">${withdrawalOutcome(withdrawal)}</td>
-                      <td>${withdrawalActions(page.formToken, withdrawal)}</td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>`
-      }`,
+      ${withdrawals.length === 0 ? html`<p>没有提现记录。</p>` : dataTable(captions, rows)}`,
   );
 }
 
 export function auditPage(page: PageContext, entries: readonly AuditEntry[]): string {
+  const rows = entries.map(
+    (entry) =>
+      html`<tr>
+        <td>${dateTimeText(Number(entry.at), page.timeZone)}</td>
+        <td>${entry.action}</td>
+        <td>${entry.subject}</td>
+        <td>${entry.detail}</td>
+        <td>${entry.address}</td>
+      </tr>`,
+  );
   return consolePage(
     page,
     '操作记录',
-    entries.length === 0
-      ? html`<p>没有操作记录。</p>`
-      : html`<table>
-          <thead>
-            <tr>
-              <th>时间</th>
-              <th>操作</th>
-              <th>对象</th>
-              <th>说明</th>
-              <th>来源地址</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${entries.map(
-              (entry) =>
-                html`<tr>
-                  <td>${dateTimeText(Number(entry.at), page.timeZone)}</td>
-                  <td>${entry.action}</td>
-                  <td>${entry.subject}</td>
-                  <td>${entry.detail}</td>
-                  <td>${entry.address}</td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>`,
+    entries.length === 0 ? html`<p>没有操作记录。</p>` : dataTable(['时间', '操作', '对象', '说明', '来源地址'], rows),
   );
 }
 
