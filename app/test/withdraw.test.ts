@@ -184,7 +184,7 @@ describe('withdrawing against the reference server', () => {
     page.form.setAmount('0.6');
     await pressExtract(page);
     expect(dialogs).toEqual([withdrawSucceededMessage]);
-    expect(withdrawals(learner)).toEqual([{ amount_fen: 60, payee_name: name, logon_id: account, state: 'pending' }]);
+    expect(withdrawals(learner)).toEqual([{ amount_fen: 60, payee_name: name, logon_id: account, state: 'requested' }]);
     expect(balanceFen(learner)).toBe(10);
     expect(page.balanceText).toBe('0.7');
     expect(http.sent.at(-1)!.url).toBe(

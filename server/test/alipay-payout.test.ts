@@ -142,6 +142,21 @@ describe('Alipay payouts through the official SDK', () => {
     expect(alipay.callsOf(QUERY, String(id))).toHaveLength(1);
   });
 
+  it('keeps a transfer Alipay is still dealing with approved until the query says it is paid', async () => {
+    const { learner, id } = await requested('2.5');
+    alipay.behaviour = { kind: 'deal' };
+    expect((await t.server.withdrawals.approveWithdrawal(id, 'ops-anna')).state).toBe('approved');
+    clock.advance(SETTLE_AFTER_MS);
+    expect(await t.server.settling.runNow()).toMatchObject({ paid: 0, open: 1 });
+    expect((await t.server.withdrawals.getWithdrawal(id))?.state).toBe('approved');
+    alipay.finishDealing();
+    expect(await t.server.settling.runNow()).toMatchObject({ paid: 1, open: 0 });
+    expect((await t.server.withdrawals.getWithdrawal(id))?.state).toBe('paid');
+    expect(alipay.callsOf(TRANSFER, String(id))).toHaveLength(1);
+    expect(alipay.callsOf(QUERY, String(id))).toHaveLength(2);
+    expect(await balanceFen(t.server.db, learner.uid)).toBe(750);
+  });
+
   it('does not trust an answer whose signature is not Alipay’s, and settles it by the query', async () => {
     const { id } = await requested('1');
     alipay.behaviour = { kind: 'payWithForgedSignature' };

@@ -218,6 +218,32 @@ describe('SMS provider', () => {
   });
 });
 
+describe('an undelivered code', () => {
+  it('is taken back, so the learner can ask again at once and the code never works', async () => {
+    let gatewayDown = true;
+    const recording = new RecordingSms(() => undefined);
+    const flaky: SmsProvider = {
+      send: async (message) => {
+        await recording.send(message);
+        if (gatewayDown) throw new Error('gateway down');
+      },
+    };
+    const t = await startTestServer({}, { sms: flaky });
+    try {
+      const phone = freshPhone();
+      expect((await t.client.requestCode(phone)).status).toBe(502);
+      const undelivered = recording.sent.at(-1)?.code ?? '';
+      expect((await t.client.loginWithCode(phone, undelivered)).json.result.msg).toBe('验证码已失效，请重新获取');
+      gatewayDown = false;
+      const again = await t.client.requestCode(phone);
+      expect(again.json.result).toEqual({ code: 0, msg: 'OK' });
+      expect((await t.client.loginWithCode(phone, recording.sent.at(-1)?.code ?? '')).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('development code endpoint', () => {
   it('answers 404 for a phone without a code', async () => {
     const t = await startTestServer();

@@ -95,6 +95,20 @@ describe('the withdrawal queue', () => {
     expect((await queue().getWithdrawal(id))?.state).toBe('requested');
   });
 
+  it('counts the withdrawals in each state', async () => {
+    const before = await queue().countByState();
+    const { id } = await requested(90);
+    await requested(90);
+    await queue().rejectWithdrawal(id, '重复申请', 'ops-ben');
+    const after = await queue().countByState();
+    expect(Object.keys(after).sort()).toEqual(
+      ['approved', 'failed', 'failed_refund_pending', 'paid', 'rejected', 'requested'].sort(),
+    );
+    expect(after.requested - before.requested).toBe(1);
+    expect(after.rejected - before.rejected).toBe(1);
+    expect(after.paid).toBe(before.paid);
+  });
+
   it('refuses to decide on a withdrawal that does not exist', async () => {
     await expect(queue().approveWithdrawal(987654321, 'ops-anna')).rejects.toMatchObject({
       msg: '提现记录不存在',

@@ -3,6 +3,7 @@ import { isJsonInteger, type Learner } from './helpers/api-client.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
 import { credit } from './helpers/balance.js';
 import { RecordingPayout } from './helpers/recording-payout.js';
+import { CollectedLog } from './helpers/collected-log.js';
 
 describe('Alipay withdrawal', () => {
   let t: TestServer;
@@ -141,5 +142,30 @@ describe('Alipay withdrawal', () => {
       learner.uid,
     ]);
     expect(row).toEqual({ state: 'failed', failure_code: 'PAYEE_NOT_EXIST', failure_message: '收款账号不存在' });
+  });
+});
+
+describe('a withdrawal the payout channel refuses', () => {
+  it("is refused with the channel's reason, and the log line names the cause", async () => {
+    const payout = new RecordingPayout();
+    payout.answer = { kind: 'failed', code: 'PAYEE_NOT_EXIST', message: '收款账号不存在' };
+    const log = new CollectedLog();
+    const t = await startTestServer(
+      { VOKARIN_PAYOUT_AUTO_APPROVE_FEN: '1000' },
+      { payout, logLevel: 'info', logStream: log },
+    );
+    try {
+      const learner = await t.client.login();
+      await credit(t.server.db, learner.uid, 100);
+      const answer = await t.client.get('app/withdraw/alipay', {
+        cookie: learner.cookie,
+        query: { name: '张三', logonId: 'zhang@example.cn', amount: '1' },
+      });
+      expect(answer.json.result).toEqual({ code: 1, msg: '提现失败，金额已退回：收款账号不存在' });
+      const line = log.text.split('\n').find((text) => text.includes('refused: 提现失败'));
+      expect(line).toContain('"cause":"Error: PAYEE_NOT_EXIST: 收款账号不存在"');
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -70,8 +70,6 @@ export type SmsGatewaySettings =
       region: string;
     };
 
-export type SmsProviderName = SmsGatewaySettings['provider'];
-
 /** Alipay's open platform: the app, its private key and Alipay's public key (PEM texts read from files). */
 export interface AlipaySettings {
   appId: string;

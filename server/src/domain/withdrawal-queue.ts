@@ -184,6 +184,18 @@ export class WithdrawalQueue {
     return rows.map(fromRow);
   }
 
+  /** How many withdrawals stand in each state (every state present, 0 when none). */
+  async countByState(): Promise<Record<WithdrawalState, number>> {
+    const rows = await this.db.all<{ state: WithdrawalState; n: number }>(
+      'SELECT state, COUNT(*) AS n FROM withdrawals GROUP BY state',
+    );
+    const counts = Object.fromEntries(WITHDRAWAL_STATES.map((state) => [state, 0])) as Record<WithdrawalState, number>;
+    for (const row of rows) {
+      if (row.state in counts) counts[row.state] = Number(row.n);
+    }
+    return counts;
+  }
+
   async getWithdrawal(id: number): Promise<Withdrawal | undefined> {
     return findWithdrawal(this.db, id);
   }

@@ -17,7 +17,9 @@ export type TransferBehaviour =
   /** Pays, but the answer never comes: the connection is held until the stand-in closes. */
   | { kind: 'payWithoutAnswer' }
   /** Pays and answers SUCCESS signed with a key that is not Alipay's. */
-  | { kind: 'payWithForgedSignature' };
+  | { kind: 'payWithForgedSignature' }
+  /** Accepts the transfer as DEALING (still being processed) until `finishDealing`. */
+  | { kind: 'deal' };
 
 /** One request as it reached the stand-in, after its signature was checked. */
 export interface ReceivedCall {
@@ -32,7 +34,7 @@ interface Order {
   outBizNo: string;
   amount: string;
   orderId: string;
-  status: 'SUCCESS' | 'FAIL';
+  status: 'SUCCESS' | 'FAIL' | 'DEALING';
 }
 
 function rsaPair(): { privateKey: KeyObject; publicKey: KeyObject } {
@@ -114,6 +116,13 @@ export class AlipayStandIn {
     );
   }
 
+  /** Completes every transfer still DEALING as paid. */
+  finishDealing(): void {
+    for (const order of this.orders.values()) {
+      if (order.status === 'DEALING') order.status = 'SUCCESS';
+    }
+  }
+
   paymentsOf(outBizNo: string): Order[] {
     return this.payments.filter((order) => order.outBizNo === outBizNo);
   }
@@ -176,7 +185,7 @@ export class AlipayStandIn {
         outBizNo,
         amount: String(call.bizContent.trans_amount),
         orderId: `2026123100502000${String(this.orders.size + 1).padStart(8, '0')}`,
-        status: 'SUCCESS',
+        status: behaviour.kind === 'deal' ? 'DEALING' : 'SUCCESS',
       };
       this.orders.set(outBizNo, order);
       this.payments.push(order);
