@@ -107,7 +107,10 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     error: (message, cause) => api?.log.error({ cause: describeCause(cause) }, message),
   };
   const pool = new MediaPool(settings.media);
-  const metrics = new ServerMetrics({ db, mediaQueueDepth: () => pool.queued });
+  const metrics: ServerMetrics = new ServerMetrics({
+    mediaQueueDepth: () => pool.queued,
+    withdrawalsByState: () => withdrawals.countByState(),
+  });
   const withdrawals = new WithdrawalQueue(
     db,
     countedPayout(options.payout ?? payoutChannel(settings.payout, lines), metrics),

@@ -201,7 +201,7 @@ describe('a production run on loopback stand-ins', () => {
     counted = await metrics();
     expect(sample(counted, 'vokarin_payouts_total', { outcome: 'paid' })).toBe(1);
     expect(sample(counted, 'vokarin_withdrawals', { state: 'paid' })).toBe(1);
-    expect(sample(counted, 'vokarin_withdrawals', { state: 'requested' })).toBeUndefined();
+    expect(sample(counted, 'vokarin_withdrawals', { state: 'requested' })).toBe(0);
     expect(requests(counted, '/admin/withdrawals/:id/approve', '303')).toBe(1);
     expect((await client.get('app/account/summary', { cookie })).json.data.balance).toBe(0.5);
     if (schema) {

@@ -1,8 +1,7 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { Db } from '../store/db.js';
-
 export interface MetricSources {
-  db: Db;
+  /** How many withdrawals stand in each state, as the store holds them. */
+  withdrawalsByState(): Promise<Readonly<Record<string, number>>>;
   /** Speech and picture tasks waiting for a worker thread. */
   mediaQueueDepth(): number;
 }
@@ -69,15 +68,11 @@ export class ServerMetrics {
     });
     new Gauge({
       name: 'vokarin_withdrawals',
-      help: 'Withdrawals by state',
+      help: 'Withdrawals by state (requested: waiting for an operator)',
       labelNames: ['state'],
       registers,
       async collect() {
-        this.reset();
-        const rows = await sources.db.all<{ state: string; n: number }>(
-          'SELECT state, count(*) AS n FROM withdrawals GROUP BY state',
-        );
-        for (const row of rows) this.set({ state: row.state }, Number(row.n));
+        for (const [state, count] of Object.entries(await sources.withdrawalsByState())) this.set({ state }, count);
       },
     });
   }
