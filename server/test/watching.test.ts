@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { studyLog } from './helpers/api-client.js';
+import { freshPhone, studyLog } from './helpers/api-client.js';
 import { send } from './helpers/http.js';
 import { sample } from './helpers/prometheus.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
@@ -47,6 +47,25 @@ describe('metrics on a port of their own', () => {
 
   it('is not served on the API port', async () => {
     expect((await t.client.get('metrics')).status).toBe(404);
+  });
+});
+
+describe('metrics of a gateway that refuses', () => {
+  it('counts each code the SMS gateway refused, and none as sent', async () => {
+    const sms = {
+      send: async () => {
+        throw new Error('quota exceeded');
+      },
+    };
+    const t = await startTestServer({ VOKARIN_METRICS_PORT: '0' }, { sms });
+    try {
+      expect((await t.client.requestCode(freshPhone())).status).not.toBe(200);
+      const text = (await send({ method: 'GET', url: new URL('metrics', t.server.metricsUrl).toString() })).text;
+      expect(sample(text, 'vokarin_sms_refused_total')).toBe(1);
+      expect(sample(text, 'vokarin_sms_sent_total')).toBe(0);
+    } finally {
+      await t.close();
+    }
   });
 });
 
