@@ -156,6 +156,9 @@ export function learnerSearchPage(
   );
 }
 
+/** The income kinds as an operator reads them: own videos, invited users' videos, the invitee's bonus. */
+const INCOME_KINDS: Readonly<Record<string, string>> = { ad: '看视频', invitee: '邀请好友', inviter: '受邀奖励' };
+
 export function learnerPage(page: PageContext, report: LearnerReport): string {
   const blocked = report.blockedAt !== null;
   const action = blocked ? 'unblock' : 'block';
@@ -185,7 +188,7 @@ export function learnerPage(page: PageContext, report: LearnerReport): string {
         <dt>累计收入（元）</dt>
         <dd class="income">
           ${yuanText(report.income)}${report.incomeByKind.map(
-            (part) => html` <span>${part.kind}: ${yuanText(part.amount)}</span>`,
+            (part) => html` <span>${INCOME_KINDS[part.kind] ?? part.kind}：${yuanText(part.amount)}</span>`,
           )}
         </dd>
         <dt>学习天数</dt>
