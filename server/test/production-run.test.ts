@@ -133,6 +133,9 @@ describe('a production run on loopback stand-ins', () => {
       VOKARIN_MEDIA_CACHE: join(folder, 'media-cache'),
       VOKARIN_TLS_DIR: join(folder, 'tls'),
       LOG_LEVEL: 'warn',
+      // A busy machine may stall the server's start for longer than the production limit; the busy
+      // answer has a test of its own.
+      VOKARIN_MAX_EVENT_LOOP_DELAY_MS: '0',
     });
     client = new ApiClient(server.apiUrl, userAgentKey);
   }, 120_000);
