@@ -105,15 +105,15 @@ describe('a database that cannot be reached', () => {
 describe('a lagging event loop', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer({ VOKARIN_MAX_EVENT_LOOP_DELAY_MS: '50' });
+    t = await startTestServer({ VOKARIN_MAX_EVENT_LOOP_DELAY_MS: '150' });
   });
   afterAll(() => t.close());
 
-  /** Keeps the event loop busy in stretches of 200 ms until stopped. */
+  /** Keeps the event loop busy in stretches of 400 ms until stopped. */
   function lag(): () => void {
     let running = true;
     const stall = () => {
-      const until = Date.now() + 200;
+      const until = Date.now() + 400;
       while (Date.now() < until) {
         // busy on purpose: this is the lag under test
       }
