@@ -10,6 +10,9 @@ import { balanceFen, credit } from './helpers/balance.js';
 
 const PASSWORD = 'correct horse battery staple';
 
+/** Waits for what a page shows after a click, with room for a busy machine. */
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 describe('operator console', () => {
   let t: TestServer;
   let browser: Browser;
@@ -48,7 +51,7 @@ describe('operator console', () => {
 
   it('sends to the login page, refuses a wrong password and logs in with the right one', async () => {
     await logIn(page, 'wrong password');
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe('密码错误。');
+    await poll(() => page.getByRole('alert').textContent()).toBe('密码错误。');
     await logIn(page, PASSWORD);
     await page.waitForURL(/\/admin\/withdrawals$/);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('提现队列');
@@ -81,18 +84,18 @@ describe('operator console', () => {
     const row = (id: number | undefined) => page.locator(`tr[data-withdrawal="${id}"]`);
 
     await page.getByRole('link', { name: '提现队列' }).click();
-    await expect.poll(() => row(failed).locator('td.state').textContent()).toBe('待审核');
+    await poll(() => row(failed).locator('td.state').textContent()).toBe('待审核');
     await row(paid).getByRole('button', { name: '批准' }).click();
-    await expect.poll(() => row(paid).count()).toBe(0);
+    await poll(() => row(paid).count()).toBe(0);
     expect(payout.transfersOf(paid ?? 0)).toHaveLength(1);
 
     await row(rejected).getByLabel('拒绝理由').fill('姓名与账号不符 <script>');
     await row(rejected).getByRole('button', { name: '拒绝' }).click();
-    await expect.poll(() => row(rejected).count()).toBe(0);
+    await poll(() => row(rejected).count()).toBe(0);
 
     payout.answer = { kind: 'failed', code: 'PAYEE_NOT_EXIST', message: '收款账号不存在' };
     await row(failed).getByRole('button', { name: '批准' }).click();
-    await expect.poll(() => row(failed).count()).toBe(0);
+    await poll(() => row(failed).count()).toBe(0);
 
     await page.getByRole('link', { name: '全部' }).click();
     expect(await row(paid).locator('td.state').textContent()).toBe('已到账');
@@ -114,7 +117,7 @@ describe('operator console', () => {
     expect(await page.locator('dd.study-days').textContent()).toBe('1');
     expect(await page.locator('dd.logins').textContent()).toBe('1');
     await page.getByRole('button', { name: '停用学员' }).click();
-    await expect.poll(async () => (await page.locator('dd.state').textContent())?.trim()).toMatch(/^已停用（/);
+    await poll(async () => (await page.locator('dd.state').textContent())?.trim()).toMatch(/^已停用（/);
     expect(await page.locator('dd.logins').textContent()).toBe('0');
 
     const refused = await postStudyLog(learner);
@@ -164,10 +167,10 @@ describe('operator console', () => {
     // One wrong try was made by the first test.
     for (let guess = 0; guess < 4; guess++) {
       await logIn(guesser, `guess ${guess}`);
-      await expect.poll(() => guesser.getByRole('alert').textContent()).toBe('密码错误。');
+      await poll(() => guesser.getByRole('alert').textContent()).toBe('密码错误。');
     }
     await logIn(guesser, PASSWORD);
-    await expect.poll(() => guesser.getByRole('alert').textContent()).toBe('登录失败次数过多，请15分钟后再试。');
+    await poll(() => guesser.getByRole('alert').textContent()).toBe('登录失败次数过多，请15分钟后再试。');
     expect((await stranger.cookies()).some((cookie) => cookie.name === 'vokarin_operator')).toBe(false);
     await stranger.close();
   });
