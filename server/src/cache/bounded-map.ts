@@ -28,8 +28,9 @@ export class BoundedMap<Key, Value> {
     this.entries.delete(key);
   }
 
-  clear(): void {
-    this.entries.clear();
+  /** Forgets every entry for which `matches` holds. */
+  deleteWhere(matches: (value: Value, key: Key) => boolean): void {
+    for (const [key, value] of this.entries) if (matches(value, key)) this.entries.delete(key);
   }
 
   get size(): number {

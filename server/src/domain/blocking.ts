@@ -1,5 +1,6 @@
 import type { Db } from '../store/db.js';
 import type { SessionChecks } from './session-checks.js';
+import { endAllSessions } from './sessions.js';
 
 /**
  * Blocks the learner: no new login is issued and every login they hold ends, so each of their
@@ -9,7 +10,7 @@ import type { SessionChecks } from './session-checks.js';
 export async function blockLearner(db: Db, sessions: SessionChecks, uid: number, now: number): Promise<boolean> {
   const changed = await db.run('UPDATE users SET blocked_at = ? WHERE uid = ? AND blocked_at IS NULL', [now, uid]);
   // Ended even when the block was already there: a retry after a failure half-way must finish it.
-  await sessions.endAll(uid);
+  await sessions.endAllOf(uid, () => endAllSessions(db, uid));
   return changed > 0;
 }
 

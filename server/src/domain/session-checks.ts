@@ -1,7 +1,7 @@
 import type { Db } from '../store/db.js';
 import { BoundedMap } from '../cache/bounded-map.js';
 import { digest } from '../identity/secrets.js';
-import { endAllSessions, endSession, liveSessionExpiry } from './sessions.js';
+import { endSession, liveSessionExpiry } from './sessions.js';
 
 /**
  * How long a login found live is believed without asking the store again. Logins ended through
@@ -52,24 +52,26 @@ export class SessionChecks {
     }
   }
 
-  /** Ends every login of the learner, as `end` ends one. */
-  async endAll(uid: number): Promise<void> {
-    this.forgetAll();
+  /**
+   * Runs `work`, which ends every login of the learner in the store; this process refuses all of them from
+   * the moment it begins.
+   */
+  async endAllOf(uid: number, work: () => Promise<void>): Promise<void> {
+    this.forgetLearner(uid);
     try {
-      await endAllSessions(this.db, uid);
+      await work();
     } finally {
-      this.forgetAll();
+      this.forgetLearner(uid);
     }
+  }
+
+  private forgetLearner(uid: number): void {
+    this.ends += 1;
+    this.checked.deleteWhere((checked) => checked.uid === uid);
   }
 
   private forget(token: string): void {
     this.ends += 1;
     this.checked.delete(digest(token));
-  }
-
-  /** The memo is keyed by token digests, which do not name the learner: ending all of one forgets all. */
-  private forgetAll(): void {
-    this.ends += 1;
-    this.checked.clear();
   }
 }
