@@ -148,6 +148,19 @@ describe('operator console', () => {
     expect(row?.blocked_at).not.toBeNull();
   });
 
+  it('serves the metrics to a logged-in operator only', async () => {
+    const url = consoleUrl('admin/metrics');
+    const session = (await operator.cookies()).find((cookie) => cookie.name === 'vokarin_operator');
+    const stranger = await send({ method: 'GET', url });
+    expect(stranger.status).toBe(303);
+    expect(stranger.headers.location).toBe('/admin/login');
+    const answer = await send({ method: 'GET', url, headers: { cookie: `vokarin_operator=${session?.value}` } });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toMatch(
+      /^vokarin_http_requests_total\{method="POST",route="\/admin\/login",status="303"\} 1$/m,
+    );
+  });
+
   it('lists every operator action in the audit log, newest first', async () => {
     await page.getByRole('link', { name: '操作记录' }).click();
     const actions = await page.locator('tbody tr td:nth-child(2)').allTextContents();

@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { repoRoot } from '../src/config/paths.js';
 import { hashPassword, parsePasswordHash, passwordMatches } from '../src/admin/password-hash.js';
 
 describe('the operator password hash', () => {
@@ -23,4 +25,25 @@ describe('the operator password hash', () => {
   ])('refuses %s', (_what, text) => {
     expect(parsePasswordHash(text)).toBeUndefined();
   });
+});
+
+describe('npm run admin:hash', () => {
+  const run = (input: string) =>
+    spawnSync('npm', ['run', '-s', 'admin:hash'], { cwd: repoRoot, input, encoding: 'utf8', timeout: 60_000 });
+
+  it('prints the hash of the password piped to it, and never the password', async () => {
+    const done = run('a password long enough\n');
+    expect(done.status).toBe(0);
+    expect(done.stdout).not.toContain('a password long enough');
+    const hash = parsePasswordHash(done.stdout.trim());
+    expect(hash).toBeDefined();
+    expect(await passwordMatches(hash!, 'a password long enough')).toBe(true);
+  }, 60_000);
+
+  it('refuses a short password', () => {
+    const done = run('short\n');
+    expect(done.status).toBe(1);
+    expect(done.stderr).toContain('the password must have at least 12 characters');
+    expect(done.stdout).toBe('');
+  }, 60_000);
 });
