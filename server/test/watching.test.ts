@@ -50,6 +50,34 @@ describe('metrics on a port of their own', () => {
   });
 });
 
+describe('metrics of the media queue', () => {
+  it('show the recordings waiting for the one worker thread, and none once they are made', async () => {
+    const t = await startTestServer({
+      VOKARIN_METRICS_PORT: '0',
+      VOKARIN_MEDIA_THREADS: '1',
+      VOKARIN_MEDIA_QUEUE: '10',
+    });
+    const depth = async () =>
+      sample(
+        (await send({ method: 'GET', url: new URL('metrics', t.server.metricsUrl).toString() })).text,
+        'vokarin_media_queue_depth',
+      );
+    try {
+      let made = false;
+      const recordings = Promise.all(
+        [1, 2, 3, 4].map((index) => send({ method: 'GET', url: `${t.server.apiUrl}media/1ky__s${index}_w.mp3` })),
+      ).finally(() => (made = true));
+      let deepest = 0;
+      while (!made) deepest = Math.max(deepest, (await depth()) ?? 0);
+      expect((await recordings).map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+      expect(deepest).toBeGreaterThanOrEqual(1);
+      expect(await depth()).toBe(0);
+    } finally {
+      await t.close();
+    }
+  }, 120_000);
+});
+
 describe('metrics of a gateway that refuses', () => {
   it('counts each code the SMS gateway refused, and none as sent', async () => {
     const sms = {
