@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../app/e2e/browser.js';
 import { hashPassword } from '../src/admin/password-hash.js';
+import { LOGIN_FAILURE_WINDOW_MS } from '../src/admin/operator-sessions.js';
 import { studyLog, type Learner } from './helpers/api-client.js';
 import { send } from './helpers/http.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
@@ -193,6 +194,15 @@ describe('operator console', () => {
     await page.waitForURL(/\/admin\/login$/);
     await page.goto(consoleUrl('admin/audit'));
     expect(page.url()).toMatch(/\/admin\/login$/);
+  });
+
+  it('lets the address try again once the failures are older than the window, and logs the logout', async () => {
+    t.clock.advance(LOGIN_FAILURE_WINDOW_MS);
+    await logIn(page, PASSWORD);
+    await page.waitForURL(/\/admin\/withdrawals$/);
+    await page.getByRole('link', { name: '操作记录' }).click();
+    const actions = await page.locator('tbody tr td:nth-child(2)').allTextContents();
+    expect(actions.slice(0, 3)).toEqual(['登录', '退出登录', '登录失败']);
   });
 });
 
