@@ -43,6 +43,7 @@ describe('metrics on a port of their own', () => {
     expect((sample(after, 'vokarin_sms_sent_total') ?? 0) - (sample(before, 'vokarin_sms_sent_total') ?? 0)).toBe(1);
     expect(sample(after, 'vokarin_sms_refused_total')).toBe(0);
     expect(sample(after, 'vokarin_media_queue_depth')).toBe(0);
+    expect(sample(after, 'vokarin_withdrawals_readable')).toBe(1);
   });
 
   it('is not served on the API port', async () => {
@@ -116,14 +117,19 @@ describe('health and readiness', () => {
 });
 
 describe('a database that cannot be reached', () => {
-  it('leaves the server alive but not ready', async () => {
-    const t = await startTestServer();
+  it('leaves the server alive but not ready, and its metrics served without the counts', async () => {
+    const t = await startTestServer({ VOKARIN_METRICS_PORT: '0' });
     try {
       await t.server.db.close();
       const answer = await t.client.get('readyz');
       expect(answer.status).toBe(503);
       expect(answer.json.result).toEqual({ code: 503, msg: '数据库无法连接' });
       expect((await t.client.get('healthz')).status).toBe(200);
+      const metrics = await send({ method: 'GET', url: new URL('metrics', t.server.metricsUrl).toString() });
+      expect(metrics.status).toBe(200);
+      expect(sample(metrics.text, 'vokarin_withdrawals_readable')).toBe(0);
+      expect(sample(metrics.text, 'vokarin_withdrawals', { state: 'requested' })).toBeUndefined();
+      expect(sample(metrics.text, 'vokarin_http_requests_total', { route: '/readyz', status: '503' })).toBe(1);
     } finally {
       await t.server.api.close();
     }

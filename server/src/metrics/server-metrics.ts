@@ -66,13 +66,30 @@ export class ServerMetrics {
         this.set(sources.mediaQueueDepth());
       },
     });
+    // A store that does not answer must not take the other metrics down with it: the scrape goes on
+    // without the counts and says so. Both gauges of a scrape share one read.
+    let reading: Promise<Readonly<Record<string, number>> | undefined> | undefined;
+    const withdrawalCounts = () =>
+      (reading ??= sources
+        .withdrawalsByState()
+        .catch(() => undefined)
+        .finally(() => (reading = undefined)));
+    new Gauge({
+      name: 'vokarin_withdrawals_readable',
+      help: '1 when the counts of withdrawals could be read from the store for this scrape, else 0',
+      registers,
+      async collect() {
+        this.set((await withdrawalCounts()) ? 1 : 0);
+      },
+    });
     new Gauge({
       name: 'vokarin_withdrawals',
       help: 'Withdrawals by state (requested: waiting for an operator)',
       labelNames: ['state'],
       registers,
       async collect() {
-        for (const [state, count] of Object.entries(await sources.withdrawalsByState())) this.set({ state }, count);
+        this.reset();
+        for (const [state, count] of Object.entries((await withdrawalCounts()) ?? {})) this.set({ state }, count);
       },
     });
   }
