@@ -202,7 +202,7 @@ describe('operator console', () => {
     await page.waitForURL(/\/admin\/withdrawals$/);
     await page.getByRole('link', { name: '操作记录' }).click();
     const actions = await page.locator('tbody tr td:nth-child(2)').allTextContents();
-    expect(actions.slice(0, 3)).toEqual(['登录', '退出登录', '登录失败']);
+    expect(actions.slice(0, 4)).toEqual(['登录', '退出登录', '登录被限制', '登录失败']);
   });
 });
 

@@ -142,6 +142,7 @@ export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { conte
       return formRefused(reply);
     }
     if (await loginLocked(db, request.ip, now())) {
+      await audit(request, '登录被限制', '运营后台', '失败次数过多，未检查密码');
       return sendPage(reply, 429, loginPage(formToken(secret), '登录失败次数过多，请15分钟后再试。'));
     }
     if (!(await passwordMatches(passwordHash, fields.get('password') ?? ''))) {
