@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TrustProxy } from './config/settings.js';
+import underPressure from '@fastify/under-pressure';
 import type { ServerContext } from './context.js';
 import { authPlugin } from './http/auth.js';
 import { registerCors } from './http/cors.js';
@@ -7,6 +8,7 @@ import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './ht
 import { rateLimitPlugin } from './http/rate-limits.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
 import { answerWhileShuttingDown } from './http/shutdown.js';
+import { failure, ResultCode } from './http/envelope.js';
 import { registerWebApp } from './http/web-app.js';
 import { OneLinePerRequest } from './http/logging.js';
 import { healthRoutes } from './routes/health.js';
@@ -26,6 +28,8 @@ import { devRoutes } from './routes/dev.js';
 import { mediaRoutes } from './routes/media.js';
 import { standInAdNetwork } from './ads/stand-in-network.js';
 import { webPageRoutes } from './web/web-pages.js';
+import { adminRoutes } from './admin/admin-routes.js';
+import { parsePasswordHash } from './admin/password-hash.js';
 
 const BODY_LIMIT_BYTES = 64 * 1024;
 // Feedback travels in the query string: 2000 Chinese characters are about 18 KiB encoded.
@@ -78,6 +82,28 @@ export async function buildApi(
   );
   registerErrorHandling(app);
   answerWhileShuttingDown(app);
+  app.addHook('onResponse', async (request, reply) => {
+    context.metrics.requestAnswered(
+      request.method,
+      request.routeOptions.url ?? 'unmatched',
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
+  });
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.maxEventLoopDelayMs,
+    // The lag is the mean over one sample: a window no longer than the limit lets one long stall show.
+    sampleInterval: Math.min(1000, Math.max(10, settings.maxEventLoopDelayMs)),
+    // Fastify handles no further once the answer is sent.
+    pressureHandler: (_request, reply) => {
+      void reply
+        .code(503)
+        .header('retry-after', '5')
+        .serializer(JSON.stringify)
+        .send(failure(ResultCode.unavailable, '服务器繁忙，请稍后再试'));
+    },
+  });
+  const routes = { context };
   await registerCors(app);
   await app.register(authPlugin, {
     sessions: context.sessions,
@@ -89,8 +115,7 @@ export async function buildApi(
     learnerWritesPerMinute: settings.writes.learnerPerMinute,
     counts: context.limitCounts,
   });
-  const routes = { context };
-  await app.register(healthRoutes);
+  await app.register(healthRoutes, routes);
   await app.register(startupRoutes, routes);
   await app.register(smsLoginRoutes, routes);
   await app.register(logoutRoutes, routes);
@@ -105,6 +130,8 @@ export async function buildApi(
   await app.register(rewardCallbackRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(webPageRoutes);
+  const passwordHash = settings.operator.passwordHash && parsePasswordHash(settings.operator.passwordHash);
+  if (passwordHash) await app.register(adminRoutes, { context, passwordHash });
   if (settings.mode === 'development') {
     await app.register(devRoutes, routes);
     await app.register(standInAdNetwork, {

@@ -7,6 +7,7 @@ import type { WithdrawalQueue } from './domain/withdrawal-queue.js';
 import type { MediaLibrary } from './media/media-library.js';
 import type { WordTextSource } from './media/word-texts.js';
 import type { LimitCounts } from './http/rate-limit-store.js';
+import type { ServerMetrics } from './metrics/server-metrics.js';
 
 /** Everything the routes need, built once per server. */
 export interface ServerContext {
@@ -22,6 +23,7 @@ export interface ServerContext {
   withdrawals: WithdrawalQueue;
   media: MediaLibrary;
   words: WordTextSource;
+  metrics: ServerMetrics;
 }
 
 /** The options every route plugin is registered with. */

@@ -37,6 +37,8 @@ async function main(): Promise<void> {
   }
   const server = await startServer(settings, { logLevel });
   printAddresses(server.apiUrl, server.webUrl);
+  if (server.metricsUrl) console.log(`Metrics: ${server.metricsUrl}metrics`);
+  if (settings.operator.passwordHash) console.log(`Operator console: ${server.apiUrl}admin`);
   stopOnSignals(server.close);
 }
 

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { SettingsError, type PayoutSettings, type Settings, type SmsGatewaySettings } from './config/settings.js';
+import {
+  PRODUCTION_NEEDS,
+  SettingsError,
+  type PayoutSettings,
+  type Settings,
+  type SmsGatewaySettings,
+} from './config/settings.js';
 import type { ServerContext } from './context.js';
 import type { Db } from './store/db.js';
 import { openDb } from './store/open-db.js';
@@ -27,6 +33,10 @@ import { buildWebPages } from './web/web-pages.js';
 import { PostgresSessionEnds, type SessionEndFeed } from './store/session-end-feed.js';
 import { openRedis } from './store/redis-client.js';
 import { limitCounts } from './http/rate-limit-store.js';
+import { ServerMetrics } from './metrics/server-metrics.js';
+import { countedSms } from './metrics/counted-sms.js';
+import { countedPayout } from './metrics/counted-payout.js';
+import { buildMetricsServer } from './metrics/metrics-server.js';
 
 export interface ServerOptions {
   clock?: Clock;
@@ -52,6 +62,8 @@ export interface RunningServer {
   apiUrl: string;
   /** Base URL of the HTTPS web-page server, ending in "/", when it runs (the API's origin serves the pages too). */
   webUrl: string | undefined;
+  /** Base URL of the metrics listener, ending in "/", when it has a port of its own. */
+  metricsUrl: string | undefined;
   db: Db;
   api: FastifyInstance;
   /** The withdrawal queue the operator's tools decide on. */
@@ -94,15 +106,12 @@ export async function prepareShared(settings: Settings, options: Pick<ServerOpti
 
 /** Opens storage and starts the API (with media and the web app) and the HTTPS web pages. */
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
+  // Tests pass stand-ins for the gateway and the channel; a deployment names them in its settings.
   if (settings.mode === 'production' && !options.sms && settings.smsGateway.provider === 'dev') {
-    // The outbox keeps codes in clear for a developer to read; a production server must send them.
-    throw new SettingsError(
-      'VOKARIN_SMS_PROVIDER must name an SMS gateway in production mode: login codes would stay in the development outbox',
-    );
+    throw new SettingsError(PRODUCTION_NEEDS.smsGateway);
   }
   if (settings.mode === 'production' && !options.payout && settings.payout.provider === 'dev') {
-    // The development channel calls withdrawals paid without moving any money.
-    throw new SettingsError('VOKARIN_PAYOUT_PROVIDER must name a real payment channel in production mode');
+    throw new SettingsError(PRODUCTION_NEEDS.payoutChannel);
   }
   const clock = options.clock ?? systemClock;
   const logger = loggerOptions(options.logLevel ?? 'info', options.logStream);
@@ -132,31 +141,37 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     info: (message) => api?.log.info(message),
     error: (message, cause) => api?.log.error({ cause: describeCause(cause) }, message),
   };
+  const pool = new MediaPool(settings.media);
+  const metrics: ServerMetrics = new ServerMetrics({
+    mediaQueueDepth: () => pool.queued,
+    withdrawalsByState: () => withdrawals.countByState(),
+  });
   const withdrawals = new WithdrawalQueue(
     db,
-    options.payout ?? payoutChannel(settings.payout, lines),
+    countedPayout(options.payout ?? payoutChannel(settings.payout, lines), metrics),
     () => clock.now(),
     lines,
     settings.payout.settleAfterMs,
   );
   const settling = new SettleSchedule(withdrawals, settings.payout.settleIntervalMs, lines);
   const words = new WordTextSource(settings.wordinfoDbPath);
-  const pool = new MediaPool(settings.media);
   const context: ServerContext = {
     settings,
     db,
     sessions: new SessionChecks(db, sessionEnds),
     limitCounts: limitCounts(db, redis && { client: redis, prefix: settings.redisPrefix }),
     clock,
-    sms:
+    sms: countedSms(
       options.sms ??
-      smsGateway(settings.smsGateway) ??
-      new DevOutboxSmsProvider(
-        db,
-        lines,
-        () => clock.now(),
-        () => `at ${apiUrl}dev/sms/last?name=<phone number>`,
-      ),
+        smsGateway(settings.smsGateway) ??
+        new DevOutboxSmsProvider(
+          db,
+          lines,
+          () => clock.now(),
+          () => `at ${apiUrl}dev/sms/last?name=<phone number>`,
+        ),
+      metrics,
+    ),
     withdrawals,
     media: new MediaLibrary(
       settings.mediaCacheDir,
@@ -166,8 +181,10 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       options.speech ?? (() => loadSpeech(pool)),
     ),
     words,
+    metrics,
   };
   let web: FastifyInstance | undefined;
+  let metricsServer: FastifyInstance | undefined;
   try {
     api = await buildApi(context, logger, () => apiUrl);
     await api.listen({ host: settings.host, port: settings.port });
@@ -177,8 +194,15 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       web = buildWebPages(await loadOrCreateTls(settings.tlsDir, Date.now()), logger);
       await web.listen({ host: settings.host, port: settings.webPort });
     }
+    const { metricsHost, metricsPort } = settings.operator;
+    if (metricsPort !== undefined) {
+      metricsServer = buildMetricsServer(metrics);
+      await metricsServer.listen({ host: metricsHost, port: metricsPort });
+    }
   } catch (error) {
     await api?.close();
+    await web?.close();
+    await metricsServer?.close();
     await pool.close();
     await closeShared();
     await db.close();
@@ -190,6 +214,9 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   return {
     apiUrl,
     webUrl: web ? baseUrl('https', settings.host, listeningPort(web)) : undefined,
+    metricsUrl: metricsServer
+      ? baseUrl('http', settings.operator.metricsHost, listeningPort(metricsServer))
+      : undefined,
     db,
     api: started,
     withdrawals,
@@ -198,6 +225,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       await settling.stop();
       await started.close();
       await web?.close();
+      await metricsServer?.close();
       await pool.close();
       await closeShared();
       await db.close();

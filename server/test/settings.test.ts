@@ -3,9 +3,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
-import { loadSettings, SettingsError } from '../src/config/settings.js';
+import { loadSettings, PRODUCTION_NEEDS, SettingsError } from '../src/config/settings.js';
+import { AlipayStandIn } from './helpers/alipay-stand-in.js';
 import { startServer } from '../src/server.js';
 import { adCallbackKey, startupToken, testSettings, userAgentKey } from './helpers/test-server.js';
+
+const deployment = { VOKARIN_USERAGENT_KEY: userAgentKey, VOKARIN_STARTUP_TOKEN: startupToken };
 
 describe('the server mode', () => {
   it.each([['Production'], ['prod'], ['dev'], ['PRODUCTION'], [' production']])(
@@ -67,17 +70,82 @@ describe('the number of server processes', () => {
 });
 
 describe('the key of the ad confirmations', () => {
-  const deployment = { VOKARIN_USERAGENT_KEY: userAgentKey, VOKARIN_STARTUP_TOKEN: startupToken };
-
   it("is the local example's in development", () => {
     expect(loadSettings({ ...deployment, VOKARIN_MODE: 'development' }).ads.callbackKey).toBe(adCallbackKey);
   });
 
   it("must be the network's own in production", () => {
-    expect(() => loadSettings({ ...deployment, VOKARIN_MODE: 'production' })).toThrow(SettingsError);
+    const production = { ...deployment, ...productionGateways(), VOKARIN_MODE: 'production' };
+    expect(() => loadSettings(production)).toThrow(
+      /^VOKARIN_AD_CALLBACK_KEY must be the ad network's own key in production mode$/,
+    );
     const own = 'the-ad-networks-own-confirmation-key-0042';
-    const settings = loadSettings({ ...deployment, VOKARIN_MODE: 'production', VOKARIN_AD_CALLBACK_KEY: own });
+    const settings = loadSettings({ ...production, VOKARIN_AD_CALLBACK_KEY: own });
     expect(settings.ads.callbackKey).toBe(own);
+  });
+});
+
+/** An SMS gateway and a payment channel, as production needs them (never reached by these tests). */
+function productionGateways(): Record<string, string> {
+  const alipay = new AlipayStandIn();
+  return {
+    VOKARIN_SMS_PROVIDER: 'aliyun',
+    VOKARIN_SMS_ALIYUN_ACCESS_KEY_ID: 'LTAI5tExample',
+    VOKARIN_SMS_ALIYUN_ACCESS_KEY_SECRET: 'secret-of-the-example',
+    VOKARIN_SMS_ALIYUN_SIGN_NAME: 'Vokarin词汇',
+    VOKARIN_SMS_ALIYUN_TEMPLATE_CODE: 'SMS_1',
+    VOKARIN_PAYOUT_PROVIDER: 'alipay',
+    VOKARIN_ALIPAY_APP_ID: alipay.appId,
+    VOKARIN_ALIPAY_PRIVATE_KEY_FILE: alipay.files.appPrivateKey,
+    VOKARIN_ALIPAY_PUBLIC_KEY_FILE: alipay.files.alipayPublicKey,
+  };
+}
+
+describe('a production start', () => {
+  it('names every missing or malformed setting, each on a line of its own', () => {
+    let message = '';
+    try {
+      loadSettings({
+        VOKARIN_MODE: 'production',
+        PORT: 'eighty',
+        VOKARIN_SMS_PROVIDER: 'aliyun',
+        VOKARIN_PAYOUT_PROVIDER: 'alipay',
+        VOKARIN_ALIPAY_APP_ID: '12',
+        DATABASE_URL: 'mysql://db/vokarin',
+        VOKARIN_ADMIN_PASSWORD_HASH: 'plain password',
+      });
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError);
+      message = (error as Error).message;
+    }
+    expect(message.split('\n').sort()).toEqual(
+      [
+        'PORT must be a whole number',
+        'VOKARIN_SMS_ALIYUN_ACCESS_KEY_ID is not set',
+        'VOKARIN_SMS_ALIYUN_ACCESS_KEY_SECRET is not set',
+        'VOKARIN_SMS_ALIYUN_SIGN_NAME is not set',
+        'VOKARIN_SMS_ALIYUN_TEMPLATE_CODE is not set',
+        'VOKARIN_ALIPAY_APP_ID must be 10 to 32 digits',
+        'VOKARIN_ALIPAY_PRIVATE_KEY_FILE is not set',
+        'VOKARIN_ALIPAY_PUBLIC_KEY_FILE is not set',
+        'VOKARIN_ADMIN_PASSWORD_HASH must be a hash made by npm run admin:hash',
+        "VOKARIN_AD_CALLBACK_KEY must be the ad network's own key in production mode",
+        'DATABASE_URL must be a postgres:// or postgresql:// URL',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['VOKARIN_SMS_PROVIDER', { VOKARIN_SMS_PROVIDER: '' }, PRODUCTION_NEEDS.smsGateway],
+    ['VOKARIN_PAYOUT_PROVIDER', { VOKARIN_PAYOUT_PROVIDER: 'dev' }, PRODUCTION_NEEDS.payoutChannel],
+  ])('refuses the development stand-in of %s', (_name, change, line) => {
+    const production = {
+      ...deployment,
+      ...productionGateways(),
+      VOKARIN_MODE: 'production',
+      VOKARIN_AD_CALLBACK_KEY: 'the-ad-networks-own-confirmation-key-0042',
+    };
+    expect(() => loadSettings({ ...production, ...change })).toThrow(new SettingsError(line));
   });
 });
 

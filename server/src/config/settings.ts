@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readEnvFile } from './env-file.js';
 import { repoRoot, serverRoot } from './paths.js';
+import { parsePasswordHash } from '../admin/password-hash.js';
 
 export type Mode = 'development' | 'production';
 
@@ -124,6 +125,17 @@ export interface WriteLimitSettings {
   feedbackPerDay: number;
 }
 
+/**
+ * The operator's console at /admin exists only when a password hash is set. Metrics are served on
+ * `metricsPort` of `metricsHost` when a port is set, else only to a logged-in operator.
+ */
+export interface OperatorSettings {
+  /** The hash text, checked to be one `parsePasswordHash` reads (settings travel as JSON, so not parsed). */
+  passwordHash: string | undefined;
+  metricsHost: string;
+  metricsPort: number | undefined;
+}
+
 export interface Settings {
   mode: Mode;
   host: string;
@@ -156,6 +168,9 @@ export interface Settings {
   redisPrefix: string;
   /** The largest learner backup the server takes, in bytes of the posted body. */
   backupMaxBytes: number;
+  operator: OperatorSettings;
+  /** Requests are answered "busy" (503) while the event loop lags by more than this; 0: never. */
+  maxEventLoopDelayMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -168,9 +183,31 @@ type Env = Record<string, string | undefined>;
  */
 export function loadSettings(env: Env = process.env): Settings {
   const example = readEnvFile(join(repoRoot, '.env.example'));
-  const settings = settingsFrom({ ...example, ...readEnvFile(join(repoRoot, '.env')), ...definedOnly(env) });
-  if (settings.mode === 'production') checkProductionCallbackKey(settings.ads.callbackKey, example);
-  return settings;
+  const merged = { ...example, ...readEnvFile(join(repoRoot, '.env')), ...definedOnly(env) };
+  return collected(() => {
+    const settings = readSettings(merged);
+    if (settings.mode === 'production') productionRules(settings, example);
+    return settings;
+  });
+}
+
+/** Why production mode refuses the development stand-ins, in the words every check uses. */
+export const PRODUCTION_NEEDS = {
+  // The outbox keeps codes in clear for a developer to read; a production server must send them.
+  smsGateway:
+    'VOKARIN_SMS_PROVIDER must name an SMS gateway in production mode: login codes would stay in the development outbox',
+  // The development channel calls withdrawals paid without moving any money.
+  payoutChannel: 'VOKARIN_PAYOUT_PROVIDER must name a real payment channel in production mode',
+};
+
+/** What production mode needs beyond well-formed settings. */
+function productionRules(settings: Settings, example: Env): void {
+  checkProductionCallbackKey(settings.ads.callbackKey, example);
+  if (settings.smsGateway.provider === 'dev') problem(PRODUCTION_NEEDS.smsGateway, undefined);
+  if (settings.payout.provider === 'dev') problem(PRODUCTION_NEEDS.payoutChannel, undefined);
+  if (settings.databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(settings.databaseUrl)) {
+    problem('DATABASE_URL must be a postgres:// or postgresql:// URL', undefined);
+  }
 }
 
 /** Fewer distinct characters than this in a key of 32 or more leave it guessable. */
@@ -183,12 +220,12 @@ const MIN_DISTINCT_KEY_CHARACTERS = 12;
 function checkProductionCallbackKey(key: string, example: Env): void {
   const folded = (text: string) => text.trim().toLowerCase();
   if (folded(key) === folded(example.VOKARIN_AD_CALLBACK_KEY ?? '')) {
-    throw new SettingsError("VOKARIN_AD_CALLBACK_KEY must be the ad network's own key in production mode");
-  }
-  if (new Set(key.trim()).size < MIN_DISTINCT_KEY_CHARACTERS) {
-    throw new SettingsError(
+    problem("VOKARIN_AD_CALLBACK_KEY must be the ad network's own key in production mode", undefined);
+  } else if (new Set(key.trim()).size < MIN_DISTINCT_KEY_CHARACTERS) {
+    problem(
       `VOKARIN_AD_CALLBACK_KEY is too easy to guess: use the ad network's own key, of at least 32 characters ` +
         `from at least ${MIN_DISTINCT_KEY_CHARACTERS} distinct ones`,
+      undefined,
     );
   }
 }
@@ -198,30 +235,64 @@ const MODES: readonly Mode[] = ['development', 'production'];
 function mode(env: Env): Mode {
   const named = env.VOKARIN_MODE;
   if (named !== undefined && named !== '' && !MODES.includes(named as Mode)) {
-    throw new SettingsError(`VOKARIN_MODE must be "development" or "production", not "${named}"`);
+    problem(`VOKARIN_MODE must be "development" or "production", not "${named}"`, undefined);
   }
   return env.NODE_ENV === 'production' || named === 'production' ? 'production' : 'development';
 }
 
+/**
+ * The problems found while `settingsFrom` reads one set of settings. Each reader notes its problem
+ * here and goes on with a stand-in value, so one start names every missing or malformed setting
+ * at once; outside `settingsFrom` a reader throws its problem at once.
+ */
+let problems: string[] | undefined;
+
+function problem<T>(message: string, standIn: T): T {
+  if (!problems) throw new SettingsError(message);
+  problems.push(message);
+  return standIn;
+}
+
+/** The settings of `env`; a SettingsError names each missing or malformed one on a line of its own. */
 export function settingsFrom(env: Env): Settings {
+  return collected(() => readSettings(env));
+}
+
+/** Runs the readers of `work`, then throws every problem they noted, one a line. */
+function collected<T>(work: () => T): T {
+  const outer = problems;
+  problems = [];
+  try {
+    const value = work();
+    if (problems.length > 0) throw new SettingsError(problems.join('\n'));
+    return value;
+  } finally {
+    problems = outer;
+  }
+}
+
+function readSettings(env: Env): Settings {
   const userAgentKey = required(env, 'VOKARIN_USERAGENT_KEY');
-  if (!/^ [0-9A-F]{32}$/.test(userAgentKey)) {
-    throw new SettingsError('VOKARIN_USERAGENT_KEY must be a space followed by 32 upper-case hexadecimal digits');
+  if (userAgentKey !== '' && !/^ [0-9A-F]{32}$/.test(userAgentKey)) {
+    problem('VOKARIN_USERAGENT_KEY must be a space followed by 32 upper-case hexadecimal digits', undefined);
   }
   const startupToken = required(env, 'VOKARIN_STARTUP_TOKEN');
-  if (!/^[A-Za-z0-9]{27}$/.test(startupToken)) {
-    throw new SettingsError('VOKARIN_STARTUP_TOKEN must be 27 letters and digits');
+  if (startupToken !== '' && !/^[A-Za-z0-9]{27}$/.test(startupToken)) {
+    problem('VOKARIN_STARTUP_TOKEN must be 27 letters and digits', undefined);
   }
   const callbackKey = required(env, 'VOKARIN_AD_CALLBACK_KEY');
-  if (callbackKey.length < 32) throw new SettingsError('VOKARIN_AD_CALLBACK_KEY must be at least 32 characters');
+  if (callbackKey !== '' && callbackKey.length < 32) {
+    problem('VOKARIN_AD_CALLBACK_KEY must be at least 32 characters', undefined);
+  }
   const dataDir = join(serverRoot, 'data');
   const databaseUrl = env.DATABASE_URL || undefined;
   const processes = integer(env, 'VOKARIN_PROCESSES', 1, 1, 256);
   // SQLite lets one process write at a time, and the state the processes must share (ended logins,
   // limits) travels through PostgreSQL.
   if (processes > 1 && !databaseUrl) {
-    throw new SettingsError(
+    problem(
       `VOKARIN_PROCESSES=${processes} needs PostgreSQL: set DATABASE_URL (SQLite serves one process only)`,
+      undefined,
     );
   }
   return {
@@ -285,7 +356,22 @@ export function settingsFrom(env: Env): Settings {
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.VOKARIN_REDIS_PREFIX || 'vokarin:',
     backupMaxBytes: integer(env, 'VOKARIN_BACKUP_MAX_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+    operator: {
+      passwordHash: passwordHash(env),
+      metricsHost: env.VOKARIN_METRICS_HOST || '127.0.0.1',
+      metricsPort: env.VOKARIN_METRICS_PORT ? integer(env, 'VOKARIN_METRICS_PORT', 0, 0, 65535) : undefined,
+    },
+    maxEventLoopDelayMs: integer(env, 'VOKARIN_MAX_EVENT_LOOP_DELAY_MS', 1000, 0, 600_000),
   };
+}
+
+function passwordHash(env: Env): string | undefined {
+  const text = env.VOKARIN_ADMIN_PASSWORD_HASH;
+  if (text === undefined || text === '') return undefined;
+  if (!parsePasswordHash(text)) {
+    return problem('VOKARIN_ADMIN_PASSWORD_HASH must be a hash made by npm run admin:hash', undefined);
+  }
+  return text.trim();
 }
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -305,14 +391,15 @@ function trustProxy(text: string): TrustProxy {
   if (value === '') return false;
   if (/^\d+$/.test(value)) {
     const hops = Number(value);
-    if (hops < 1 || hops > 16) throw new SettingsError('VOKARIN_TRUST_PROXY must be a number of hops from 1 to 16');
+    if (hops < 1 || hops > 16) return problem('VOKARIN_TRUST_PROXY must be a number of hops from 1 to 16', false);
     return hops;
   }
   const entries = value.split(',').map((entry) => entry.trim());
   const wrong = entries.find((entry) => !trustedPeer(entry));
   if (wrong !== undefined) {
-    throw new SettingsError(
+    return problem(
       `VOKARIN_TRUST_PROXY must list the proxy's addresses or CIDR ranges (or give its hop count), not "${wrong}"`,
+      false,
     );
   }
   return entries;
@@ -324,16 +411,16 @@ function definedOnly(env: Env): Env {
 
 function required(env: Env, name: string): string {
   const value = env[name];
-  if (value === undefined || value === '') throw new SettingsError(`${name} is not set`);
+  if (value === undefined || value === '') return problem(`${name} is not set`, '');
   return value;
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number`);
+  if (!/^\d+$/.test(text)) return problem(`${name} must be a whole number`, fallback);
   const value = Number(text);
-  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  if (value < min || value > max) return problem(`${name} must be between ${min} and ${max}`, fallback);
   return value;
 }
 
@@ -341,7 +428,7 @@ function timeZone(name: string): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: name });
   } catch {
-    throw new SettingsError(`VOKARIN_TIME_ZONE "${name}" is not a known time zone`);
+    return problem(`VOKARIN_TIME_ZONE "${name}" is not a known time zone`, 'UTC');
   }
   return name;
 }
@@ -399,14 +486,14 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   if (!allowed.includes(value as T)) {
-    throw new SettingsError(`${name} must be one of ${allowed.map((one) => `"${one}"`).join(', ')}`);
+    return problem(`${name} must be one of ${allowed.map((one) => `"${one}"`).join(', ')}`, fallback);
   }
   return value as T;
 }
 
 function matching(env: Env, name: string, pattern: RegExp, what: string): string {
   const value = required(env, name);
-  if (!pattern.test(value)) throw new SettingsError(`${name} must be ${what}`);
+  if (value !== '' && !pattern.test(value)) return problem(`${name} must be ${what}`, value);
   return value;
 }
 
@@ -416,10 +503,10 @@ function url(env: Env, name: string, fallback: string): URL {
   try {
     parsed = new URL(text);
   } catch {
-    throw new SettingsError(`${name} must be an http or https URL`);
+    return problem(`${name} must be an http or https URL`, new URL(fallback));
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new SettingsError(`${name} must be an http or https URL`);
+    return problem(`${name} must be an http or https URL`, new URL(fallback));
   }
   return parsed;
 }
@@ -431,14 +518,15 @@ function url(env: Env, name: string, fallback: string): URL {
  */
 function keyFile(env: Env, name: string, kind: 'private' | 'public'): string {
   const path = required(env, name);
+  if (path === '') return '';
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    throw new SettingsError(`${name}: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    return problem(`${name}: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? 'error'})`, '');
   }
   const key = readKey(text.trim(), kind);
-  if (!key) throw new SettingsError(`${name}: ${path} does not hold an RSA ${kind} key (PEM or base64)`);
+  if (!key) return problem(`${name}: ${path} does not hold an RSA ${kind} key (PEM or base64)`, '');
   return key;
 }
 

@@ -45,3 +45,27 @@ export async function addFeedback(
     ]);
   });
 }
+
+export interface FeedbackMessage {
+  id: number;
+  uid: number | null;
+  deviceId: string;
+  content: string;
+  createdAt: number;
+}
+
+/** The newest messages first, `limit` of them, older than the message `beforeId` when it is given. */
+export async function latestFeedback(db: Db, limit: number, beforeId?: number): Promise<FeedbackMessage[]> {
+  const rows = await db.all<{ id: number; uid: number | null; device_id: string; content: string; created_at: number }>(
+    `SELECT id, uid, device_id, content, created_at FROM feedback ${beforeId === undefined ? '' : 'WHERE id < ?'}
+     ORDER BY id DESC LIMIT ?`,
+    beforeId === undefined ? [limit] : [beforeId, limit],
+  );
+  return rows.map((row) => ({
+    id: Number(row.id),
+    uid: row.uid === null ? null : Number(row.uid),
+    deviceId: row.device_id,
+    content: row.content,
+    createdAt: Number(row.created_at),
+  }));
+}

@@ -11,3 +11,8 @@ export async function userForPhone(db: Queryable, phone: string, now: number): P
 export async function userExists(db: Queryable, uid: number): Promise<boolean> {
   return (await db.get('SELECT uid FROM users WHERE uid = ?', [uid])) !== undefined;
 }
+
+export async function isBlocked(db: Queryable, uid: number): Promise<boolean> {
+  const row = await db.get<{ blocked_at: number | null }>('SELECT blocked_at FROM users WHERE uid = ?', [uid]);
+  return row !== undefined && row.blocked_at !== null;
+}

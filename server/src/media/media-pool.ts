@@ -39,6 +39,11 @@ export class MediaPool {
     }
   }
 
+  /** Tasks waiting for a thread. */
+  get queued(): number {
+    return this.pool.queueSize;
+  }
+
   close(): Promise<void> {
     return this.pool.close({ force: true });
   }

@@ -52,8 +52,10 @@ export const activityLogRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     schema: { body, response: envelope(emptyObject) },
   });
   // Logs arrive many times a second from every learner practising.
-  const studyLogCommits = new CommitGroup<StudyLogBatch>(context.db, (db, batches) =>
-    writeStudyLogs(db, batches, settings.timeZone),
+  const studyLogCommits = new CommitGroup<StudyLogBatch>(
+    context.db,
+    (db, batches) => writeStudyLogs(db, batches, settings.timeZone),
+    (batches) => context.metrics.studyLogGroupCommitted(batches.reduce((sum, batch) => sum + batch.logs.length, 0)),
   );
 
   app.post<{ Body: StudyLog[] }>('/app/logs/addStudyLogs', routeOptions(studyLogs), async (request) => {

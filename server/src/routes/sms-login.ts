@@ -6,7 +6,8 @@ import { normalisePhone } from '../domain/phone.js';
 import { consumeCode, forgetCode, issueCode } from '../sms/login-codes.js';
 import { SmsDeliveryError } from '../sms/sms-failure.js';
 import { createSession } from '../domain/sessions.js';
-import { userForPhone } from '../domain/users.js';
+import { isBlocked, userForPhone } from '../domain/users.js';
+import { refusal } from '../domain/refusal.js';
 import { startOfDay } from '../time/zoned-calendar.js';
 
 function phoneParam(text: string): string {
@@ -71,6 +72,7 @@ export const smsLoginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { co
       await consumeCode(context.db, settings.sms, phone, request.query.passwd, now);
       const session = await context.db.transaction(async (tx) => {
         const uid = await userForPhone(tx, phone, now);
+        if (await isBlocked(tx, uid)) throw refusal('该账号已被停用');
         return { uid, token: await createSession(tx, uid, now, settings.sessionTtlMs) };
       });
       return ok(session);

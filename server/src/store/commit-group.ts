@@ -34,6 +34,8 @@ export class CommitGroup<Entry> {
   constructor(
     private readonly db: Db,
     private readonly write: (db: Db, entries: readonly Entry[]) => Promise<void>,
+    /** Told of each group once its transaction has committed. */
+    private readonly committed: (entries: readonly Entry[]) => void = () => {},
   ) {
     this.maxInFlight = GROUPS_IN_FLIGHT[db.engine];
   }
@@ -71,6 +73,7 @@ export class CommitGroup<Entry> {
       for (const waiting of group) await this.commit([waiting]);
       return;
     }
+    this.committed(group.map((waiting) => waiting.entry));
     for (const waiting of group) waiting.resolve();
   }
 }

@@ -35,3 +35,9 @@ async function schemaTableExists(db: Db): Promise<boolean> {
   );
   return (row?.n ?? 0) > 0;
 }
+
+/** Whether every schema version this server knows has been applied (a query that fails rejects). */
+export async function schemaIsCurrent(db: Db): Promise<boolean> {
+  const row = await db.get<{ n: number }>('SELECT count(*) AS n FROM schema_migrations');
+  return Number(row?.n ?? 0) === schemaVersions(db.engine).length;
+}

@@ -259,6 +259,33 @@ const versions: ReadonlyArray<{ sqlite?: string[]; postgres?: string[]; both: st
       )`,
     ],
   },
+  {
+    // The operator's console: a blocked learner can neither log in nor keep a login; operator logins,
+    // their failed attempts (the rate limit every server process shares) and an audit log of every
+    // operator action.
+    both: [
+      `ALTER TABLE users ADD COLUMN blocked_at {int}`,
+      `CREATE TABLE operator_sessions (
+        token_hash TEXT PRIMARY KEY,
+        created_at {int} NOT NULL,
+        expires_at {int} NOT NULL
+      )`,
+      `CREATE TABLE operator_login_failures (
+        id {id},
+        address TEXT NOT NULL,
+        failed_at {int} NOT NULL
+      )`,
+      `CREATE INDEX operator_login_failures_address ON operator_login_failures(address, failed_at)`,
+      `CREATE TABLE audit_log (
+        id {id},
+        at {int} NOT NULL,
+        action TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        detail TEXT NOT NULL,
+        address TEXT NOT NULL
+      )`,
+    ],
+  },
 ];
 
 const dialects: Record<Engine, { id: string; int: string }> = {

@@ -29,7 +29,8 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return found;
 }
 
-function wallClock(ms: number, timeZone: string): LocalDate & { hour: number; minute: number; second: number } {
+/** The date and time on a wall clock of the zone at the instant. */
+export function wallClock(ms: number, timeZone: string): LocalDate & { hour: number; minute: number; second: number } {
   const parts: Record<string, number> = {};
   for (const part of formatter(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);

@@ -35,6 +35,10 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     VOKARIN_APP_DIST: join(folder, 'no-app'),
     VOKARIN_WORDINFO_DB: fixtureWordDb(),
     VOKARIN_SMS_DAILY_PER_ADDRESS: '100000',
+    // A test server shares its process with the test, whose own work (building fixtures, a busy
+    // machine's other suites) stalls the event loop far more than a server's would: the busy answer
+    // is off, except in the test of it.
+    VOKARIN_MAX_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   });
 }
