@@ -9,7 +9,7 @@ import { learnerTables } from '../src/db/learner_schema';
 import { testWordRows } from '../test/db_fixture';
 import { monthsOfAnswers } from '../test/learner_practice';
 import { buildWordDatabase, shippedWordRows, type WordRows } from '../test/word_database';
-import { phoneViewport } from './browser';
+import { agreedToPrivacy, phoneViewport } from './browser';
 import { PracticePage, practiceSuite, storePrefs } from './practice_harness';
 import type { Probe } from './probe/probe';
 
@@ -80,6 +80,7 @@ async function ship(context: BrowserContext, database: string): Promise<void> {
 /** A fresh profile; the service worker is kept out so every start fetches what the site ships now. */
 async function freshProfile(): Promise<BrowserContext> {
   const context = await suite.browser.newContext({ viewport: phoneViewport, locale: 'zh-CN', serviceWorkers: 'block' });
+  await context.addInitScript(agreedToPrivacy);
   await storePrefs(context, []);
   return context;
 }

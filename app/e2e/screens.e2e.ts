@@ -121,6 +121,7 @@ describe('the screens around the drill at 390 by 844', () => {
       '练习设置',
       '模式设置',
       '复习比例设置',
+      '复习方式',
       '账号设置',
     ]);
     await settings.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
