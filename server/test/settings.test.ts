@@ -262,7 +262,7 @@ describe('the SMS gateway settings', () => {
 describe('the production check of the ad confirmation key', () => {
   const deployment = { VOKARIN_USERAGENT_KEY: userAgentKey, VOKARIN_STARTUP_TOKEN: startupToken };
   const inProduction = (key: string) => () =>
-    loadSettings({ ...deployment, VOKARIN_MODE: 'production', VOKARIN_AD_CALLBACK_KEY: key });
+    loadSettings({ ...deployment, ...productionGateways(), VOKARIN_MODE: 'production', VOKARIN_AD_CALLBACK_KEY: key });
 
   it.each([
     ['the example with a trailing space', `${adCallbackKey} `],
