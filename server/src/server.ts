@@ -222,8 +222,9 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     withdrawals,
     settling,
     async close() {
-      await settling.stop();
+      // The API stops taking requests first: one that arrives from now on is told the server is stopping.
       await started.close();
+      await settling.stop();
       await web?.close();
       await metricsServer?.close();
       await pool.close();
