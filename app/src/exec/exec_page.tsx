@@ -8,7 +8,7 @@ import { firstWordShown } from '../utils/after_first_word';
 import { LoadStateView, useLoad } from '../utils/load_state_view';
 import { useRebuild } from '../utils/rebuild';
 import { BottomArrivals, HorizontalDrag } from './drag_gesture';
-import { createExecState, execValues, getAvgDt, type _ExecState } from './exec';
+import { createExecState, getAvgDt, type _ExecState } from './exec';
 import { AnswerList, WordText_Pre } from './exec_layout_element';
 import { practiceDirection, questionText } from './answer_options';
 import { ProgressBarStateless } from './progressBarStateless';
@@ -26,14 +26,11 @@ function logged(name: string, work: Promise<unknown>): void {
 function ExecBody({ engine, item }: { engine: _ExecState; item: PlanWordItem }) {
   const direction = practiceDirection(globals.pre_modelValue, globals.model_mix);
   const openCurrent = () => openDetail(engine.detailOf(item));
+  const bar = engine.shownBar();
   return (
     <div className="exec-body">
-      <WordText_Pre
-        text={engine.previousWord()}
-        last_correct={execValues.last_correct}
-        onTap={() => openDetail(engine.previousOf(item))}
-      />
-      <ProgressBarStateless reviewCount={engine.reviewCount} avgDt={getAvgDt()} />
+      <WordText_Pre text={bar.text} last_correct={bar.lastCorrect} onTap={() => openDetail(engine.previousOf(item))} />
+      <ProgressBarStateless reviewCount={bar.reviewCount} avgDt={getAvgDt()} />
       <div className="word-card">
         <WordText text={questionText(item, direction)} onTap={openCurrent} />
         <div className="exec-divider" />
