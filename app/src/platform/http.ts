@@ -18,6 +18,8 @@ export class HttpStatusError extends Error {
   constructor(
     readonly status: number,
     readonly url: string,
+    /** The answer's text: a refusal's envelope says why. */
+    readonly body = '',
   ) {
     super(`HTTP status ${status}`);
     this.name = 'HttpStatusError';
@@ -41,8 +43,8 @@ export function withMirroredHeaders(headers: Record<string, string> = {}): Recor
   return result;
 }
 
-function checkStatus(status: number, url: string): void {
-  if (status < 200 || status > 299) throw new HttpStatusError(status, url);
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
 }
 
 export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
@@ -53,12 +55,13 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
         headers: withMirroredHeaders(request.headers),
         body: request.method === 'POST' ? request.body : undefined,
       });
-      checkStatus(response.status, request.url);
-      return { status: response.status, body: await response.text() };
+      const body = await response.text();
+      if (!isSuccess(response.status)) throw new HttpStatusError(response.status, request.url, body);
+      return { status: response.status, body };
     },
     async getBytes(url) {
       const response = await fetchImpl(url);
-      checkStatus(response.status, url);
+      if (!isSuccess(response.status)) throw new HttpStatusError(response.status, url);
       return new Uint8Array(await response.arrayBuffer());
     },
   };

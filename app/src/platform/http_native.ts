@@ -31,7 +31,7 @@ export const TextHttp = registerPlugin<TextHttpPlugin>('TextHttp');
 export function createNativeHttpClient(): HttpClient {
   async function send(request: TextHttpRequest): Promise<TextHttpAnswer> {
     const answer = await TextHttp.request(request);
-    if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status, request.url);
+    if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status, request.url, answer.data);
     return answer;
   }
 
