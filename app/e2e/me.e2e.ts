@@ -150,6 +150,42 @@ describe('the me tab', () => {
     await context.close();
   });
 
+  it('titles each income table and shows "-" for a rate without exposures', async () => {
+    const learner = await newLearner();
+    const { page, context } = await phoneOf(learner, 'android');
+    // Clicks without exposures: a rate no number can show.
+    await page.route('**/app/account/incomeList?*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body:
+          '{"data":{"adIncomes":[],"inviteeIncomes":[{"amount":0.5,"click":2,"date":1641340800,"exposure":0,' +
+          '"refer":"2001"}],"inviterIncomes":[]}}',
+      }),
+    );
+    await openTab(page, '我的');
+    await page.getByRole('button', { name: '收入明细' }).click();
+    await expect.poll(() => title(page)).toBe('收入明细');
+    await expect
+      .poll(() => page.locator('.income-table-title').allInnerTexts())
+      .toEqual(['广告收入（按日）', '邀请用户带来的收入（按用户）', '通过推荐人的收入（按日）']);
+    expect(await page.locator('.income-total').allInnerTexts()).toEqual([
+      '0\n展现',
+      '0\n点击',
+      '-\n点击率',
+      '0.50\n收入',
+    ]);
+    expect(await page.locator('.income-table-invitee tbody td').allInnerTexts()).toEqual([
+      '2001',
+      '0',
+      '2',
+      '0.50',
+      '-',
+    ]);
+    expect(await page.locator('.income-detail').innerText()).not.toMatch(/NaN|Infinity/);
+    await context.close();
+  });
+
   it('shows only the load error of the income details for an income answer with an integer amount', async () => {
     const learner = await newLearner();
     const { page, context } = await phoneOf(learner, 'android');

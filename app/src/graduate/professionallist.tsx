@@ -8,6 +8,7 @@ import { pages } from '../pages/page_service';
 import { pageRequest } from '../pages/page_names';
 import { PageScaffold } from '../utils/page_scaffold';
 import { storedSubject, storeSubject, subjectChoices } from './subjects';
+import './subject_choice.css';
 
 /** The subject choice, shown by builds that ask a new learner for a field of study. */
 export function Professionallist() {
