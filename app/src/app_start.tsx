@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { deployment } from './config/settings';
+import { deployment } from './config/deployment';
 import { MyApp } from './my_app';
 import { setStandInAdNetwork } from './platform/ads';
 import { routeBackKey } from './platform/back_button';
@@ -10,16 +11,20 @@ import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
 import { afterFirstWord } from './utils/after_first_word';
 
-/** Builds the first screen into `root`, once the platform layers are in place. */
-export function startScreens(root: HTMLElement): void {
+/**
+ * Renders `content` into `root` as the app's screens are: Ionic set up, the back key going to the page
+ * service, and an error boundary around it all. Pages built from the app's screens start this way too.
+ */
+export function renderShell(root: HTMLElement, content: ReactNode): void {
   setupIonicReact({ mode: 'md' });
   routeBackKey(() => pages.back());
+  createRoot(root).render(<PageErrorBoundary>{content}</PageErrorBoundary>);
+}
+
+/** Builds the first screen into `root`, once the platform layers are in place. */
+export function startScreens(root: HTMLElement): void {
   setStandInAdNetwork(deployment.adNetworkUrl);
   afterFirstWord(registerOfflineCache);
   afterFirstWord(prefetchPages);
-  createRoot(root).render(
-    <PageErrorBoundary>
-      <MyApp />
-    </PageErrorBoundary>,
-  );
+  renderShell(root, <MyApp />);
 }
