@@ -1,23 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonInteger, type Learner } from './helpers/api-client.js';
+import { watchVideo } from './helpers/rewarded-video.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
 import type { PayoutProvider, PayoutRequest } from '../src/payout/payout-provider.js';
 
-/** Gives the learner a balance the way the server does: by income rows and their credit. */
-async function credit(t: TestServer, uid: number, fen: number): Promise<void> {
-  await t.server.db.transaction(async (tx) => {
-    const log = await tx.get<{ id: number }>(
-      `INSERT INTO ad_logs(uid, device_id, dicid, bookid, wordid, planid, start_ms, end_ms, click_ms, received_at)
-       VALUES (?, 'test', 10001, 1, 1, 10001, 0, 0, 0, 0) RETURNING id`,
-      [uid],
-    );
-    await tx.run(
-      `INSERT INTO income_events(uid, kind, refer_uid, day_start, exposure, click, amount_fen, ad_log_id, created_at)
-       VALUES (?, 'ad', NULL, 0, 1, 1, ?, ?, 0)`,
-      [uid, fen, log?.id ?? 0],
-    );
-    await tx.run('UPDATE users SET balance_fen = balance_fen + ? WHERE uid = ?', [fen, uid]);
-  });
+/** What one rewarded video pays in these tests: every balance below is a whole number of videos. */
+const VIDEO_FEN = 50;
+
+/**
+ * Gives the learner a balance the way the server earns one: whole rewarded videos that the stand-in ad
+ * network confirms, as many as `fen` needs.
+ */
+async function credit(t: TestServer, learner: Learner, fen: number): Promise<void> {
+  if (fen % VIDEO_FEN !== 0) throw new Error(`${fen} fen is no whole number of videos`);
+  for (let video = 0; video < fen / VIDEO_FEN; video++) await watchVideo(t.client, t.clock, learner);
 }
 
 class RecordingPayout implements PayoutProvider {
@@ -43,13 +39,13 @@ describe('Alipay withdrawal', () => {
   };
 
   beforeAll(async () => {
-    t = await startTestServer({}, { payout });
+    t = await startTestServer({ VOKARIN_AD_REWARD_FEN: String(VIDEO_FEN) }, { payout });
   });
   afterAll(() => t.close());
 
   it('debits the balance, records a pending withdrawal and hands it to the payout channel', async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 1250);
+    await credit(t, learner, 1250);
     const answer = await withdraw(learner, { amount: '10.5', name: 'A & B 先生' });
     expect(answer.status).toBe(200);
     expect(answer.json.result).toEqual({ code: 0, msg: 'OK' });
@@ -72,7 +68,7 @@ describe('Alipay withdrawal', () => {
 
   it('withdraws exactly the whole balance', async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 50);
+    await credit(t, learner, 50);
     expect((await withdraw(learner, { amount: '0.5' })).json.result.msg).toBe('OK');
     expect(await balanceText(learner)).toBe('0.0');
   });
@@ -88,7 +84,7 @@ describe('Alipay withdrawal', () => {
     ['letters', 'abc', '提现金额格式不正确，最多保留两位小数'],
   ])('refuses %s in Chinese and keeps the balance', async (_name, amount, msg) => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 300);
+    await credit(t, learner, 300);
     const answer = await withdraw(learner, { amount });
     expect(answer.status).toBe(200);
     expect(answer.json.result).toEqual({ code: 1, msg });
@@ -102,7 +98,7 @@ describe('Alipay withdrawal', () => {
     ['a name of 51 characters', { name: '名'.repeat(51) }, '请填写真实姓名'],
   ])('refuses %s', async (_name, query, msg) => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 300);
+    await credit(t, learner, 300);
     const answer = await withdraw(learner, { amount: '1', ...query });
     expect(answer.json.result).toEqual({ code: 1, msg });
     expect(await balanceText(learner)).toBe('3.0');
@@ -120,7 +116,7 @@ describe('Alipay withdrawal', () => {
 
   it('lets exactly one of two parallel withdrawals through when together they exceed the balance', async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 1000);
+    await credit(t, learner, 1000);
     const answers = await Promise.all([withdraw(learner, { amount: '6' }), withdraw(learner, { amount: '6' })]);
     const messages = answers.map((answer) => answer.json.result.msg).sort();
     expect(messages).toEqual(['OK', '余额不足，提现金额不能超过可提现额度']);
@@ -129,7 +125,7 @@ describe('Alipay withdrawal', () => {
 
   it('never overdraws under many parallel withdrawals', async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 500);
+    await credit(t, learner, 500);
     const answers = await Promise.all(Array.from({ length: 20 }, () => withdraw(learner, { amount: '1' })));
     expect(answers.filter((answer) => answer.json.result.msg === 'OK')).toHaveLength(5);
     expect(await balanceText(learner)).toBe('0.0');
@@ -137,7 +133,7 @@ describe('Alipay withdrawal', () => {
 
   it('returns the money and says so when the payout channel refuses', async () => {
     const learner = await t.client.login();
-    await credit(t, learner.uid, 200);
+    await credit(t, learner, 200);
     payout.fail = true;
     try {
       const answer = await withdraw(learner, { amount: '1.5' });
