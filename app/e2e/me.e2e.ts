@@ -44,6 +44,22 @@ function localDay(date: Date, separator: string): string {
   return [date.getFullYear(), pad(date.getMonth() + 1), pad(date.getDate())].join(separator);
 }
 
+/**
+ * Opens the income details of a new learner's Android phone, with `body` as the income answer: one the
+ * reference server never gives, put in place of its own.
+ */
+async function incomeDetailsAnswering(body: string): Promise<{ page: Page; context: BrowserContext }> {
+  const learner = await newLearner();
+  const { page, context } = await phoneOf(learner, 'android');
+  await page.route('**/app/account/incomeList?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: '收入明细' }).click();
+  await expect.poll(() => title(page)).toBe('收入明细');
+  return { page, context };
+}
+
 describe('the me tab', () => {
   it("shows the balance, today's answers and minutes, and opens the income details and the books", async () => {
     const learner = await newLearner();
@@ -151,21 +167,11 @@ describe('the me tab', () => {
   });
 
   it('titles each income table and shows "-" for a rate without exposures', async () => {
-    const learner = await newLearner();
-    const { page, context } = await phoneOf(learner, 'android');
     // Clicks without exposures: a rate no number can show.
-    await page.route('**/app/account/incomeList?*', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body:
-          '{"data":{"adIncomes":[],"inviteeIncomes":[{"amount":0.5,"click":2,"date":1641340800,"exposure":0,' +
-          '"refer":"2001"}],"inviterIncomes":[]}}',
-      }),
+    const { page, context } = await incomeDetailsAnswering(
+      '{"data":{"adIncomes":[],"inviteeIncomes":[{"amount":0.5,"click":2,"date":1641340800,"exposure":0,' +
+        '"refer":"2001"}],"inviterIncomes":[]}}',
     );
-    await openTab(page, '我的');
-    await page.getByRole('button', { name: '收入明细' }).click();
-    await expect.poll(() => title(page)).toBe('收入明细');
     await expect
       .poll(() => page.locator('.income-table-title').allInnerTexts())
       .toEqual(['广告收入（按日）', '邀请用户带来的收入（按用户）', '通过推荐人的收入（按日）']);
@@ -187,19 +193,9 @@ describe('the me tab', () => {
   });
 
   it('shows only the load error of the income details for an income answer with an integer amount', async () => {
-    const learner = await newLearner();
-    const { page, context } = await phoneOf(learner, 'android');
-    // An answer the reference server never gives, put in place of its own.
-    await page.route('**/app/account/incomeList?*', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: '{"data":{"adIncomes":[{"amount":1,"click":1,"date":1641340800,"exposure":1}]}}',
-      }),
+    const { page, context } = await incomeDetailsAnswering(
+      '{"data":{"adIncomes":[{"amount":1,"click":1,"date":1641340800,"exposure":1}]}}',
     );
-    await openTab(page, '我的');
-    await page.getByRole('button', { name: '收入明细' }).click();
-    await expect.poll(() => title(page)).toBe('收入明细');
     await expect
       .poll(() => page.locator('.page-layer:not([hidden]) .load-state-error').innerText())
       .toBe('Error: "amount" is not a real number');
