@@ -26,7 +26,7 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'fet
 // platform/, config/ and plain helpers, and never on a screen, the page service or a screen's hook.
 const screenFolders = ['exec', 'my', 'hall', 'statistics', 'setting', 'pay', 'graduate', 'filtters', 'pages'];
 // The hooks by which screens follow process-wide values.
-const screenHooks = ['./app/src/utils/{rebuild,stored_uid}.ts'];
+const screenHooks = ['./app/src/ui/{rebuild,stored_uid}.ts'];
 const layerZones = [
   {
     target: './app/src/platform',

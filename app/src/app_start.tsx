@@ -9,7 +9,7 @@ import { registerOfflineCache } from './platform/offline_cache';
 import { prefetchPages } from './pages/lazy_page';
 import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
-import { afterFirstWord } from './utils/after_first_word';
+import { afterFirstWord } from './ui/after_first_word';
 
 /**
  * Renders `content` into `root` as the app's screens are: Ionic set up, the back key going to the page

@@ -7,7 +7,7 @@ import { chooseHome } from './utils/home_choice';
 import { PageStack, RootPage } from './pages/page_host';
 import { pageRequest } from './pages/page_names';
 import { pageRegistry } from './pages/page_registry';
-import { useStoredUid } from './utils/stored_uid';
+import { useStoredUid } from './ui/stored_uid';
 
 /** The app's page stack around `children`, the root page. */
 export function AppPages({ children }: { children: ReactNode }) {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { globals, pre_cookieString, pre_uidString, pre_userAgentString, URL_Domain } from '../src/config/config';
 import { addStatistics } from '../src/db/execdb';
 import { getAccountRemain, getMyIniData } from '../src/my/my_ini_data';
-import { AccountRemainModel, realText } from '../src/pay/accountRemainModel';
+import { AccountRemainModel, realText } from '../src/userref/accountRemainModel';
 import { prefs } from '../src/platform/prefs';
 import { parseJsonObject } from '../src/userref/json';
 import { openLearnStore, removeLearnStores } from './execdb_fixture';

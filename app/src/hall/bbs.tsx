@@ -2,7 +2,7 @@ import { useAlert } from '../ionic/alert';
 import { IonButton } from '../ionic/button';
 import { initPlatformState_reward } from '../adr/pangolin_ref';
 import { add_ad_log } from '../logs/sendlogs';
-import { PageScaffold } from '../utils/page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 import '../theme/hall.css';
 import { errorText } from '../utils/load_state';
 import { isLoggedIn } from '../utils/login_state';

@@ -1,7 +1,7 @@
 import { globals } from '../config/config';
 import { getExeCountToday, getExeDtToday } from '../db/execdb';
-import { requestAccountSummary } from '../pay/accountRemainModel';
-import { logOut } from '../setting/logout';
+import { requestAccountSummary } from '../userref/accountRemainModel';
+import { logOut } from '../userref/logout';
 
 // What the me page loads: the balance from the server, then today's answers and minutes from the
 // learning records. The values stay process-wide: the withdrawal and share pages read them too.

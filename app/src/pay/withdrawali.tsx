@@ -3,8 +3,8 @@ import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
 import { useEffect } from 'react';
 import { useClosePage } from '../pages/page_host';
-import { PageScaffold } from '../utils/page_scaffold';
-import { useRebuild } from '../utils/rebuild';
+import { PageScaffold } from '../ui/page_scaffold';
+import { useRebuild } from '../ui/rebuild';
 import { defaultAmount, extract, type AliWithDrawForm, type ShowAlertDialog } from './aliwithdraw';
 
 /** The amount field's name: the caption above it already asks for the amount; the unit follows it. */

@@ -9,9 +9,9 @@ import { globals, pre_uidString } from '../config/config';
 import { prefs } from '../platform/prefs';
 import { pageRequest } from '../pages/page_names';
 import { open } from '../pages/page_service';
-import { PageScaffold } from '../utils/page_scaffold';
-import type { _ChoiceValue } from './choice_value';
-import { logoutMessage, logOut } from './logout';
+import { PageScaffold } from '../ui/page_scaffold';
+import type { _ChoiceValue } from '../ui/choice_value';
+import { logoutMessage, logOut } from '../userref/logout';
 import { MessageDialog, useMessageDialog } from './message_dialog';
 import {
   modeChoices,
@@ -22,7 +22,7 @@ import {
   switchRows,
   type SwitchRow,
 } from './practice_options';
-import { _Heading, _RadioItem } from './radio_item';
+import { _Heading, _RadioItem } from '../ui/radio_item';
 import { RatioSliderPanel } from './ratioSlider';
 
 /** A switch row: it keeps the value it was made with and stores every toggle. */

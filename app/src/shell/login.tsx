@@ -7,12 +7,12 @@ import { ShownPage, useReplacePage } from '../pages/page_host';
 import { pageRequest, type PageRequest } from '../pages/page_names';
 import { pages } from '../pages/page_service';
 import '../theme/login.css';
-import { loadIdentityValues } from './identity_values';
-import { LoadStateView, useLoad } from './load_state_view';
-import { _LoginPage_partin, _LoginPageState2, type LoginState } from './login_state';
-import { PageScaffold } from './page_scaffold';
-import { useRebuild } from './rebuild';
-import { recordScreenSize } from './screen_measure';
+import { loadIdentityValues } from '../utils/identity_values';
+import { LoadStateView, useLoad } from '../ui/load_state_view';
+import { _LoginPage_partin, _LoginPageState2, type LoginState } from '../utils/login_state';
+import { PageScaffold } from '../ui/page_scaffold';
+import { useRebuild } from '../ui/rebuild';
+import { recordScreenSize } from '../utils/screen_measure';
 import { UserAgreement_item } from './user_agreement';
 
 /** Keeps one login state for the page's life: rebuilt on its changes, closed with the page. */

@@ -1,6 +1,6 @@
 import { globals, pre_cookieString, pre_uidString, pre_uTokenString } from '../config/config';
 import { prefs } from '../platform/prefs';
-import { sendIgnoringAnswer } from '../userref/request';
+import { sendIgnoringAnswer } from './request';
 import { recommend_id } from './bind_inviter';
 
 export const logoutMessage = '账号已经退出';
