@@ -1,6 +1,6 @@
 import { IonContent, IonHeader } from '../ionic/page_frame';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
 import type { PlanWordItem } from '../db/plandb';
@@ -65,7 +65,9 @@ export function Exec() {
   });
 
   useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
-  useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
+  // Read as an outside store: a copy that starts between this page's first build and its subscription
+  // still shows.
+  const copying = useSyncExternalStore(onDatabaseCopyChange, () => databaseCopy.inProgress);
   useEffect(() => {
     if (load.status === 'done') firstWordShown();
   }, [load.status]);
@@ -131,7 +133,7 @@ export function Exec() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        {databaseCopy.inProgress && <div className="exec-copy-progress">{databaseCopyText}</div>}
+        {copying && <div className="exec-copy-progress">{databaseCopyText}</div>}
         <LoadStateView state={load}>{() => <ExecBody engine={engine} item={shown} />}</LoadStateView>
       </IonContent>
     </div>
