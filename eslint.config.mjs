@@ -26,7 +26,13 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'fet
 // platform/, config/ and plain helpers, and never on a screen, the page service or a screen's hook.
 const screenFolders = ['exec', 'my', 'hall', 'statistics', 'setting', 'pay', 'graduate', 'filtters', 'pages'];
 // The hooks by which screens follow process-wide values.
-const screenHooks = ['./app/src/utils/{rebuild,stored_uid}.ts'];
+const screenHooks = ['./app/src/ui/{rebuild,stored_uid}.ts'];
+// The features: each a family of screens with their logic. A feature opens another's pages by name through
+// the page service and shares code with it only through the shared folders (ui/, utils/, userref/, db/,
+// config/, platform/), never by importing the other's files.
+const featureFolders = ['exec', 'my', 'hall', 'statistics', 'setting', 'pay', 'graduate'];
+// What sits above the features: the shell (main screen, login pages) and the routing step.
+const aboveFeatures = ['shell', 'filtters'];
 const layerZones = [
   {
     target: './app/src/platform',
@@ -36,8 +42,27 @@ const layerZones = [
   },
   {
     target: './app/src/db',
-    from: [...screenFolders.map((folder) => `./app/src/${folder}/**`), './app/src/**/*.tsx', ...screenHooks],
+    from: [
+      ...[...screenFolders, 'shell', 'ui'].map((folder) => `./app/src/${folder}/**`),
+      './app/src/**/*.tsx',
+      ...screenHooks,
+    ],
     message: 'db/ serves the screens and imports none of them.',
+  },
+  ...featureFolders.map((feature) => ({
+    target: `./app/src/${feature}`,
+    from: featureFolders.filter((other) => other !== feature).map((other) => `./app/src/${other}`),
+    message: 'A feature opens the pages of another by name and shares code only through the shared folders.',
+  })),
+  {
+    target: ['./app/src/ui', './app/src/utils', './app/src/userref'],
+    from: [...featureFolders, ...aboveFeatures].map((folder) => `./app/src/${folder}`),
+    message: 'The shared folders serve the features and the shell and import none of them.',
+  },
+  {
+    target: './app/src/utils',
+    from: ['./app/src/ui', './app/src/ionic'],
+    message: 'utils/ holds plain helpers: no view pieces.',
   },
 ];
 

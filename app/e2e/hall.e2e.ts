@@ -250,6 +250,47 @@ describe('the hall tab in the browser against the reference server', () => {
     await context.close();
   });
 
+  it('shows one dialog for each of two quick taps on " 提交 ", one after the other', async () => {
+    const { page, context } = await learnerInHall();
+    await openEntry(page, '我要反馈');
+    const text = `两次 ${phones}`;
+    await visibleLayer(page).locator('.feedback-input textarea').fill(text);
+    const submit = visibleLayer(page).getByRole('button', { name: '提交' });
+    // Two taps before the first answer is back, as a quick double tap gives them.
+    await submit.dispatchEvent('click');
+    await submit.dispatchEvent('click');
+    await expect.poll(() => suite.site.query('SELECT uid FROM feedback WHERE content = ?', text)).toHaveLength(2);
+    for (let shown = 0; shown < 2; shown++) {
+      const dialog = page.locator('ion-alert.feedback-dialog');
+      await expect.poll(() => dialog.locator('.alert-message').allInnerTexts()).toEqual(['反馈成功！谢谢支持！']);
+      await dialog.getByRole('button', { name: '确认' }).click();
+    }
+    await expect.poll(() => page.locator('ion-alert.feedback-dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it('says before a rewarded video plays that earning needs a login', async () => {
+    const { page, context, consoleLines } = await openPhone(suite.browser, { platform: 'ios' });
+    await page.goto(suite.site.url);
+    await page.getByRole('tab', { name: '大厅' }).click();
+    await openEntry(page, '论论区');
+    await visibleLayer(page).getByRole('button', { name: '激励视频' }).click();
+    const notice = page.locator('ion-alert.bbs-login-notice');
+    await expect
+      .poll(() => notice.locator('.alert-message').allInnerTexts())
+      .toEqual(['登录后观看激励视频才能获得收入，现在观看不会计入收入。']);
+    expect(consoleLines).not.toContain('ad bridge stand-in: loadRewardAd');
+    expect(await page.locator('.ad-overlay').count()).toBe(0);
+    await notice.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(consoleLines).not.toContain('ad bridge stand-in: loadRewardAd');
+
+    await visibleLayer(page).getByRole('button', { name: '激励视频' }).click();
+    await notice.getByRole('button', { name: '继续观看' }).click();
+    await expect.poll(() => consoleLines).toContain('ad bridge stand-in: loadRewardAd');
+    await context.close();
+  });
+
   it('opens the dictionary search from its entry', async () => {
     const { page, context } = await learnerInHall();
     await openEntry(page, '词典查询');

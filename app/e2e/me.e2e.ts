@@ -44,6 +44,22 @@ function localDay(date: Date, separator: string): string {
   return [date.getFullYear(), pad(date.getMonth() + 1), pad(date.getDate())].join(separator);
 }
 
+/**
+ * Opens the income details of a new learner's Android phone, with `body` as the income answer: one the
+ * reference server never gives, put in place of its own.
+ */
+async function incomeDetailsAnswering(body: string): Promise<{ page: Page; context: BrowserContext }> {
+  const learner = await newLearner();
+  const { page, context } = await phoneOf(learner, 'android');
+  await page.route('**/app/account/incomeList?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: '收入明细' }).click();
+  await expect.poll(() => title(page)).toBe('收入明细');
+  return { page, context };
+}
+
 describe('the me tab', () => {
   it("shows the balance, today's answers and minutes, and opens the income details and the books", async () => {
     const learner = await newLearner();
@@ -150,20 +166,36 @@ describe('the me tab', () => {
     await context.close();
   });
 
-  it('shows only the load error of the income details for an income answer with an integer amount', async () => {
-    const learner = await newLearner();
-    const { page, context } = await phoneOf(learner, 'android');
-    // An answer the reference server never gives, put in place of its own.
-    await page.route('**/app/account/incomeList?*', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: '{"data":{"adIncomes":[{"amount":1,"click":1,"date":1641340800,"exposure":1}]}}',
-      }),
+  it('titles each income table and shows "-" for a rate without exposures', async () => {
+    // Clicks without exposures: a rate no number can show.
+    const { page, context } = await incomeDetailsAnswering(
+      '{"data":{"adIncomes":[],"inviteeIncomes":[{"amount":0.5,"click":2,"date":1641340800,"exposure":0,' +
+        '"refer":"2001"}],"inviterIncomes":[]}}',
     );
-    await openTab(page, '我的');
-    await page.getByRole('button', { name: '收入明细' }).click();
-    await expect.poll(() => title(page)).toBe('收入明细');
+    await expect
+      .poll(() => page.locator('.income-table-title').allInnerTexts())
+      .toEqual(['广告收入（按日）', '邀请用户带来的收入（按用户）', '通过推荐人的收入（按日）']);
+    expect(await page.locator('.income-total').allInnerTexts()).toEqual([
+      '0\n展现',
+      '0\n点击',
+      '-\n点击率',
+      '0.50\n收入',
+    ]);
+    expect(await page.locator('.income-table-invitee tbody td').allInnerTexts()).toEqual([
+      '2001',
+      '0',
+      '2',
+      '0.50',
+      '-',
+    ]);
+    expect(await page.locator('.income-detail').innerText()).not.toMatch(/NaN|Infinity/);
+    await context.close();
+  });
+
+  it('shows only the load error of the income details for an income answer with an integer amount', async () => {
+    const { page, context } = await incomeDetailsAnswering(
+      '{"data":{"adIncomes":[{"amount":1,"click":1,"date":1641340800,"exposure":1}]}}',
+    );
     await expect
       .poll(() => page.locator('.page-layer:not([hidden]) .load-state-error').innerText())
       .toBe('Error: "amount" is not a real number');

@@ -106,7 +106,9 @@ describe('the screens around the drill at 390 by 844', () => {
       '真实姓名',
       '支付宝账号',
     ]);
-    expect(await form.locator('.withdraw-ali-amount .label-text').innerText()).toBe('1');
+    // The amount field shows the amount sent when untouched as its hint, and no "1" as a label or suffix.
+    expect(await form.locator('.withdraw-ali-amount input').getAttribute('placeholder')).toBe('1');
+    expect(await form.locator('.withdraw-ali-amount-row').innerText()).toBe('元');
     for (const field of ['.withdraw-ali-amount', '.withdraw-ali-name', '.withdraw-ali-account'])
       expect(await widestDrawnRow(page, form.locator(field)), field).toBeGreaterThan(0.9);
     expect(await form.locator('.withdraw-ali-buttons ion-button').allInnerTexts()).toEqual(['提取', '取销']);

@@ -84,6 +84,19 @@ describe('the subject choice in the browser', () => {
     await context.close();
   });
 
+  it('draws its heading and its "确认" in the style of the settings', async () => {
+    const { page, context } = await openPhone(suite.browser);
+    await page.goto(suite.site.url);
+    await expect.poll(() => page.locator('ion-title').first().innerText()).toBe('选择专业');
+    const heading = page.locator('.section-heading h2');
+    expect(await heading.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(30, 136, 229)');
+    const confirm = page.getByRole('button', { name: '确认' });
+    const box = await confirm.boundingBox();
+    expect(box?.x).toBe(16);
+    expect(box?.width).toBe(412 - 32);
+    await context.close();
+  });
+
   it('stores 管理学 when tapped and again on "确认"; a reopened page shows the choice', async () => {
     const { page, context } = await openPhone(suite.browser);
     await recordSubjectWrites(page);

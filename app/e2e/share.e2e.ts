@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { share_url_android, wx_thumnail } from '../src/config/config';
+import { wx_thumnail } from '../src/config/config';
 import { openPhone } from './browser';
 import { browserSuite } from './browser_suite';
 import { openPayProbe, presentPlanWord, startPaySite, wechatRequests } from './withdraw_site';
@@ -58,10 +58,11 @@ describe('sharing to WeChat in the browser against the reference server', () => 
     ]);
     const shares = (await wechatRequests(page)).flatMap((entry) => (entry.request === 'share' ? [entry.page] : []));
     expect(shares.map((share) => share.scene)).toEqual(['session', 'timeline', 'timeline']);
+    // The build names no share address: the web build served by the app's server links to its own origin.
     expect(shares[0]).toEqual({
-      webpageUrl: share_url_android,
+      webpageUrl: suite.site.url,
       title: 'Practiced 0 words today',
-      description: share_url_android,
+      description: suite.site.url,
       thumbnailUrl: wx_thumnail.replace(/^http:\/\/[^/]+\//, suite.site.server.url),
       compressThumbnail: true,
       scene: 'session',

@@ -84,6 +84,17 @@ async function withdrawalPageAfterVideos(videos: number) {
   return { page, context, sent, learner };
 }
 
+/** The Alipay form of a learner with a balance of 1.0, the payee's name and account filled in. */
+async function alipayFormWithPayee() {
+  const opened = await withdrawalPageAfterVideos(10);
+  await expect.poll(() => shownBalance(opened.page)).toBe('1.0');
+  await openAlipayForm(opened.page);
+  const form = topPage(opened.page);
+  await form.locator('.withdraw-ali-name input').fill('张三');
+  await form.locator('.withdraw-ali-account input').fill('zhang@example.cn');
+  return { ...opened, form };
+}
+
 describe('the Alipay withdrawal in the browser against the reference server', () => {
   it('puts the login first, then shows the balance and refuses a withdrawal under 0.5 without asking', async () => {
     const { page, context } = await openPhone(suite.browser);
@@ -141,13 +152,18 @@ describe('the Alipay withdrawal in the browser against the reference server', ()
     await context.close();
   });
 
+  it('takes an amount typed in full-width digits as the digits they are', async () => {
+    const { page, context, sent, learner, form } = await alipayFormWithPayee();
+    await form.locator('.withdraw-ali-amount input').fill('０．６');
+    expect(await extractAndReadDialog(page)).toBe('提现成功,请您查收！');
+    expect(sent.map((query) => query.amount)).toEqual(['0.6']);
+    expect(withdrawalRows(learner.uid).map((row) => row.amount_fen)).toEqual([60]);
+    expect(await form.locator('.withdraw-ali-amount input').inputValue()).toBe('０．６');
+    await context.close();
+  });
+
   it('sends one withdrawal for a second quick press of "提取", and the next one only after the answer', async () => {
-    const { page, context, sent, learner } = await withdrawalPageAfterVideos(10);
-    await expect.poll(() => shownBalance(page)).toBe('1.0');
-    await openAlipayForm(page);
-    const form = topPage(page);
-    await form.locator('.withdraw-ali-name input').fill('张三');
-    await form.locator('.withdraw-ali-account input').fill('zhang@example.cn');
+    const { page, context, sent, learner, form } = await alipayFormWithPayee();
     await form.locator('.withdraw-ali-amount input').fill('0.5');
 
     // The first request's answer waits until the learner has pressed again; any later request goes through.

@@ -1,10 +1,6 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './theme/app.css';
+import './app_styles';
 import { installAppLayers } from './app_layers';
-import { deployment } from './config/settings';
+import { deployment } from './config/deployment';
 import { copywordinfo } from './db/common';
 import { installPhoneWechat } from './platform/install_web';
 import { errorText } from './utils/load_state';

@@ -10,7 +10,7 @@ import { listLocalBackups } from '../src/db/local_backups';
 import { installBackupFolder } from '../src/platform/backup_folder';
 import { createNodeBackupFolder } from '../src/platform/node/backup_folder_node';
 import { prefs } from '../src/platform/prefs';
-import { practiceSessionEnded, uploadBackupIfDue, UPLOAD_INTERVAL_MS } from '../src/setting/backup_sync';
+import { practiceSessionEnded, uploadBackupIfDue, UPLOAD_INTERVAL_MS } from '../src/userref/backup_sync';
 import { fetchLatestBackupText } from '../src/userref/backup_requests';
 import { freezeClock, openLearnStore, removeLearnStores } from './execdb_fixture';
 import { logInLearner, speakAs, type Learner } from './me_learner_fixture';

@@ -142,7 +142,9 @@ describe('dictionary index', () => {
     }
     // The generator must reach texts that are found, not only texts found nowhere.
     expect(withHits).toBeGreaterThan(1500);
-  });
+    // 6,000 searches of each kind: about 8 s on an idle machine and several times that on a loaded one, so
+    // its limit is a hook's, for a hung search and not a budget.
+  }, 300_000);
 
   it.each([
     ['%éclair%', 'ASCII letters fold, É and é do not'],

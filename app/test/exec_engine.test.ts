@@ -114,7 +114,7 @@ describe('an answer', () => {
     expect(score.speed).toBeCloseTo(601.1 / 3001.1, 12);
     expect(array_rinfo.at(-1)).toBe(word);
     expect(execValues.last_correct).toBe(1);
-    expect(p.engine.previousWord()).toBe(`${word}  ${plan.itemPre.zh}`);
+    expect(p.engine.shownBar().text).toBe(`${word}  ${plan.itemPre.zh}`);
   });
 
   it('wrong: also writes the wrong-answer book and turns the previous word red', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BottomArrivals, HorizontalDrag } from '../src/exec/drag_gesture';
+import { BottomArrivals, HorizontalDrag } from '../src/ui/drag_gesture';
 import { phoneticLineText, previousWordColour, progressColumns, sentenceBlockText } from '../src/exec/practice_texts';
 import { acceptTap, resetTapTiming } from '../src/exec/tap_timing';
 import { installClock, type Clock } from '../src/platform/clock';

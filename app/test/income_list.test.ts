@@ -99,8 +99,8 @@ describe('summing the income list', () => {
 
 describe('the cells of a row', () => {
   it.each([
-    [new MySelfCtr('0105', 0, 0, 0), ['0105', '0', '0', '0.00', 'NaN']],
-    [new MySelfCtr('0105', 0, 3, 0.005), ['0105', '0', '3', '0.01', 'Infinity']],
+    [new MySelfCtr('0105', 0, 0, 0), ['0105', '0', '0', '0.00', '-']],
+    [new MySelfCtr('0105', 0, 3, 0.005), ['0105', '0', '3', '0.01', '-']],
     [new MySelfCtr('0105', 3, 1, 1.005), ['0105', '3', '1', '1.00', '0.3333']],
     [new MySelfCtr('u', 7, 7, 1e21), ['u', '7', '7', '1e+21', '1.0000']],
   ])('of %o are %j', (row, cells) => {

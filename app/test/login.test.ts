@@ -127,23 +127,25 @@ describe('login pages against the reference server', () => {
     expect(shown.slice(0, 3)).toEqual([59, 58, 57]);
     expect(shown[59]).toBe(0);
     expect([page.counting, page.seconds]).toEqual([false, 60]);
-    expect(rebuilds).toBe(62);
+    // One when the request leaves, one when its "OK" starts the countdown, and one per tick.
+    expect(rebuilds).toBe(63);
     expect(time.pendingTimers).toBe(0);
     expect(http.sent).toHaveLength(1);
   });
 
-  it('keeps counting down after a refused code request', async () => {
+  it("shows the server's word on a refused code request and does not count down", async () => {
     const gate = await loginGate();
     await expect(gate.getsms('')).rejects.toMatchObject({ status: 400 });
-    expect(gate.counting).toBe(true);
+    expect([gate.counting, gate.message]).toEqual([false, '手机号格式不正确']);
     time.advance(3000);
-    expect(gate.seconds).toBe(57);
+    expect(gate.seconds).toBe(60);
+    expect(time.pendingTimers).toBe(0);
   });
 
   it('sends the gate code request as typed, without the template id or a length test', async () => {
     const gate = await loginGate();
     await expect(gate.getsms('12345')).rejects.toMatchObject({ status: 400 });
-    expect(gate.counting).toBe(true);
+    expect(gate.counting).toBe(false);
     expect(query(0)).toEqual({ name: '12345', passwd: '', ver: '6.5.4' });
   });
 

@@ -10,7 +10,7 @@ import {
 } from '../src/config/config';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, prefs, type PrefValue } from '../src/platform/prefs';
-import { logOut } from '../src/setting/logout';
+import { logOut } from '../src/userref/logout';
 import { requestEnvelope } from '../src/userref/request';
 import { logInLearner, speakAs, type Learner } from './me_learner_fixture';
 import { startReferenceServer, type ReferenceServer } from './reference_server';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { globals, pre_cookieString, pre_uidString, pre_userAgentString, URL_Domain } from '../src/config/config';
 import { addStatistics } from '../src/db/execdb';
 import { getAccountRemain, getMyIniData } from '../src/my/my_ini_data';
-import { AccountRemainModel, realText } from '../src/pay/accountRemainModel';
+import { AccountRemainModel, realText } from '../src/userref/accountRemainModel';
 import { prefs } from '../src/platform/prefs';
 import { parseJsonObject } from '../src/userref/json';
 import { openLearnStore, removeLearnStores } from './execdb_fixture';
@@ -119,10 +119,20 @@ describe('the me page load against the reference server', () => {
   });
 
   it('loads for a learner who is not logged in, keeping the balance as it was', async () => {
+    prefs().setString(pre_uidString, '');
     prefs().setString(pre_cookieString, '');
     globals.accountRemain = '7.5';
-    await getMyIniData();
+    expect(await getMyIniData()).toEqual({ loginEnded: false });
     expect([globals.accountRemain, globals.exeCountToday]).toEqual(['7.5', '0']);
+  });
+
+  it('forgets a stored login the server refuses, as 退出 does, and says it ended', async () => {
+    // A token the server never issued: the login ended there, the phone still holds it.
+    prefs().setString(pre_cookieString, `uid=${learner.uid};token=${'x'.repeat(32)};`);
+    globals.accountRemain = '7.5';
+    expect(await getMyIniData()).toEqual({ loginEnded: true });
+    expect([prefs().getString(pre_uidString), prefs().getString(pre_cookieString)]).toEqual(['', '']);
+    expect([globals.uidString, globals.cookieString, globals.accountRemain]).toEqual(['', '', '0']);
   });
 
   it('fails the load without a connection', async () => {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { secretPreferenceKeys } from '../src/config/config';
 import { contractSuite } from './contract/contract_suite';
 import { bodyAsSent, logInLearner, platformContract } from './contract/platform_contract';
-import { path_account_summary } from '../src/pay/accountRemainModel';
+import { path_account_summary } from '../src/userref/accountRemainModel';
 import { createPhone, type Phone } from './native_bridge/phone';
 import { installPluginFakes } from './native_bridge/bridge';
 import { filesystemFake } from './native_bridge/filesystem_fake';

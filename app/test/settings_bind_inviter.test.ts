@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { globals, pre_uidString, pre_userAgentString, URL_Domain } from '../src/config/config';
 import { createMemoryPrefsBackend } from '../src/platform/node/prefs_memory';
 import { installPrefs, prefs, type PrefValue } from '../src/platform/prefs';
-import { bindInviter, recommend_id } from '../src/setting/bind_inviter';
+import { bindInviter, recommend_id } from '../src/userref/bind_inviter';
 import { idsLine } from '../src/setting/recommend_ref_setting';
 import { loadIdentityValues } from '../src/utils/identity_values';
 import { _LoginPageState2 } from '../src/utils/login_state';

@@ -45,10 +45,10 @@ describe('inviter binding', () => {
     expect(await inviterOf(learner)).toBeNull();
   });
 
-  it('refuses a second binding, to the same or another inviter', async () => {
+  it('answers OK to the same inviter again, and refuses another one', async () => {
     const [first, second, learner] = [await t.client.login(), await t.client.login(), await t.client.login()];
     await bind(learner, String(first.uid));
-    expect((await bind(learner, String(first.uid))).json.result).toEqual({ code: 1, msg: '已绑定该推荐人' });
+    expect((await bind(learner, String(first.uid))).json.result).toEqual({ code: 0, msg: 'OK' });
     expect((await bind(learner, String(second.uid))).json.result).toEqual({ code: 1, msg: '已绑定推荐人，不能更改' });
     expect(await inviterOf(learner)).toBe(first.uid);
   });

@@ -1,9 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonInteger, type Learner } from './helpers/api-client.js';
+import { watchVideo } from './helpers/rewarded-video.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
-import { credit } from './helpers/balance.js';
 import { RecordingPayout } from './helpers/recording-payout.js';
 import { CollectedLog } from './helpers/collected-log.js';
+
+/** What one rewarded video pays in these tests: every balance below is a whole number of videos. */
+const VIDEO_FEN = 50;
+
+/**
+ * Gives the learner a balance the way the server earns one: whole rewarded videos that the stand-in ad
+ * network confirms, as many as `fen` needs.
+ */
+async function credit(t: TestServer, learner: Learner, fen: number): Promise<void> {
+  if (fen % VIDEO_FEN !== 0) throw new Error(`${fen} fen is no whole number of videos`);
+  for (let video = 0; video < fen / VIDEO_FEN; video++) await watchVideo(t.client, t.clock, learner);
+}
 
 describe('Alipay withdrawal', () => {
   let t: TestServer;
@@ -20,13 +32,16 @@ describe('Alipay withdrawal', () => {
 
   beforeAll(async () => {
     // Up to 10 yuan is approved at once; more waits for an operator.
-    t = await startTestServer({ VOKARIN_PAYOUT_AUTO_APPROVE_FEN: '1000' }, { payout });
+    t = await startTestServer(
+      { VOKARIN_PAYOUT_AUTO_APPROVE_FEN: '1000', VOKARIN_AD_REWARD_FEN: String(VIDEO_FEN) },
+      { payout },
+    );
   });
   afterAll(() => t.close());
 
   it('debits the balance and records a request above the automatic limit for an operator', async () => {
     const learner = await t.client.login();
-    await credit(t.server.db, learner.uid, 1250);
+    await credit(t, learner, 1250);
     const before = payout.transferred.length;
     const answer = await withdraw(learner, { amount: '10.5', name: 'A & B 先生' });
     expect(answer.status).toBe(200);
@@ -44,7 +59,7 @@ describe('Alipay withdrawal', () => {
 
   it('approves a request below the automatic limit at once and hands it to the payout channel', async () => {
     const learner = await t.client.login();
-    await credit(t.server.db, learner.uid, 1250);
+    await credit(t, learner, 1250);
     const answer = await withdraw(learner, { amount: '9.99' });
     expect(answer.json.data.state).toBe('paid');
     expect(answer.json.data.msg).toBe('提现成功，已转入支付宝账户');
@@ -64,7 +79,7 @@ describe('Alipay withdrawal', () => {
 
   it('withdraws exactly the whole balance', async () => {
     const learner = await t.client.login();
-    await credit(t.server.db, learner.uid, 50);
+    await credit(t, learner, 50);
     expect((await withdraw(learner, { amount: '0.5' })).json.result.msg).toBe('OK');
     expect(await balanceText(learner)).toBe('0.0');
   });
@@ -80,7 +95,7 @@ describe('Alipay withdrawal', () => {
     ['letters', 'abc', '提现金额格式不正确，最多保留两位小数'],
   ])('refuses %s in Chinese and keeps the balance', async (_name, amount, msg) => {
     const learner = await t.client.login();
-    await credit(t.server.db, learner.uid, 300);
+    await credit(t, learner, 300);
     const answer = await withdraw(learner, { amount });
     expect(answer.status).toBe(200);
     expect(answer.json.result).toEqual({ code: 1, msg });
@@ -94,7 +109,7 @@ describe('Alipay withdrawal', () => {
     ['a name of 51 characters', { name: '名'.repeat(51) }, '请填写真实姓名'],
   ])('refuses %s', async (_name, query, msg) => {
     const learner = await t.client.login();
-    await credit(t.server.db, learner.uid, 300);
+    await credit(t, learner, 300);
     const answer = await withdraw(learner, { amount: '1', ...query });
     expect(answer.json.result).toEqual({ code: 1, msg });
     expect(await balanceText(learner)).toBe('3.0');
@@ -112,7 +127,7 @@ describe('Alipay withdrawal', () => {
 
   it('lets exactly one of two parallel withdrawals through when together they exceed the balance', async () => {
     const learner = await t.client.login();
-    await credit(t.server.db, learner.uid, 1000);
+    await credit(t, learner, 1000);
     const answers = await Promise.all([withdraw(learner, { amount: '6' }), withdraw(learner, { amount: '6' })]);
     const messages = answers.map((answer) => answer.json.result.msg).sort();
     expect(messages).toEqual(['OK', '余额不足，提现金额不能超过可提现额度']);
@@ -121,7 +136,7 @@ describe('Alipay withdrawal', () => {
 
   it('never overdraws under many parallel withdrawals', async () => {
     const learner = await t.client.login();
-    await credit(t.server.db, learner.uid, 500);
+    await credit(t, learner, 500);
     const answers = await Promise.all(Array.from({ length: 20 }, () => withdraw(learner, { amount: '1' })));
     expect(answers.filter((answer) => answer.json.result.msg === 'OK')).toHaveLength(5);
     expect(await balanceText(learner)).toBe('0.0');
@@ -129,7 +144,7 @@ describe('Alipay withdrawal', () => {
 
   it("returns the money and tells the channel's reason when it refuses an automatic approval", async () => {
     const learner = await t.client.login();
-    await credit(t.server.db, learner.uid, 200);
+    await credit(t, learner, 200);
     payout.answer = { kind: 'failed', code: 'PAYEE_NOT_EXIST', message: '收款账号不存在' };
     try {
       const answer = await withdraw(learner, { amount: '1.5' });
@@ -156,7 +171,7 @@ describe('a withdrawal the payout channel refuses', () => {
     );
     try {
       const learner = await t.client.login();
-      await credit(t.server.db, learner.uid, 100);
+      await credit(t, learner, 100);
       const answer = await t.client.get('app/withdraw/alipay', {
         cookie: learner.cookie,
         query: { name: '张三', logonId: 'zhang@example.cn', amount: '1' },

@@ -1,21 +1,16 @@
 // Test-only page: opens the withdrawal page and the share sheet the way the me page does, with the
 // installation's identity established first (as the app's first screen does) and the WeChat stand-in's
 // record handed to the test.
-import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import { createRoot } from 'react-dom/client';
-import '../../src/theme/app.css';
+import { IonButton } from '@ionic/react';
+import '../../src/app_styles';
+import { renderShell } from '../../src/app_start';
+import { AppPages } from '../../src/my_app';
 import { copywordinfo, pre_Settingini } from '../../src/db/common';
 import { getplanItem, plan } from '../../src/db/plandb';
 import { useShareSheet } from '../../src/my/share';
 import { installAppLayers } from '../../src/app_layers';
 import { recordedWechatRequests, type RecordedWechatRequest } from '../../src/platform/wechat';
 import { iniDeviceInfo } from '../../src/userref/inilog';
-import { PageStack } from '../../src/pages/page_host';
-import { pageRegistry } from '../../src/pages/page_registry';
 import { open } from '../../src/pages/page_service';
 
 export interface PayProbe {
@@ -44,18 +39,15 @@ function Entries() {
   );
 }
 
-setupIonicReact({ mode: 'md' });
-
 async function start(): Promise<void> {
   await installAppLayers();
   await pre_Settingini();
   await iniDeviceInfo();
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <PageStack registry={pageRegistry}>
-        <Entries />
-      </PageStack>
-    </IonApp>,
+  renderShell(
+    document.getElementById('root')!,
+    <AppPages>
+      <Entries />
+    </AppPages>,
   );
   (window as unknown as { payProbe: PayProbe }).payProbe = probe;
 }

@@ -1,20 +1,15 @@
 // Test-only page: opens the word books the way the me page does, over the database of this browser profile.
-import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import { createRoot } from 'react-dom/client';
-import '../../src/theme/app.css';
+import { IonButton } from '@ionic/react';
+import '../../src/app_styles';
+import { renderShell } from '../../src/app_start';
+import { AppPages } from '../../src/my_app';
 import '../../src/theme/exec.css';
 import { copywordinfo, get_learn_db, learnInfo_db, pre_Settingini } from '../../src/db/common';
 import { addAlreadyWord, addExeInfo, addWrongAnswer } from '../../src/db/execdb';
 import { clock, installClock } from '../../src/platform/clock';
 import { installAppLayers } from '../../src/app_layers';
 import type { RowMap } from '../../src/platform/sqlite';
-import { PageStack } from '../../src/pages/page_host';
 import type { PageName } from '../../src/pages/page_names';
-import { pageRegistry } from '../../src/pages/page_registry';
 import { open } from '../../src/pages/page_service';
 
 export interface BookProbe {
@@ -62,19 +57,16 @@ function Entries() {
   );
 }
 
-setupIonicReact({ mode: 'md' });
-
 async function start(): Promise<void> {
   await installAppLayers();
   installClock({ ...clock(), now: () => now });
   await pre_Settingini();
   await copywordinfo();
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <PageStack registry={pageRegistry}>
-        <Entries />
-      </PageStack>
-    </IonApp>,
+  renderShell(
+    document.getElementById('root')!,
+    <AppPages>
+      <Entries />
+    </AppPages>,
   );
   (window as unknown as { bookProbe: BookProbe }).bookProbe = probe;
 }

@@ -1,4 +1,4 @@
-import { deployment } from './settings';
+import { deployment } from './deployment';
 
 // Fixed settings.
 export const apk_version = '6.5.4';

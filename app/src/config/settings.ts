@@ -25,18 +25,27 @@ export type DeploymentName = keyof typeof DEPLOYMENT_DEFAULTS;
 
 export type SettingsSource = Readonly<Partial<Record<string, string | undefined>>>;
 
-/** The deployment values named in `env`, with the local default for each one not named. */
-export function readDeployment(env: SettingsSource) {
+/**
+ * The deployment values named in `env`, with the local default for each one not named. `servedFrom` is
+ * the origin (ending in "/") of the server that handed out the web build, when it did: the addresses of
+ * that server left unset are then its own, whatever port it runs on, instead of the local defaults.
+ */
+export function readDeployment(env: SettingsSource, servedFrom?: string) {
   function setting(name: DeploymentName): string {
     const value = env[name];
     return value === undefined || value === '' ? DEPLOYMENT_DEFAULTS[name] : value;
   }
-  const apiUrl = setting('VOKARIN_API_URL');
+  function serverAddress(name: DeploymentName, path: string): string {
+    const value = env[name];
+    if (servedFrom !== undefined && (value === undefined || value === '')) return `${servedFrom}${path}`;
+    return setting(name);
+  }
+  const apiUrl = serverAddress('VOKARIN_API_URL', '');
   return {
     apiUrl,
-    mediaUrl: setting('VOKARIN_MEDIA_URL'),
+    mediaUrl: serverAddress('VOKARIN_MEDIA_URL', 'media/'),
     webUrl: setting('VOKARIN_WEB_URL') || apiUrl,
-    shareUrlAndroid: setting('VOKARIN_SHARE_URL_ANDROID'),
+    shareUrlAndroid: serverAddress('VOKARIN_SHARE_URL_ANDROID', ''),
     wxAppId: setting('VOKARIN_WX_APP_ID'),
     wxUniversalLink: setting('VOKARIN_WX_UNIVERSAL_LINK'),
     pangolinAppId: setting('VOKARIN_PANGOLIN_APP_ID'),
@@ -55,6 +64,6 @@ export type Deployment = ReturnType<typeof readDeployment>;
 // Outside a Vite build (tools and tests run by Node) the build's values are absent: defaults apply.
 declare const __VOKARIN_DEPLOYMENT__: Partial<Record<DeploymentName, string>> | undefined;
 
-export const deployment: Deployment = readDeployment(
-  typeof __VOKARIN_DEPLOYMENT__ === 'undefined' ? {} : __VOKARIN_DEPLOYMENT__,
-);
+/** The deployment values the build was made with (none outside a build). */
+export const builtSettings: SettingsSource =
+  typeof __VOKARIN_DEPLOYMENT__ === 'undefined' ? {} : __VOKARIN_DEPLOYMENT__;

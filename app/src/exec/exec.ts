@@ -10,9 +10,9 @@
  *   engine.devini()                            // on every build: options, screen size, store open
  *   const stop = engine.subscribe(rebuild);    // called whenever the page must be rebuilt; stop() on close
  *   const shown = engine.displayed();          // the word on screen; every input below names it
- *   engine.previousWord()                      // the previous-word bar text; its colour follows
- *   execValues.last_correct                    //   (1 after a right answer, 0 after a wrong one)
- *   engine.reviewCount, getAvgDt()             // "复习:" and "用时:" of the progress line
+ *   engine.shownBar()                          // the previous-word bar (text, colour) and "复习:", as
+ *                                              //   they were when the word on screen was presented
+ *   getAvgDt()                                 // "用时:" of the progress line
  *   engine.claim(shown, r), engine.answer(c, r) // an option: claimed (and journalled) at the tap, handed on 290 ms later
  *   engine.skip(shown)                         // "跳过": a right answer, debounced like the options
  *   engine._skip1(shown)                       // a leftward swipe (a wrong answer, debounced)
@@ -63,6 +63,7 @@ import {
 import { mostOverdueWord, newWordsOn, soonestDueWord } from '../db/memorydb';
 import { getNewWordItem, getReviewItem, initPlanSyn, plan, type PlanWordItem } from '../db/plandb';
 import { postStudyLog, studyLogNow } from '../logs/sendlogs';
+import { adCoverClosedAt } from '../platform/ads';
 import { audioCache } from '../platform/audio';
 import { clock, delay } from '../platform/clock';
 import { prefs } from '../platform/prefs';
@@ -88,7 +89,7 @@ import { voicedAddress, voicedFileName, voiceOfDraw, wordAssetKey } from './medi
 import { practiceDirection } from './answer_options';
 import type { AnswerKind } from '../db/memory_rating';
 import { clampRetention } from '../db/memory_schedule';
-import { presentedWord, type Presentation } from './presented_word';
+import { presentedWord, type Presentation, type PreviousWordBar } from './presented_word';
 import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
 import { answerDelayMs, skipTaps } from './tap_timing';
 
@@ -216,7 +217,7 @@ export class _ExecState {
       // The first answer is timed from the moment its word is shown.
       plan.systm_t = clock().now();
       // The page shows the word when its load completes; nothing else needs to hear of it.
-      presentedWord.present(plan.item, plan.itemPre, false);
+      presentedWord.present(plan.item, plan.itemPre, this.barNow(), false);
     }
   }
 
@@ -355,7 +356,7 @@ export class _ExecState {
       word: answered.word,
       meaning: answered.zh,
       right,
-      millis: answerTime(handled, plan.systm_t),
+      millis: answerTime(handled, Math.max(plan.systm_t, adCoverClosedAt())),
       today: dayText(handled),
       now: timeText(handled),
       at,
@@ -367,6 +368,11 @@ export class _ExecState {
   /** Records a claimed answer, right or wrong, under the lock; `kind` says how it was given. */
   answer(claimed: Presentation, right: boolean, kind: AnswerKind = 'option'): Promise<PlanWordItem> {
     return this.lock.synchronized(() => this.takeAnswer(claimed.item, right, kind, this.journalled.get(claimed)));
+  }
+
+  /** The presentation of `shown` while it is on screen and waits for its answer, without taking the answer. */
+  waiting(shown: PlanWordItem): Presentation | undefined {
+    return presentedWord.waiting(shown);
   }
 
   /** A right answer to the word shown; ignored unless it waits for its answer. */
@@ -384,9 +390,10 @@ export class _ExecState {
     return claimed ? this.answer(claimed, right, kind) : undefined;
   }
 
+  /** From the later of the last answer and the close of an ad that covered the word: it was not seen before. */
   private measureAnswerTime(): number {
     const now = clock().now();
-    const dt = answerTime(now, plan.systm_t);
+    const dt = answerTime(now, Math.max(plan.systm_t, adCoverClosedAt()));
     plan.systm_t = now;
     dtarray.push(dt);
     return dt;
@@ -480,7 +487,15 @@ export class _ExecState {
 
   /** Puts `item` on screen, ready for its answer, and rebuilds every practice page. */
   private presentItem(): void {
-    presentedWord.present(plan.item, plan.itemPre);
+    presentedWord.present(plan.item, plan.itemPre, this.barNow());
+  }
+
+  private barNow(): PreviousWordBar {
+    return {
+      text: prefs().getString(preference_preword),
+      lastCorrect: execValues.last_correct,
+      reviewCount: this.reviewCount,
+    };
   }
 
   /**
@@ -525,9 +540,9 @@ export class _ExecState {
     this.rebuild();
   }
 
-  /** The previous-word bar text. */
-  previousWord(): string {
-    return prefs().getString(preference_preword);
+  /** The previous-word bar and the review count of the word on screen (before the first word, as stored). */
+  shownBar(): PreviousWordBar {
+    return presentedWord.current?.bar ?? this.barNow();
   }
 
   /** "归档": archives the word shown while it waits for its answer; the page stays on it. */

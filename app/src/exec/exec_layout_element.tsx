@@ -42,6 +42,7 @@ export function ImageStateless({ mark }: { mark: number }) {
 
 /** The engine's side of the options: the answer is claimed at the tap and handed on after the mark has shown. */
 export interface Answers {
+  waiting(shown: PlanWordItem): Presentation | undefined;
   claim(shown: PlanWordItem, right: boolean): Presentation | undefined;
   answer(claimed: Presentation, right: boolean): Promise<unknown>;
 }
@@ -79,9 +80,11 @@ function AnswerItem({ item, text, index, right, mark, onPress, onAnswered, answe
     }
     onAnswered();
   };
+  // A tap on a word that does not wait for its answer is no tap: it must not open the debounce window
+  // that would drop the first tap on the next word. Whatever is ignored takes its mark away with it.
   const _ontap = () => {
-    if (!acceptTap()) return;
     onAnswered();
+    if (!isTopPage() || !answers.waiting(item) || !acceptTap()) return;
     void _nextitem();
   };
   const shownMark = index === layoutValues.current_answer_index ? mark : 0;

@@ -1,22 +1,22 @@
 import { IonContent, IonHeader } from '../ionic/page_frame';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { onAppPaused } from '../platform/app_pause';
-import { practiceSessionEnded } from '../setting/backup_sync';
+import { practiceSessionEnded } from '../userref/backup_sync';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
 import type { PlanWordItem } from '../db/plandb';
-import { firstWordShown } from '../utils/after_first_word';
-import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { useRebuild } from '../utils/rebuild';
-import { BottomArrivals, HorizontalDrag } from './drag_gesture';
-import { createExecState, execValues, getAvgDt, type _ExecState } from './exec';
+import { firstWordShown } from '../ui/after_first_word';
+import { LoadStateView, useLoad } from '../ui/load_state_view';
+import { useRebuild } from '../ui/rebuild';
+import { BottomArrivals, HorizontalDrag } from '../ui/drag_gesture';
+import { createExecState, getAvgDt, type _ExecState } from './exec';
 import { AnswerList, WordText_Pre } from './exec_layout_element';
 import { practiceDirection, questionText } from './answer_options';
 import { ProgressBarStateless } from './progressBarStateless';
 import { SettingButtons } from './settingButton';
 import { WordText, WordText2, WordText3 } from './textRef';
-import { openDetail } from './open_detail';
+import { openDetail } from '../ui/open_detail';
 import '../theme/exec.css';
 import { errorText } from '../utils/load_state';
 
@@ -28,14 +28,11 @@ function logged(name: string, work: Promise<unknown>): void {
 function ExecBody({ engine, item }: { engine: _ExecState; item: PlanWordItem }) {
   const direction = practiceDirection(globals.pre_modelValue, globals.model_mix);
   const openCurrent = () => openDetail(engine.detailOf(item));
+  const bar = engine.shownBar();
   return (
     <div className="exec-body">
-      <WordText_Pre
-        text={engine.previousWord()}
-        last_correct={execValues.last_correct}
-        onTap={() => openDetail(engine.previousOf(item))}
-      />
-      <ProgressBarStateless reviewCount={engine.reviewCount} avgDt={getAvgDt()} />
+      <WordText_Pre text={bar.text} last_correct={bar.lastCorrect} onTap={() => openDetail(engine.previousOf(item))} />
+      <ProgressBarStateless reviewCount={bar.reviewCount} avgDt={getAvgDt()} />
       <div className="word-card">
         <WordText text={questionText(item, direction)} onTap={openCurrent} />
         <div className="exec-divider" />
@@ -79,7 +76,9 @@ export function Exec() {
       void practiceSessionEnded();
     };
   }, []);
-  useEffect(() => onDatabaseCopyChange(rebuild), [rebuild]);
+  // Read as an outside store: a copy that starts between this page's first build and its subscription
+  // still shows.
+  const copying = useSyncExternalStore(onDatabaseCopyChange, () => databaseCopy.inProgress);
   useEffect(() => {
     if (load.status === 'done') firstWordShown();
   }, [load.status]);
@@ -145,7 +144,7 @@ export function Exec() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        {databaseCopy.inProgress && <div className="exec-copy-progress">{databaseCopyText}</div>}
+        {copying && <div className="exec-copy-progress">{databaseCopyText}</div>}
         <LoadStateView state={load}>{() => <ExecBody engine={engine} item={shown} />}</LoadStateView>
       </IonContent>
     </div>

@@ -6,11 +6,26 @@
 // wait for its sentence recording) while the answered one is still on screen.
 import type { PlanWordItem } from '../db/plandb';
 
+/** What the previous-word bar shows above a word: fixed when the word is presented. */
+export interface PreviousWordBar {
+  readonly text: string;
+  /** 1 after a right answer, 0 after a wrong one (the bar's colour). */
+  readonly lastCorrect: number;
+  /** The page's review words so far ("复习:"). */
+  readonly reviewCount: number;
+}
+
 export interface Presentation {
   /** The word on screen. */
   readonly item: PlanWordItem;
   /** The word presented before it (the previous-word bar and the rightward swipe open it). */
   readonly previous: PlanWordItem;
+  /**
+   * The bar and the review count as they were when the word was presented. The engine moves on (stores
+   * the answered word as the previous one, counts a review word it picked) while the answered word is
+   * still the question; shown from here, they never give the answer away.
+   */
+  readonly bar: PreviousWordBar;
 }
 
 type Listener = () => void;
@@ -26,8 +41,8 @@ export class PresentedWord {
   }
 
   /** Puts `item` on screen, ready for one answer, and (when `announce`) tells every page showing practice. */
-  present(item: PlanWordItem, previous: PlanWordItem, announce = true): void {
-    this.shown = { item, previous };
+  present(item: PlanWordItem, previous: PlanWordItem, bar: PreviousWordBar, announce = true): void {
+    this.shown = { item, previous, bar };
     this.waitingForAnswer = true;
     if (announce) for (const listener of [...this.listeners]) listener();
   }

@@ -2,8 +2,8 @@ import { apk_version, professional_index } from '../config/config';
 import { SubjectChoicePage } from '../graduate/subject_choice_page';
 import { prefs } from '../platform/prefs';
 import { needsSubjectChoice } from '../utils/home_choice';
-import { Index } from '../utils/index';
-import { LoadStateView, useLoad } from '../utils/load_state_view';
+import { Index } from '../shell/index';
+import { LoadStateView, useLoad } from '../ui/load_state_view';
 
 /** Whether to ask for a subject; a stored subject of the wrong type fails the read. */
 async function subjectChoiceNeeded(): Promise<boolean> {

@@ -2,12 +2,13 @@ import { IonButton } from '../ionic/button';
 import { IonItemDivider } from '../ionic/item_divider';
 import { IonList } from '../ionic/list';
 import { useState } from 'react';
-import type { _ChoiceValue } from '../setting/choice_value';
-import { _Heading, _RadioItem } from '../setting/radio_item';
+import type { _ChoiceValue } from '../ui/choice_value';
+import { _Heading, _RadioItem } from '../ui/radio_item';
 import { pages } from '../pages/page_service';
 import { pageRequest } from '../pages/page_names';
-import { PageScaffold } from '../utils/page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 import { storedSubject, storeSubject, subjectChoices } from './subjects';
+import './subject_choice.css';
 
 /** The subject choice, shown by builds that ask a new learner for a field of study. */
 export function Professionallist() {

@@ -1,7 +1,7 @@
 import { professional_index } from '../config/config';
 import { putPreferenceInt } from '../db/common';
 import { prefs, PrefTypeError } from '../platform/prefs';
-import { choiceForStored, choiceList, type _ChoiceValue } from '../setting/choice_value';
+import { choiceForStored, choiceList, type _ChoiceValue } from '../ui/choice_value';
 
 /** The fields of study, in the order shown, with the number stored under "professional_index". */
 export const subjectChoices: readonly _ChoiceValue[] = choiceList([

@@ -1,4 +1,4 @@
-import { PageScaffold } from '../utils/page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 import '../theme/hall.css';
 
 /** The challenge page; no challenge is running. */

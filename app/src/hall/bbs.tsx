@@ -1,9 +1,14 @@
+import { useAlert } from '../ionic/alert';
 import { IonButton } from '../ionic/button';
 import { initPlatformState_reward } from '../adr/pangolin_ref';
 import { add_ad_log } from '../logs/sendlogs';
-import { PageScaffold } from '../utils/page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 import '../theme/hall.css';
 import { errorText } from '../utils/load_state';
+import { isLoggedIn } from '../utils/login_state';
+
+/** Said before a video plays to someone not logged in: the network pays only a known learner. */
+export const rewardNeedsLoginText = '登录后观看激励视频才能获得收入，现在观看不会计入收入。';
 
 /** Starts the rewarded video and waits for it; its failures are the ad placement's to report. */
 async function reward(): Promise<void> {
@@ -16,9 +21,24 @@ async function reward(): Promise<void> {
 
 /** The forum page, holding the rewarded-video button. */
 export function BBS() {
-  const watch = () => {
+  const showAlert = useAlert();
+  const play = () => {
     void reward();
     add_ad_log();
+  };
+  const watch = () => {
+    if (isLoggedIn()) {
+      play();
+      return;
+    }
+    showAlert({
+      message: rewardNeedsLoginText,
+      cssClass: 'bbs-login-notice',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '继续观看', handler: play },
+      ],
+    }).catch((error: unknown) => console.log('login notice not shown:', errorText(error)));
   };
   return (
     <PageScaffold title="论论区" contentClassName="bbs-page">

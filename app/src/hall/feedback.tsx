@@ -2,7 +2,7 @@ import { useAlert } from '../ionic/alert';
 import { IonButton } from '../ionic/button';
 import { IonTextarea } from '../ionic/textarea';
 import { useState } from 'react';
-import { PageScaffold } from '../utils/page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 import { feedbackDialogText } from './feedback_body';
 import { postFeedback } from './feedback_request';
 import { service_wechat_id } from '../config/config';

@@ -4,7 +4,7 @@ import { assetUrl } from '../platform/assets';
 import { TabPageStack } from '../pages/page_host';
 import { pageRequest, type PageRequest } from '../pages/page_names';
 import { pages } from '../pages/page_service';
-import { PageScaffold } from '../utils/page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 import { hallPictures } from './hall_entries';
 import '../theme/hall.css';
 

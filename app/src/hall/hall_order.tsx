@@ -1,8 +1,8 @@
 import { IonLabel } from '../ionic/label';
 import { IonSegment, IonSegmentButton } from '../ionic/segment';
 import { useState } from 'react';
-import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { PageScaffold } from '../utils/page_scaffold';
+import { LoadStateView, useLoad } from '../ui/load_state_view';
+import { PageScaffold } from '../ui/page_scaffold';
 import { getOrderDataTday, getOrderDataTmonth } from './order_requests';
 import { getOrdDataList } from './order_rows';
 import type { OrderList } from './ordermodel';

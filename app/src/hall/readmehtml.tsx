@@ -1,5 +1,5 @@
 import { IonTitle, IonToolbar } from '../ionic/page_frame';
-import { PageScaffold } from '../utils/page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 import { WebPageView } from './web_page_view';
 import { path_readme } from './web_pages';
 

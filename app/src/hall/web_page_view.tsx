@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useClosePage } from '../pages/page_host';
 import { checkFramedPage, openNativeWebView, webViewIsNative, type FramedPageCheck } from '../platform/webview';
 import { errorText } from '../utils/load_state';
-import { ProgressIndicator } from '../utils/progress_indicator';
+import { ProgressIndicator } from '../ui/progress_indicator';
 import { webPageFailureText, webPageUrl } from './web_pages';
 import '../theme/hall.css';
 

@@ -2,16 +2,16 @@
 // with the screens that open one instead of in the first load.
 import { alertController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { useSingleOverlay } from './overlay';
+import { useOverlay } from './overlay';
 
 function createAlert(options: AlertOptions) {
   defineCustomElement();
   return alertController.create(options);
 }
 
-/** Gives the action that shows an alert. */
+/** Gives the action that shows an alert; one asked for while another is open shows once that one closes. */
 export function useAlert(): (options: AlertOptions) => Promise<void> {
-  return useSingleOverlay(createAlert);
+  return useOverlay(createAlert, 'queue');
 }
 
 /** Shows an alert from outside a screen (an offer made once a background task has an answer). */

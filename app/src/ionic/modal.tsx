@@ -5,7 +5,7 @@ import { modalController, type ModalOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { useCallback, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useSingleOverlay } from './overlay';
+import { useOverlay } from './overlay';
 
 /** Gives the action that shows `content` (given the action that closes the modal) in a modal. */
 export function useModal(
@@ -23,6 +23,6 @@ export function useModal(
     },
     [content],
   );
-  const present = useSingleOverlay(createModal);
+  const present = useOverlay(createModal, 'drop');
   return (options) => void present(options);
 }

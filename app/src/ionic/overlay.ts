@@ -6,22 +6,40 @@ interface Overlay {
 }
 
 /**
- * Gives the action that presents an overlay `create` makes (as @ionic/react's overlay hooks do): while the
- * one it presented is open, another call presents nothing, so a second tap does not stack a second one.
+ * What a call does while an overlay it presented is still open: `drop` presents nothing (a second tap on
+ * a sheet does not stack a second sheet), `queue` presents it once the ones before it have closed (every
+ * message shows, each after the last).
  */
-export function useSingleOverlay<O>(create: (options: O) => Promise<Overlay>): (options: O) => Promise<void> {
-  const open = useRef(false);
+export type WhileOpen = 'drop' | 'queue';
+
+/** Gives the action that presents an overlay `create` makes, as @ionic/react's overlay hooks do. */
+export function useOverlay<O>(
+  create: (options: O) => Promise<Overlay>,
+  whileOpen: WhileOpen,
+): (options: O) => Promise<void> {
+  // Settles when the last overlay presented or waiting to be presented has closed; undefined when none is.
+  const lastClosed = useRef<Promise<void> | undefined>(undefined);
   return useCallback(
     async (options: O) => {
-      if (open.current) return;
-      open.current = true;
-      const overlay = await create(options).catch((error: unknown) => {
-        open.current = false;
+      const before = lastClosed.current;
+      if (before && whileOpen === 'drop') return;
+      let closed: () => void = () => undefined;
+      const mine = new Promise<void>((resolve) => (closed = resolve));
+      lastClosed.current = mine;
+      const close = () => {
+        if (lastClosed.current === mine) lastClosed.current = undefined;
+        closed();
+      };
+      await before;
+      try {
+        const overlay = await create(options);
+        void overlay.onDidDismiss().then(close);
+        await overlay.present();
+      } catch (error) {
+        close();
         throw error;
-      });
-      void overlay.onDidDismiss().then(() => (open.current = false));
-      await overlay.present();
+      }
     },
-    [create],
+    [create, whileOpen],
   );
 }

@@ -1,5 +1,5 @@
 import notice from '../../../NOTICE?raw';
-import { PageScaffold } from '../utils/page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 
 /** The sources of the word data and their licences, as they travel with the data. */
 export function AboutPage() {

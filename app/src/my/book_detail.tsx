@@ -1,5 +1,5 @@
 import type { PlanWordItem } from '../db/plandb';
-import { openDetail } from '../exec/open_detail';
+import { openDetail } from '../ui/open_detail';
 import { errorText } from '../utils/load_state';
 import type { BookState } from './book_state';
 

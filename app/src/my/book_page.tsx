@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { BookState } from './book_state';
 import type { LoadState } from '../utils/load_state';
 import { notStartedTextShort } from '../utils/load_state';
-import { LoadStateView } from '../utils/load_state_view';
-import { PageScaffold } from '../utils/page_scaffold';
+import { LoadStateView } from '../ui/load_state_view';
+import { PageScaffold } from '../ui/page_scaffold';
 import './books.css';
 
 export interface BookPageProps {

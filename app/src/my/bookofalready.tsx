@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { getAlready } from '../db/execdb';
 import { bookEntryOf, type BookEntry } from '../db/learner_rows';
-import { useLoad } from '../utils/load_state_view';
+import { useLoad } from '../ui/load_state_view';
 import { openWordDetail } from './book_detail';
 import { BookPage } from './book_page';
 import { ArchiveState } from './book_state';

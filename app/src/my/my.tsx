@@ -1,3 +1,4 @@
+import { IonButton } from '../ionic/button';
 import { IonIcon } from '../ionic/icon';
 import { IonContent } from '../ionic/page_frame';
 import { chevronForward } from 'ionicons/icons';
@@ -9,8 +10,8 @@ import type { PageName } from '../pages/page_names';
 import { open } from '../pages/page_service';
 import { prefs } from '../platform/prefs';
 import { notStartedTextShort } from '../utils/load_state';
-import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { useStoredUid } from '../utils/stored_uid';
+import { LoadStateView, useLoad } from '../ui/load_state_view';
+import { useStoredUid } from '../ui/stored_uid';
 import { getMyIniData } from './my_ini_data';
 import { SharePanel, useShareSheet } from './share';
 import './me.css';
@@ -97,12 +98,27 @@ function MyHeader() {
   );
 }
 
-function MyEntries() {
+export const loginEndedText = '登录已失效，请重新登录';
+
+/** In place of the account values of a login the server no longer takes: the way back in. */
+function LoginEnded() {
+  return (
+    <div className="my-login-ended">
+      <span>{loginEndedText}</span>
+      <IonButton className="my-login-ended-button" size="small" onClick={() => open('login')}>
+        登录
+      </IonButton>
+    </div>
+  );
+}
+
+function MyEntries({ loginEnded }: { loginEnded: boolean }) {
   // The platform layer knows Android and iOS only (the web build behaves as Android).
   const android = osKind() === 'android';
   return (
     <div className="my-entries">
       <MyHeader />
+      {loginEnded && <LoginEnded />}
       {android ? <My_Pay_Share /> : <SharePanel />}
       <My_item picture="assets/images/img-mistake@3x.png" title="错题本" page="wrongAnswerBook" />
       <My_item picture="assets/images/img-newword@3x.png" title="生词本" page="newWords" />
@@ -132,7 +148,7 @@ export function My() {
     <div className="ion-page my-page">
       <IonContent>
         <LoadStateView state={load} notStartedText={notStartedTextShort}>
-          {() => <MyEntries />}
+          {(loaded) => <MyEntries loginEnded={loaded.loginEnded} />}
         </LoadStateView>
       </IonContent>
     </div>

@@ -2,7 +2,7 @@ import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
 import { useRef, useState } from 'react';
 import { useClosePage } from '../pages/page_host';
-import { PageScaffold } from '../utils/page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 import { NewWordForm } from './new_word_form';
 import './books.css';
 

@@ -3,7 +3,7 @@ import { IonIcon } from '../ionic/icon';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
 import { getNewWords } from '../db/execdb';
-import { useLoad } from '../utils/load_state_view';
+import { useLoad } from '../ui/load_state_view';
 import { open } from '../pages/page_service';
 import { BookPage } from './book_page';
 import { newWordEntryOf, type NewWordEntry } from '../db/learner_rows';

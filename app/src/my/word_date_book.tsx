@@ -1,6 +1,6 @@
 import { useState, type ComponentType } from 'react';
 import { bookEntryOf, type BookEntry } from '../db/learner_rows';
-import { useLoad } from '../utils/load_state_view';
+import { useLoad } from '../ui/load_state_view';
 import { openWordDetail } from './book_detail';
 import { BookPage } from './book_page';
 import { BookState } from './book_state';

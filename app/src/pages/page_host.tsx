@@ -12,8 +12,8 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { LoadStateView } from '../utils/load_state_view';
-import { ProgressIndicator } from '../utils/progress_indicator';
+import { LoadStateView } from '../ui/load_state_view';
+import { ProgressIndicator } from '../ui/progress_indicator';
 import type { PageName, PageProps, PageRequest } from './page_names';
 import { pages, type OpenPage, type PageStackModel } from './page_service';
 import { errorText } from '../utils/load_state';

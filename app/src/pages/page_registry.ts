@@ -1,8 +1,8 @@
 import { IndexBefore } from '../filtters/index_before';
 import { SubjectChoicePage } from '../graduate/subject_choice_page';
-import { AccessApp } from '../utils/accessapp';
-import { Index } from '../utils/index';
-import { LoginPage, LoginPage_partin } from '../utils/login';
+import { AccessApp } from '../shell/accessapp';
+import { Index } from '../shell/index';
+import { LoginPage, LoginPage_partin } from '../shell/login';
 import { lazyPage } from './lazy_page';
 import type { PageRegistry } from './page_host';
 
@@ -87,7 +87,7 @@ export const pageRegistry: PageRegistry = {
     (m) => m.AboutPage,
   ),
   userAgreement: lazyPage(
-    () => import('../utils/user_agreement'),
+    () => import('../shell/user_agreement'),
     (m) => m.UserAgreementHtml,
   ),
   loginGate: LoginPage_partin,

@@ -17,8 +17,11 @@ export type ShowAlertDialog = (message: string) => void;
  * page shows what was typed before. The amount is "1" until its input is edited; the amount input
  * itself starts empty and shows "1" only as its label.
  */
+/** The amount sent while the amount input is untouched. */
+export const defaultAmount = '1';
+
 export class AliWithDrawForm {
-  amount = '1';
+  amount = defaultAmount;
   amountInput = '';
   name = '';
   logonId = '';
@@ -40,6 +43,16 @@ export class AliWithDrawForm {
   setLogonId(text: string): void {
     this.logonId = text;
   }
+}
+
+/**
+ * The amount as the server reads amounts: full-width digits and the full-width point (what a Chinese
+ * keyboard types) become the ASCII ones they are; everything else is left for the server to judge.
+ */
+export function asciiAmount(text: string): string {
+  return text.replace(/[\uFF10-\uFF19\uFF0E]/g, (character) =>
+    character === '\uFF0E' ? '.' : String.fromCharCode(character.charCodeAt(0) - 0xff10 + 0x30),
+  );
 }
 
 /** Whether the balance text allows a withdrawal; the limit applies to the balance, not to the amount. */
@@ -79,7 +92,7 @@ export function extract(form: AliWithDrawForm, balanceText: string, showAlertDia
     showAlertDialog(balanceTooLowMessage);
     return;
   }
-  form.sending = aliwithdraw(showAlertDialog, form.name, form.logonId, form.amount)
+  form.sending = aliwithdraw(showAlertDialog, form.name, form.logonId, asciiAmount(form.amount))
     .catch(() => console.log('withdrawal request failed'))
     .finally(() => {
       form.sending = undefined;

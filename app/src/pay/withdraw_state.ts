@@ -1,4 +1,4 @@
-import { requestAccountSummary } from './accountRemainModel';
+import { requestAccountSummary } from '../userref/accountRemainModel';
 import { AliWithDrawForm } from './aliwithdraw';
 
 /**

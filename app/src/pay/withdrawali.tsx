@@ -3,9 +3,12 @@ import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
 import { useEffect } from 'react';
 import { useClosePage } from '../pages/page_host';
-import { PageScaffold } from '../utils/page_scaffold';
-import { useRebuild } from '../utils/rebuild';
-import { extract, type AliWithDrawForm, type ShowAlertDialog } from './aliwithdraw';
+import { PageScaffold } from '../ui/page_scaffold';
+import { useRebuild } from '../ui/rebuild';
+import { defaultAmount, extract, type AliWithDrawForm, type ShowAlertDialog } from './aliwithdraw';
+
+/** The amount field's name: the caption above it already asks for the amount; the unit follows it. */
+const amountLabel = '提现金额';
 
 function textOf(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -34,6 +37,8 @@ export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
     rebuild();
   };
   const { sending } = form;
+  // The amount sent while the input is untouched shows as its hint, not as a label of its own.
+  const untouched = form.amountInput === '' && form.amount === defaultAmount;
   useEffect(() => {
     void sending?.then(rebuild);
   }, [sending, rebuild]);
@@ -48,18 +53,14 @@ export function WithDrawAli({ balanceText, form }: WithDrawAliProps) {
       <div className="withdraw-ali-amount-row">
         <IonInput
           className="withdraw-ali-amount"
-          label="1"
-          labelPlacement="floating"
+          aria-label={amountLabel}
+          placeholder={untouched ? defaultAmount : undefined}
           fill="outline"
           inputmode="decimal"
           value={form.amountInput}
           onIonInput={typed((text) => form.setAmount(text))}
           onIonChange={typed((text) => form.setAmount(text))}
-        >
-          <span slot="end" className="withdraw-ali-suffix">
-            1
-          </span>
-        </IonInput>
+        />
         <span className="withdraw-ali-unit">元</span>
       </div>
       <div className="withdraw-ali-caption">真实姓名</div>

@@ -1,3 +1,4 @@
+import { clock } from './clock';
 import { prefs } from './prefs';
 import { errorText } from './error_text';
 
@@ -47,6 +48,24 @@ async function askNetwork(path: string, query: Record<string, string>): Promise<
   return body.data;
 }
 
+/** When the last ad that covered the page closed (clock time), 0 before any did. */
+let lastCoverClosedAt = 0;
+
+/**
+ * Follows an ad that covers the whole page until it closes: nothing under it can be seen meanwhile, so
+ * whatever times what the learner sees starts again from its close.
+ */
+function covering<T>(shown: Promise<T>): Promise<T> {
+  const closed = () => (lastCoverClosedAt = clock().now());
+  shown.then(closed, closed);
+  return shown;
+}
+
+/** The clock time at which the last full-page ad closed; 0 when none has been shown. */
+export function adCoverClosedAt(): number {
+  return lastCoverClosedAt;
+}
+
 /** Why an overlay closed: its countdown ran out, or the learner closed (skipped) it first. */
 type Ending = 'finished' | 'closed';
 
@@ -56,42 +75,44 @@ let showing = false;
 /** Shows the full-screen ad for `seconds`, counting down; resolves when it closes. */
 function showOverlay(kind: 'splash' | 'reward', seconds: number): Promise<Ending> {
   showing = true;
-  return new Promise((resolve) => {
-    const overlay = document.createElement('div');
-    overlay.className = `ad-overlay ad-overlay-${kind}`;
-    overlay.setAttribute('role', 'dialog');
-    overlay.style.cssText =
-      'position:fixed;inset:0;z-index:2147483647;background:#101828;color:#fff;display:flex;' +
-      'flex-direction:column;align-items:center;justify-content:center;font-size:20px;gap:16px';
-    const label = document.createElement('div');
-    label.className = 'ad-overlay-label';
-    label.textContent = '广告';
-    label.style.cssText = 'font-size:48px;font-weight:bold';
-    const countdown = document.createElement('div');
-    countdown.className = 'ad-overlay-countdown';
-    const close = document.createElement('button');
-    close.className = 'ad-overlay-close';
-    close.textContent = kind === 'splash' ? '跳过' : '关闭';
-    close.style.cssText = 'position:absolute;top:16px;right:16px;padding:6px 14px;font-size:16px';
-    overlay.append(label, countdown, close);
-    document.body.append(overlay);
+  return covering(
+    new Promise((resolve) => {
+      const overlay = document.createElement('div');
+      overlay.className = `ad-overlay ad-overlay-${kind}`;
+      overlay.setAttribute('role', 'dialog');
+      overlay.style.cssText =
+        'position:fixed;inset:0;z-index:2147483647;background:#101828;color:#fff;display:flex;' +
+        'flex-direction:column;align-items:center;justify-content:center;font-size:20px;gap:16px';
+      const label = document.createElement('div');
+      label.className = 'ad-overlay-label';
+      label.textContent = '广告';
+      label.style.cssText = 'font-size:48px;font-weight:bold';
+      const countdown = document.createElement('div');
+      countdown.className = 'ad-overlay-countdown';
+      const close = document.createElement('button');
+      close.className = 'ad-overlay-close';
+      close.textContent = kind === 'splash' ? '跳过' : '关闭';
+      close.style.cssText = 'position:absolute;top:16px;right:16px;padding:6px 14px;font-size:16px';
+      overlay.append(label, countdown, close);
+      document.body.append(overlay);
 
-    let left = seconds;
-    const show = () => (countdown.textContent = `${left}秒`);
-    show();
-    const end = (ending: Ending) => {
-      clearInterval(timer);
-      overlay.remove();
-      showing = false;
-      resolve(ending);
-    };
-    const timer = setInterval(() => {
-      left -= 1;
-      if (left <= 0) end('finished');
-      else show();
-    }, 1000);
-    close.addEventListener('click', () => end('closed'));
-  });
+      let left = seconds;
+      const show = () => (countdown.textContent = `${left}秒`);
+      show();
+      const end = (ending: Ending) => {
+        clearInterval(timer);
+        overlay.remove();
+        showing = false;
+        resolve(ending);
+      };
+      const timer = setInterval(() => {
+        left -= 1;
+        if (left <= 0) end('finished');
+        else show();
+      }, 1000);
+      close.addEventListener('click', () => end('closed'));
+    }),
+  );
 }
 
 async function playSplash(args: Record<string, unknown>): Promise<boolean> {
@@ -136,8 +157,16 @@ const standInBridge: AdsBridge = {
 
 let installed: AdsBridge = standInBridge;
 
+/** The messages by which a native SDK shows a full-page ad; its answer comes once the ad has closed. */
+const coveringMessages: readonly AdMessage[] = ['loadSplashAd', 'loadRewardAd'];
+
 export function installAdsBridge(bridge: AdsBridge): void {
-  installed = bridge;
+  installed = {
+    send: (message, args) => {
+      const answer = bridge.send(message, args);
+      return coveringMessages.includes(message) ? covering(answer) : answer;
+    },
+  };
 }
 
 export function adsBridge(): AdsBridge {

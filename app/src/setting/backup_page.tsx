@@ -11,9 +11,9 @@ import { restartApp } from '../platform/app_restart';
 import { clock } from '../platform/clock';
 import { exportTextFile, pickTextFile } from '../platform/file_export';
 import { errorText } from '../utils/load_state';
-import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { PageScaffold } from '../utils/page_scaffold';
-import { _Heading } from './radio_item';
+import { LoadStateView, useLoad } from '../ui/load_state_view';
+import { PageScaffold } from '../ui/page_scaffold';
+import { _Heading } from '../ui/radio_item';
 import { MessageDialog, useMessageDialog } from './message_dialog';
 
 const BACKUP_FILE_TYPES = '.json,application/json,text/plain';

@@ -2,7 +2,7 @@ import { HttpStatusError } from '../platform/http';
 import { errorText } from '../platform/error_text';
 import { parseJsonObject } from '../userref/json';
 import { readEnvelope, requestEnvelope, type Result } from '../userref/request';
-import { logOut } from './logout';
+import { logOut } from '../userref/logout';
 
 export const path_deleteAccount = 'app/user/deleteAccount';
 

@@ -13,7 +13,7 @@ import {
 } from '../config/config';
 import { putPreferenceBool, putPreferenceInt } from '../db/common';
 import { prefs, PrefTypeError } from '../platform/prefs';
-import { choiceForStored, choiceList, type _ChoiceValue } from './choice_value';
+import { choiceForStored, choiceList, type _ChoiceValue } from '../ui/choice_value';
 
 type FlagField = {
   [K in keyof ProcessValues]: ProcessValues[K] extends boolean ? K : never;

@@ -3,9 +3,9 @@ import { IonInput } from '../ionic/input';
 import { useState } from 'react';
 import { prefs } from '../platform/prefs';
 import { errorText } from '../utils/load_state';
-import { PageScaffold } from '../utils/page_scaffold';
-import { useStoredUid } from '../utils/stored_uid';
-import { bindInviter, recommend_id } from './bind_inviter';
+import { PageScaffold } from '../ui/page_scaffold';
+import { useStoredUid } from '../ui/stored_uid';
+import { bindInviter, recommend_id } from '../userref/bind_inviter';
 import { MessageDialog, useMessageDialog } from './message_dialog';
 
 /** "我的ID:" with the user id, and the inviter last sent when there is one. */

@@ -4,7 +4,7 @@ import { globals, key_memory_retention, pre_dailyNewWordsString, pre_reviewModeS
 import { putPreferenceInt } from '../db/common';
 import { clampRetention, retentionRange } from '../db/memory_schedule';
 import { prefs } from '../platform/prefs';
-import { choiceForStored, choiceList, type _ChoiceValue } from './choice_value';
+import { choiceForStored, choiceList, type _ChoiceValue } from '../ui/choice_value';
 
 /** The review modes, in the order shown; the number is what "pre_reviewModeString" holds. */
 export const reviewModeChoices: readonly _ChoiceValue[] = choiceList([

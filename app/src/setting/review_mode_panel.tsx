@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { globals } from '../config/config';
-import type { _ChoiceValue } from './choice_value';
-import { _Heading, _RadioItem } from './radio_item';
+import type { _ChoiceValue } from '../ui/choice_value';
+import { _Heading, _RadioItem } from '../ui/radio_item';
 import { SliderRow } from './slider_row';
 import {
   clampDailyNewWords,

@@ -9,9 +9,9 @@ import { globals, pre_uidString } from '../config/config';
 import { prefs } from '../platform/prefs';
 import { pageRequest } from '../pages/page_names';
 import { open } from '../pages/page_service';
-import { PageScaffold } from '../utils/page_scaffold';
-import type { _ChoiceValue } from './choice_value';
-import { logoutMessage, logOut } from './logout';
+import { PageScaffold } from '../ui/page_scaffold';
+import type { _ChoiceValue } from '../ui/choice_value';
+import { logoutMessage, logOut } from '../userref/logout';
 import { DeleteAccount_setting } from './delete_account_setting';
 import { MessageDialog, useMessageDialog } from './message_dialog';
 import {
@@ -23,7 +23,7 @@ import {
   switchRows,
   type SwitchRow,
 } from './practice_options';
-import { _Heading, _RadioItem } from './radio_item';
+import { _Heading, _RadioItem } from '../ui/radio_item';
 import { RatioSliderPanel } from './ratioSlider';
 import { ReviewModePanel } from './review_mode_panel';
 

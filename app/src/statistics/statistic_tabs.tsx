@@ -3,11 +3,11 @@ import { lazy, Suspense, useRef, useState, type PointerEvent, type ReactNode } f
 import { globals, preference_count } from '../config/config';
 import type { CompletionCount, DayScore, DayStat, WeakWord } from '../db/learner_rows';
 import { prefs } from '../platform/prefs';
-import { HorizontalDrag } from '../exec/drag_gesture';
-import { openDetail } from '../exec/open_detail';
+import { HorizontalDrag } from '../ui/drag_gesture';
+import { openDetail } from '../ui/open_detail';
 import { errorText, type LoadState } from '../utils/load_state';
-import { LoadStateView, useLoad } from '../utils/load_state_view';
-import { useStoredUid } from '../utils/stored_uid';
+import { LoadStateView, useLoad } from '../ui/load_state_view';
+import { useStoredUid } from '../ui/stored_uid';
 import {
   amountCells,
   fixedText,

@@ -1,5 +1,5 @@
 import { getHttpPre, globals, startup_token } from '../config/config';
-import { http, type HttpRequest } from '../platform/http';
+import { http, HttpStatusError, type HttpRequest } from '../platform/http';
 import { optionalInteger, optionalObject, optionalText, parseJsonObject, type JsonObject } from './json';
 
 // Every exchange with the application server goes through here: base URL plus path, a query map,
@@ -97,4 +97,18 @@ export function readEnvelope(answer: JsonObject): Envelope {
 
 export async function requestEnvelope(request: ApiRequest): Promise<Envelope> {
   return readEnvelope(await sendRequest(request));
+}
+
+/**
+ * What the server said when it refused a request: the "msg" of the envelope a refusal's answer carries,
+ * or undefined when the failure is not the server's answer (no connection) or the answer says nothing.
+ */
+export function refusalMessage(error: unknown): string | undefined {
+  if (!(error instanceof HttpStatusError)) return undefined;
+  try {
+    return readEnvelope(parseJsonObject(error.body)).result.msg;
+  } catch {
+    // A refusal that is no envelope (a proxy's page) says nothing the learner could use.
+    return undefined;
+  }
 }

@@ -3,12 +3,22 @@ import { clock } from '../platform/clock';
 import { prefs } from '../platform/prefs';
 import { iniDeviceInfo } from '../userref/inilog';
 import { isJsonInteger, type JsonObject } from '../userref/json';
-import { path_getsms, path_loginsms, readEnvelope, sendRequest } from '../userref/request';
-import { offerServerBackupAfterLogin } from '../setting/backup_sync';
+import { path_getsms, path_loginsms, readEnvelope, refusalMessage, sendRequest } from '../userref/request';
+import { offerServerBackupAfterLogin } from '../userref/backup_sync';
 
 // The SMS login form's state and requests, kept apart from the screen so tests can drive them.
 
 const countdownStart = 60;
+
+/** Shown when a request of the form gets no answer from the server. */
+export const noConnectionText = '网络连接失败，请稍后再试';
+/** Shown when the server answers a login without a login and without saying why. */
+export const loginRefusedText = '登录未成功，请检查验证码';
+
+/** The server's word on a failed request of the form, or `fallback` when it said nothing. */
+function failureText(error: unknown, fallback: string): string {
+  return refusalMessage(error) ?? fallback;
+}
 
 export interface LoginValues {
   uid: string;
@@ -44,6 +54,9 @@ abstract class LoginState {
   code = '';
   counting = false;
   seconds = countdownStart;
+  /** Why the last code request or login did not succeed, as the server said it; "" when nothing failed. */
+  message = '';
+  private requesting = false;
   private timer: unknown;
   private closed = false;
   private readonly listeners = new Set<() => void>();
@@ -73,13 +86,34 @@ abstract class LoginState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Requests a code: not while counting down, and only for a phone the page accepts. */
+  /**
+   * Requests a code: not while counting down or while a request is unanswered, and only for a phone the
+   * page accepts. The countdown starts only when the server answers "OK", the one answer after which a
+   * code is on its way; any other answer or failure shows what the server said and leaves the button
+   * ready for another try.
+   */
   async getsms(phone: string): Promise<JsonObject | undefined> {
-    if (this.counting || !this.acceptsPhone(phone)) return undefined;
-    this.counting = true;
+    if (this.counting || this.requesting || !this.acceptsPhone(phone)) return undefined;
+    this.requesting = true;
+    this.message = '';
     this.changed();
-    this.countDown();
-    return sendRequest({ method: 'GET', path: path_getsms, query: this.codeQuery(phone) });
+    try {
+      const answer = await sendRequest({ method: 'GET', path: path_getsms, query: this.codeQuery(phone) });
+      const { msg } = readEnvelope(answer).result;
+      if (msg === 'OK') {
+        this.counting = true;
+        this.countDown();
+      } else {
+        this.message = msg ?? noConnectionText;
+      }
+      return answer;
+    } catch (error) {
+      this.message = failureText(error, noConnectionText);
+      throw error;
+    } finally {
+      this.requesting = false;
+      this.changed();
+    }
   }
 
   checksms(phone: string, code: string): Promise<JsonObject> {
@@ -92,13 +126,19 @@ abstract class LoginState {
    */
   async login(phone: string, code: string): Promise<boolean> {
     let values: LoginValues | undefined;
+    this.message = '';
     try {
-      values = loginValuesOf(await this.checksms(phone, code));
-    } catch {
+      const answer = await this.checksms(phone, code);
+      values = loginValuesOf(answer);
+      if (!values) this.message = readEnvelope(answer).result.msg ?? loginRefusedText;
+    } catch (error) {
       console.log('login request failed');
+      this.message = failureText(error, noConnectionText);
+    }
+    if (!values) {
+      this.changed();
       return false;
     }
-    if (!values) return false;
     const cookie = loginCookie(values);
     globals.cookieString = cookie;
     const store = prefs();

@@ -5,7 +5,7 @@ import { pre_cookieString } from '../../src/config/config';
 import { studyLogBody } from '../../src/logs/log_records';
 import { path_addStudyLogs } from '../../src/logs/sendlogs';
 import { path_studyRank_today } from '../../src/hall/order_requests';
-import { AccountRemainModel, path_account_summary } from '../../src/pay/accountRemainModel';
+import { AccountRemainModel, path_account_summary } from '../../src/userref/accountRemainModel';
 import type { BackupFolder } from '../../src/platform/backup_folder';
 import type { FilesLayer } from '../../src/platform/files';
 import { HttpStatusError, type HttpClient } from '../../src/platform/http';

@@ -8,7 +8,8 @@ export const INVITER_BINDING_LOCK = 'vokarin-inviter-binding';
  * Binds the learner to the user who invited them. The inviter must exist, differ from the
  * learner, and not be invited (directly or down the chain) by the learner; a learner is bound
  * once. Bindings are serialised by a named lock, so two crossing bindings cannot both pass the
- * cycle check.
+ * cycle check. Binding the inviter the learner already has succeeds and changes nothing: a phone that
+ * lost what it knew (a reinstall) learns the binding back that way.
  */
 export async function bindInviter(db: Db, uid: number, codeText: string): Promise<void> {
   const code = codeText.trim();
@@ -22,9 +23,8 @@ export async function bindInviter(db: Db, uid: number, codeText: string): Promis
     if (!found) throw refusal('推荐人不存在');
     const learner = await tx.get<{ inviter_uid: number | null }>('SELECT inviter_uid FROM users WHERE uid = ?', [uid]);
     if (!learner) throw refusal('用户不存在');
-    if (learner.inviter_uid !== null) {
-      throw refusal(learner.inviter_uid === inviter ? '已绑定该推荐人' : '已绑定推荐人，不能更改');
-    }
+    if (learner.inviter_uid === inviter) return;
+    if (learner.inviter_uid !== null) throw refusal('已绑定推荐人，不能更改');
     const cycle = await tx.get(
       `WITH RECURSIVE chain(uid) AS (
          SELECT CAST(? AS BIGINT) UNION SELECT users.inviter_uid FROM users JOIN chain ON users.uid = chain.uid

@@ -4,8 +4,8 @@ import { get_word_from_dic_byid } from '../../db/dic_db';
 import { add_share_log } from '../../logs/sendlogs';
 import type { RowMap } from '../../platform/sqlite';
 import { useClosePage } from '../../pages/page_host';
-import { LoadStateView, useLoad } from '../../utils/load_state_view';
-import { PageScaffold } from '../../utils/page_scaffold';
+import { LoadStateView, useLoad } from '../../ui/load_state_view';
+import { PageScaffold } from '../../ui/page_scaffold';
 import '../../theme/dictionary.css';
 
 const dictionaryLogPlan = 7000000;

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { clock } from '../../platform/clock';
 import { formatDate } from '../../utils/date_format_base';
 import { notStartedTextShort } from '../../utils/load_state';
-import { LoadStateView, useLoad } from '../../utils/load_state_view';
-import { PageScaffold } from '../../utils/page_scaffold';
+import { LoadStateView, useLoad } from '../../ui/load_state_view';
+import { PageScaffold } from '../../ui/page_scaffold';
 import { clickRateText, fixedText, getSelfCtrDataList, type MySelfCtr } from './income_rows';
 import { incomedetail, incomeWindowMs } from './income_state';
 import './income.css';
@@ -40,10 +40,19 @@ export function Ctr_indicator(props: { exposure: string; click: string; rate: st
   );
 }
 
-function IncomeTable({ firstCaption, rows, name }: { firstCaption: string; rows: MySelfCtr[]; name: string }) {
+/** The three tables: what each holds, its title and the caption of its first column. */
+export const incomeTables = {
+  ad: { title: '广告收入（按日）', firstCaption: '日期' },
+  invitee: { title: '邀请用户带来的收入（按用户）', firstCaption: '用户id' },
+  inviter: { title: '通过推荐人的收入（按日）', firstCaption: '日期' },
+} as const;
+
+function IncomeTable({ rows, name }: { rows: MySelfCtr[]; name: keyof typeof incomeTables }) {
+  const { title, firstCaption } = incomeTables[name];
   const captions = [firstCaption, '展现', '点击', '收入', '点击率'];
   return (
     <table className={`income-table income-table-${name}`}>
+      <caption className="income-table-title">{title}</caption>
       <thead>
         <tr>
           {captions.map((caption) => (
@@ -80,9 +89,9 @@ export function Income_detail() {
               rate={clickRateText(loaded.totalClick, loaded.totalExposure)}
               income={fixedText(loaded.totalIncome, 2)}
             />
-            <IncomeTable name="ad" firstCaption="日期" rows={loaded.adRows} />
-            <IncomeTable name="invitee" firstCaption="用户id" rows={loaded.inviteeRows} />
-            <IncomeTable name="inviter" firstCaption="日期" rows={loaded.inviterRows} />
+            <IncomeTable name="ad" rows={loaded.adRows} />
+            <IncomeTable name="invitee" rows={loaded.inviteeRows} />
+            <IncomeTable name="inviter" rows={loaded.inviterRows} />
           </div>
         )}
       </LoadStateView>

@@ -50,15 +50,18 @@ export function addToDayRow(rows: MySelfCtr[], keys: string[], record: AdIncomes
   addToRow(rows, keys, key, key.substring(4), record);
 }
 
+/** What a cell shows for a value that is no finite number: a rate of 0 of 0, clicks without exposures. */
+export const noValueText = '-';
+
 /**
- * A real number with `digits` decimals; "NaN" for not-a-number, and the shortest text for infinities
- * and magnitudes from 1e21 on.
+ * A real number with `digits` decimals; "-" for not-a-number and infinities, which are no amount a
+ * learner can read, and the shortest text for magnitudes from 1e21 on.
  */
 export function fixedText(value: number, digits: number): string {
-  return value.toFixed(digits);
+  return Number.isFinite(value) ? value.toFixed(digits) : noValueText;
 }
 
-/** Clicks per exposure with 4 decimals ("NaN" for 0 of 0, "Infinity" for clicks without exposures). */
+/** Clicks per exposure with 4 decimals ("-" for 0 of 0 and for clicks without exposures). */
 export function clickRateText(click: number, exposure: number): string {
   return fixedText(click / exposure, 4);
 }

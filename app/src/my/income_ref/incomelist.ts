@@ -1,5 +1,5 @@
 import { LosslessNumber } from 'lossless-json';
-import { moneyJson, optionalMoney } from '../../pay/accountRemainModel';
+import { moneyJson, optionalMoney } from '../../userref/accountRemainModel';
 import { ResponseModel } from '../../userref/response_model';
 import {
   isJsonObject,

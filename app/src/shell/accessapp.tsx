@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { pre_Settingini } from '../db/common';
 import { IndexBefore } from '../filtters/index_before';
 import { prefs } from '../platform/prefs';
-import { loadIdentityValues } from './identity_values';
-import { LoadStateView, useLoad } from './load_state_view';
-import { recordScreenSize } from './screen_measure';
+import { loadIdentityValues } from '../utils/identity_values';
+import { LoadStateView, useLoad } from '../ui/load_state_view';
+import { recordScreenSize } from '../utils/screen_measure';
 
 async function getDataini(): Promise<void> {}
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { activeText, loadErrorText, notStartedTextLong, type LoadState } from './load_state';
+import { activeText, loadErrorText, notStartedTextLong, type LoadState } from '../utils/load_state';
 import { ProgressIndicator } from './progress_indicator';
 
 /**

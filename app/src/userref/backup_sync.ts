@@ -12,7 +12,7 @@ import { clock } from '../platform/clock';
 import { errorText } from '../platform/error_text';
 import { prefs } from '../platform/prefs';
 import { fetchLatestBackupText, uploadBackupText } from '../userref/backup_requests';
-import { afterFirstWord } from '../utils/after_first_word';
+import { afterFirstWord } from '../ui/after_first_word';
 
 /** When this installation last tried to upload its backup, milliseconds since the epoch. */
 export const pre_backupUploadedAt = 'backup_uploaded_at';

@@ -7,12 +7,12 @@ import { ShownPage, useReplacePage } from '../pages/page_host';
 import { pageRequest, type PageRequest } from '../pages/page_names';
 import { pages } from '../pages/page_service';
 import '../theme/login.css';
-import { loadIdentityValues } from './identity_values';
-import { LoadStateView, useLoad } from './load_state_view';
-import { _LoginPage_partin, _LoginPageState2, type LoginState } from './login_state';
-import { PageScaffold } from './page_scaffold';
-import { useRebuild } from './rebuild';
-import { recordScreenSize } from './screen_measure';
+import { loadIdentityValues } from '../utils/identity_values';
+import { LoadStateView, useLoad } from '../ui/load_state_view';
+import { _LoginPage_partin, _LoginPageState2, type LoginState } from '../utils/login_state';
+import { PageScaffold } from '../ui/page_scaffold';
+import { useRebuild } from '../ui/rebuild';
+import { recordScreenSize } from '../utils/screen_measure';
 import { UserAgreement_item } from './user_agreement';
 
 /** Keeps one login state for the page's life: rebuilt on its changes, closed with the page. */
@@ -35,13 +35,15 @@ function useLoginState<S extends LoginState>(create: () => S): S {
 
 /**
  * The page's load: its own start-up work beside the practice options, after measuring the screen, and
- * then the stored identity, so that a wrongly typed stored value shows as the load's error.
+ * then the stored identity, so that a wrongly typed stored value shows as the load's error. It gives
+ * whether the learner was logged in when the page was loaded.
  */
 function useLoginLoad(state: LoginState) {
   return useLoad(async () => {
     recordScreenSize();
     await Promise.all([pre_Settingini(), state.getDataini()]);
     loadIdentityValues();
+    return globals.uidString !== '';
   });
 }
 
@@ -84,6 +86,11 @@ function LoginForm({ state }: { state: LoginState }) {
           {state.counting ? `${state.seconds}s重新获取` : '获取验证码'}
         </IonButton>
       </IonInput>
+      {state.message !== '' && (
+        <div className="login-message" role="alert">
+          {state.message}
+        </div>
+      )}
       <IonButton className="login-submit" expand="block" onClick={() => void state.login(state.phone, state.code)}>
         登录
       </IonButton>
@@ -99,16 +106,17 @@ function LoginScaffold({ children }: { children: ReactNode }) {
 const routingStep = pageRequest('indexBefore');
 
 /**
- * The SMS login as the first screen: a logged-in learner sees the routing step in its place. A login
- * makes the routing step the root screen, so no back action returns to the spent form.
+ * The SMS login as the first screen: a learner logged in when it loads sees the routing step in its place
+ * for the rest of the run, so logging out on a page above (settings) leaves the main screen under it. A
+ * login makes the routing step the root screen, so no back action returns to the spent form.
  */
 export function LoginPage() {
   const state = useLoginState(() => new _LoginPageState2(() => pages.showRoot(routingStep)));
   const [load] = useLoginLoad(state);
   return (
     <LoadStateView state={load}>
-      {() => {
-        if (globals.uidString !== '') return <ShownPage request={routingStep} />;
+      {(loggedInWhenLoaded) => {
+        if (loggedInWhenLoaded) return <ShownPage request={routingStep} />;
         return (
           <LoginScaffold>
             <LoginForm state={state} />

@@ -3,7 +3,7 @@ import { Exec } from '../exec/exec_page';
 import { lazyPage } from '../pages/lazy_page';
 import { PageErrorBoundary } from '../pages/page_host';
 import { NavigationIconView } from './navigation_icon_view';
-import { ProgressIndicator } from './progress_indicator';
+import { ProgressIndicator } from '../ui/progress_indicator';
 
 interface TabEntry {
   title: string;

@@ -14,7 +14,7 @@ import {
   exitAppText,
   hasPrivacyConsent,
   recordPrivacyConsent,
-} from './privacy_consent';
+} from '../utils/privacy_consent';
 import '../theme/privacy_consent.css';
 
 /** The full agreement: the in-app browser on phones, a frame inside the dialog in a browser. */

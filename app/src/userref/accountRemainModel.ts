@@ -1,8 +1,8 @@
 import { isInteger, isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { loadIdentityValues } from '../utils/identity_values';
-import { JsonTypeError, member, type JsonObject } from '../userref/json';
-import { sendRequest } from '../userref/request';
-import { ResponseModel } from '../userref/response_model';
+import { JsonTypeError, member, type JsonObject } from './json';
+import { sendRequest } from './request';
+import { ResponseModel } from './response_model';
 
 // The learner's account as the server summarises it: the withdrawable balance and the last income.
 // Money travels as JSON reals; an integer where money is expected means the answer is not trusted.

@@ -3,7 +3,7 @@ import { IonLabel } from '../ionic/label';
 import { WebPageView } from '../hall/web_page_view';
 import { path_user_agreement } from '../hall/web_pages';
 import { open } from '../pages/page_service';
-import { PageScaffold } from './page_scaffold';
+import { PageScaffold } from '../ui/page_scaffold';
 
 /** The user agreement, a page of the web-page server. */
 export function UserAgreementHtml() {

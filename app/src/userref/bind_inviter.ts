@@ -1,7 +1,7 @@
 import { stringify } from 'lossless-json';
 import { prefs } from '../platform/prefs';
-import { optionalInteger, optionalObject, optionalText } from '../userref/json';
-import { sendRequest } from '../userref/request';
+import { optionalInteger, optionalObject, optionalText } from './json';
+import { sendRequest } from './request';
 
 export const path_bindInviter = 'app/user/bindInviter';
 /** The preference holding the inviter id the server accepted for the learner. */

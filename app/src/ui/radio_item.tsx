@@ -2,6 +2,7 @@ import { IonItem } from '../ionic/item';
 import { IonListHeader } from '../ionic/list_header';
 import { IonRadio, IonRadioGroup } from '../ionic/radio';
 import type { _ChoiceValue } from './choice_value';
+import './radio_item.css';
 
 export interface RadioItemProps {
   choice: _ChoiceValue;
