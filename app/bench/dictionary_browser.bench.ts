@@ -1,4 +1,4 @@
-// Dictionary keystrokes in Debian's Chromium on the shipped word database: what one keystroke of the search
+// The searches behind dictionary keystrokes in Debian's Chromium, without the page that draws their rows (the learner's
 // page runs (headwords, then translations when no headword has the text), for texts of 1, 2, 3 and 6 ASCII
 // letters and 1 and 2 Chinese characters, each text searched a first time and again, through the in-memory
 // index and through the plain statements, beside a trivial query on the same connection, in one page.
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
       baseline: trivial,
     });
     recordFigure({
-      figure: 'Chromium first translation search of a session, statements',
+      figure: 'Chromium first translation statement search of a session',
       unit: 'ms',
       median: timings.plainFirstTranslation,
       baseline: trivial,
@@ -82,14 +82,14 @@ async function main(): Promise<void> {
         const plain = round === 'first' ? times.plainFirst : times.plainRepeated;
         const plainSummary = summarize(plain);
         recordFigure({
-          figure: `Chromium keystroke ${name}, ${round}`,
+          figure: `Chromium index search ${name}, ${round}`,
           unit: 'ms',
           ...summarize(times[round]),
           baseline: { name: 'statements', value: plainSummary.median },
           target: frame,
         });
         recordFigure({
-          figure: `Chromium keystroke ${name}, ${round}, statements`,
+          figure: `Chromium statement search ${name}, ${round}`,
           unit: 'ms',
           ...plainSummary,
           baseline: trivial,
