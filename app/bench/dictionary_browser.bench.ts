@@ -1,7 +1,8 @@
-// The searches behind dictionary keystrokes in Debian's Chromium, without the page that draws their rows (the learner's
-// page runs (headwords, then translations when no headword has the text), for texts of 1, 2, 3 and 6 ASCII
-// letters and 1 and 2 Chinese characters, each text searched a first time and again, through the in-memory
-// index and through the plain statements, beside a trivial query on the same connection, in one page.
+// The index search behind a dictionary keystroke, in Debian's Chromium on the shipped word database, without
+// the page that draws the rows (learner_browser.bench.ts times those to their paint): headwords, then
+// translations when no headword has the text, for texts of 1, 2, 3 and 6 ASCII letters and 1 and 2 Chinese
+// characters, each text searched a first time and again, through the in-memory index and through the plain
+// statements, beside a trivial query on the same connection, in one page.
 import Database from 'better-sqlite3';
 import { seededRandom } from '@vokarin/data';
 import { recordFigure, summarize } from '../../bench/figures';
