@@ -9,12 +9,12 @@ import { logicalScreenSize } from '../../platform/screen';
 const rowMinHeight = 48;
 
 /** How many rows fill a screen of `height` pixels, with one more for a row cut at its bottom edge. */
-export function rowsPerScreen(height: number): number {
+function rowsPerScreen(height: number): number {
   return Math.max(1, Math.ceil(height / rowMinHeight) + 1);
 }
 
 /** How many of `total` rows are drawn once `step` more than `shown` are added (never more than all). */
-export function nextShownCount(shown: number, step: number, total: number): number {
+function nextShownCount(shown: number, step: number, total: number): number {
   return Math.min(total, shown + step);
 }
 
