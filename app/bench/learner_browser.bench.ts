@@ -100,6 +100,15 @@ async function skipSplash(page: Page): Promise<void> {
   );
 }
 
+/** Agrees to the privacy agreement where the build asks on its first start, as a learner taps "同意". */
+async function agreeIfAsked(page: Page): Promise<void> {
+  const agree = page.locator('.privacy-consent-agree');
+  const loginForm = page.locator('.login-phone input');
+  const shown = (locator: typeof agree) => locator.waitFor({ timeout: 120_000 }).catch(() => undefined);
+  await Promise.race([shown(agree), shown(loginForm)]);
+  if (await agree.isVisible()) await agree.tap();
+}
+
 async function codeSentTo(site: Site, phoneNumber: string): Promise<string> {
   for (let tries = 0; tries < 200; tries++) {
     const answer = await fetch(`${site.server.url}dev/sms/last?name=${encodeURIComponent(phoneNumber)}`);
@@ -114,6 +123,7 @@ async function codeSentTo(site: Site, phoneNumber: string): Promise<string> {
 async function logIn(browser: Browser, site: Site, phoneNumber: string): Promise<void> {
   const { context, page } = await phone(browser, site);
   await page.goto(site.server.url);
+  await agreeIfAsked(page);
   await skipSplash(page);
   await page.locator('.login-phone input').fill(phoneNumber);
   await page.locator('.login-code-button').tap();
