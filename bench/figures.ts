@@ -11,6 +11,8 @@ export interface Figure {
   p95?: number;
   /** What the figure is compared with: a baseline measured in the same run, or a fixed reference. */
   baseline?: { name: string; value: number };
+  /** A fixed figure measured elsewhere that the figure is set beside, named for where it comes from. */
+  reference?: { name: string; value: number };
   /** The most the figure may be, where there is a target. */
   target?: number;
   /** Which statistic the target is for: the p95 (where measured) unless the median is named. */
@@ -90,7 +92,9 @@ export function formatFigures(figures: readonly Figure[]): string {
     figure.figure,
     number(figure.median, figure.unit),
     number(figure.p95, figure.unit),
-    figure.baseline ? `${figure.baseline.name}: ${number(figure.baseline.value, figure.unit)}` : '',
+    [figure.baseline, figure.reference]
+      .flatMap((other) => (other ? [`${other.name}: ${number(other.value, figure.unit)}`] : []))
+      .join('; '),
     figure.baseline && figure.baseline.value > 0 ? `${(figure.median / figure.baseline.value).toFixed(2)}x` : '',
     verdict(figure),
   ]);

@@ -1,7 +1,8 @@
-// Dictionary keystrokes in Debian's Chromium on the shipped word database: what one keystroke of the search
-// page runs (headwords, then translations when no headword has the text), for texts of 1, 2, 3 and 6 ASCII
-// letters and 1 and 2 Chinese characters, each text searched a first time and again, through the in-memory
-// index and through the plain statements, beside a trivial query on the same connection, in one page.
+// The index search behind a dictionary keystroke, in Debian's Chromium on the shipped word database, without
+// the page that draws the rows (learner_browser.bench.ts times those to their paint): headwords, then
+// translations when no headword has the text, for texts of 1, 2, 3 and 6 ASCII letters and 1 and 2 Chinese
+// characters, each text searched a first time and again, through the in-memory index and through the plain
+// statements, beside a trivial query on the same connection, in one page.
 import Database from 'better-sqlite3';
 import { seededRandom } from '@vokarin/data';
 import { recordFigure, summarize } from '../../bench/figures';
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
       baseline: trivial,
     });
     recordFigure({
-      figure: 'Chromium first translation search of a session, statements',
+      figure: 'Chromium first translation statement search of a session',
       unit: 'ms',
       median: timings.plainFirstTranslation,
       baseline: trivial,
@@ -82,14 +83,14 @@ async function main(): Promise<void> {
         const plain = round === 'first' ? times.plainFirst : times.plainRepeated;
         const plainSummary = summarize(plain);
         recordFigure({
-          figure: `Chromium keystroke ${name}, ${round}`,
+          figure: `Chromium index search ${name}, ${round}`,
           unit: 'ms',
           ...summarize(times[round]),
           baseline: { name: 'statements', value: plainSummary.median },
           target: frame,
         });
         recordFigure({
-          figure: `Chromium keystroke ${name}, ${round}, statements`,
+          figure: `Chromium statement search ${name}, ${round}`,
           unit: 'ms',
           ...plainSummary,
           baseline: trivial,

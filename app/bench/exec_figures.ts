@@ -16,7 +16,13 @@ function answerFigures(where: string, timings: AnswerTimings): Figure[] {
       ['answer to next review word', timings.reviewWords, undefined],
       ['answer and its records written', timings.recorded, undefined],
     ] as const
-  ).map(([name, times, target]) => ({ figure: `${where} ${name}`, unit: 'ms', ...summarize(times), baseline, target }));
+  ).map(([name, times, target]) => ({
+    figure: `${where} engine step, ${name}`,
+    unit: 'ms',
+    ...summarize(times),
+    baseline,
+    target,
+  }));
 }
 
 /** Records the answer figures of `where` into the benchmark table. */

@@ -161,7 +161,7 @@ async function main(): Promise<void> {
     const emptyPage = { name: 'empty page', value: summarize(empty).median };
     console.log(`start-up in Chromium ${browser.version()}, ${runs} runs each`);
     recordFigure({
-      figure: 'Chromium first visit to first word',
+      figure: 'Chromium start-up, no server nor splash: first visit to first option in the DOM',
       unit: 'ms',
       ...summarize(visits.map((visit) => visit.millis)),
       baseline: emptyPage,
@@ -169,7 +169,7 @@ async function main(): Promise<void> {
       targetOf: 'median',
     });
     recordFigure({
-      figure: 'Chromium first visit to first word, plain file server',
+      figure: 'Chromium start-up, no server nor splash: first visit to first option in the DOM, plain file server',
       unit: 'ms',
       ...summarize(plainVisits.map((visit) => visit.millis)),
       baseline: { name: 'empty page of that server', value: summarize(plainEmpty).median },
@@ -177,7 +177,7 @@ async function main(): Promise<void> {
       targetOf: 'median',
     });
     recordFigure({
-      figure: 'Chromium warm visit to first word',
+      figure: 'Chromium start-up, no server nor splash: warm visit to first option in the DOM',
       unit: 'ms',
       ...summarize(warm),
       baseline: emptyPage,
@@ -185,13 +185,13 @@ async function main(): Promise<void> {
       targetOf: 'median',
     });
     recordFigure({
-      figure: 'Chromium first visit, bytes on the wire by the first word',
+      figure: 'Chromium start-up, no server nor splash: first visit, bytes on the wire by the first option',
       unit: 'MB',
       ...summarize(visits.map((visit) => visit.megabytes)),
       baseline: { name: 'the same files uncompressed', value: median(plainVisits, (visit) => visit.megabytes) },
     });
     recordFigure({
-      figure: 'Chromium first visit, word database on the wire',
+      figure: 'Chromium start-up, no server nor splash: first visit, word database on the wire',
       unit: 'MB',
       ...summarize(visits.map((visit) => visit.databaseMegabytes)),
       baseline: { name: 'uncompressed', value: median(plainVisits, (visit) => visit.databaseMegabytes) },
@@ -200,7 +200,7 @@ async function main(): Promise<void> {
     const firstLoad = [...new Set(visits.at(-1)?.scripts)].map((path) => join(dist, relative('/', path)));
     const allKiB = gzipKiB(allScripts);
     recordFigure({
-      figure: `JavaScript before the first word, gzip (${firstLoad.length} files)`,
+      figure: `JavaScript before the first option, gzip (${firstLoad.length} files, WebAssembly not counted)`,
       unit: 'kB',
       median: gzipKiB(firstLoad),
       baseline: { name: `all JavaScript (${allScripts.length} files)`, value: allKiB },

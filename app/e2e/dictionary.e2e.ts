@@ -115,6 +115,34 @@ describe('dictionary search in the browser', () => {
     await context.close();
   });
 
+  it('draws the rows the screen shows in the first frame of an answer, and the rest in the frames after it', async () => {
+    const { page, context } = await openPhone(suite.browser);
+    await openSearch(page);
+    // What the first frame with rows holds: how many rows, and whether they reach the bottom of the screen.
+    const firstFrame = page.evaluate(
+      () =>
+        new Promise<{ rows: number; filled: boolean }>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const rows = document.querySelectorAll('.dic-hit');
+            if (rows.length === 0) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const last = rows[rows.length - 1].getBoundingClientRect();
+              resolve({ rows: rows.length, filled: last.bottom >= window.innerHeight });
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await input(page).fill('a');
+    const first = await firstFrame;
+    expect(first.filled).toBe(true);
+    expect(first.rows).toBeLessThan(100);
+    const aHits = expectedHits((entry) => entry.word.toLowerCase().includes('a'), 100, 'a');
+    await expect.poll(() => hitWords(page), { timeout: 30_000 }).toEqual(aHits);
+    await context.close();
+  });
+
   it('falls back to the translations for Chinese text, and leaves an empty list for text found nowhere', async () => {
     const { page, context } = await openPhone(suite.browser);
     await openSearch(page);

@@ -32,6 +32,8 @@ export interface ReferenceServerOptions {
   env?: Record<string, string>;
   /** Keeps the path of every request the server receives (from its request log). */
   recordRequests?: boolean;
+  /** The stand-in ad network as shipped (its splash ads included) instead of the tests' quick one. */
+  shippedAds?: boolean;
 }
 
 // The request that marks, in the server's request log, the point up to which the log has been read.
@@ -81,8 +83,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     VOKARIN_TLS_DIR: join(folder, 'tls'),
     VOKARIN_APP_DIST: options.appDist ?? join(folder, 'no-app'),
     // The stand-in ad network: one-second rewarded videos and no splash ads, unless a test asks for them.
-    VOKARIN_AD_VIDEO_SECONDS: '1',
-    VOKARIN_AD_SPLASH_SECONDS: '0',
+    ...(options.shippedAds ? {} : { VOKARIN_AD_VIDEO_SECONDS: '1', VOKARIN_AD_SPLASH_SECONDS: '0' }),
     ...options.env,
   };
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {

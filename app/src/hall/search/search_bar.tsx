@@ -1,7 +1,6 @@
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
-import { IonItem } from '../../ionic/item';
 import { IonList } from '../../ionic/list';
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../ionic/page_frame';
 import { arrowBack, closeCircle, createOutline, searchOutline } from 'ionicons/icons';
@@ -11,6 +10,7 @@ import type { RowMap } from '../../platform/sqlite';
 import { useClosePage, useOpenPage } from '../../pages/page_host';
 import { open } from '../../pages/page_service';
 import { headwordPieces, searchPattern, shortTrans } from './dic_entry_text';
+import { useRowsInFrames } from './rows_in_frames';
 import type { SearchBarType } from './search_bar_type';
 import '../../theme/dictionary.css';
 
@@ -53,6 +53,7 @@ export function SearchBar(_props: { type: SearchBarType }) {
   const [showClear, setShowClear] = useState(false);
   const [results, setResults] = useState<RowMap[]>([]);
   const [turns] = useState(createSearchTurns);
+  const drawnRows = useRowsInFrames(results);
 
   useEffect(prepareDictionarySearch, []);
 
@@ -87,21 +88,16 @@ export function SearchBar(_props: { type: SearchBarType }) {
     open('dictionaryEntry', { id });
   };
 
+  // A hit is a plain button drawn like a full-width list item: a list item of the toolkit is a component
+  // of its own with a shadow tree, and a keystroke that brings 200 of them takes many frames to draw.
   const _buildListItem = (index: number) => {
     const row = results[index];
     const word = textOf(row, 'word');
     const id = Number(row.id);
     const pieces = headwordPieces(word, input);
     return (
-      <IonItem
-        key={`${id}-${index}`}
-        button
-        detail={false}
-        lines="full"
-        className="dic-hit"
-        onClick={() => _word_detail(id)}
-      >
-        <div className="dic-hit-row">
+      <button key={`${id}-${index}`} type="button" className="dic-hit" onClick={() => _word_detail(id)}>
+        <span className="dic-hit-row">
           {pieces.found ? (
             <span className="dic-hit-word">
               <span className="dic-plain">{pieces.before}</span>
@@ -112,13 +108,13 @@ export function SearchBar(_props: { type: SearchBarType }) {
             <span className="dic-hit-word dic-unmatched">{pieces.word}</span>
           )}
           <span className="dic-hit-trans">{shortTrans(textOf(row, 'trans'))}</span>
-        </div>
-      </IonItem>
+        </span>
+      </button>
     );
   };
 
   const genNormalSearch = () => (
-    <IonList className="dic-results">{results.map((_, index) => _buildListItem(index))}</IonList>
+    <IonList className="dic-results">{drawnRows.map((_, index) => _buildListItem(index))}</IonList>
   );
 
   const _inputBox = () => (
