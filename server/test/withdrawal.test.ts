@@ -166,7 +166,7 @@ describe('a withdrawal the payout channel refuses', () => {
     payout.answer = { kind: 'failed', code: 'PAYEE_NOT_EXIST', message: '收款账号不存在' };
     const log = new CollectedLog();
     const t = await startTestServer(
-      { VOKARIN_PAYOUT_AUTO_APPROVE_FEN: '1000' },
+      { VOKARIN_PAYOUT_AUTO_APPROVE_FEN: '1000', VOKARIN_AD_REWARD_FEN: String(VIDEO_FEN) },
       { payout, logLevel: 'info', logStream: log },
     );
     try {
