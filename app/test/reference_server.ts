@@ -39,11 +39,11 @@ export interface ReferenceServerOptions {
 // The request that marks, in the server's request log, the point up to which the log has been read.
 const markerPath = '/healthz';
 
-/** The path of a request the server's log line reports as received, if it is one. */
+/** The path of a request the server's log line reports as answered, if it is one. */
 function receivedPath(line: string): string | undefined {
   if (!line.startsWith('{')) return undefined;
-  const entry = JSON.parse(line) as { msg?: string; req?: { path?: string } };
-  return entry.msg === 'incoming request' ? entry.req?.path : undefined;
+  const entry = JSON.parse(line) as { msg?: string; path?: string };
+  return entry.msg === 'request' || entry.msg === 'request failed' ? entry.path : undefined;
 }
 
 function waitForStart(child: ChildProcess, errors: { text: string }): Promise<string> {
@@ -122,7 +122,8 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     },
     async requestPaths() {
       if (!options.recordRequests) throw new Error('the server was started without recordRequests');
-      // The log has the requests in the order they came; once the marker's line is read, so are theirs.
+      // The log has a line per request as it is answered; once the marker's line is read, so are those of the
+      // requests answered before it.
       const markerRead = new Promise<void>((resolvePromise) => markerWaiters.push(resolvePromise));
       await fetch(new URL(markerPath.slice(1), url));
       await markerRead;

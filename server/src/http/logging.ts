@@ -80,6 +80,8 @@ export class OneLinePerRequest extends LogController {
     const line = {
       method: request.method,
       route: request.routeOptions.url ?? pathOf(request.url),
+      // The path without its query (a query may carry a phone number): which file a wildcard route served.
+      path: pathOf(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 1000) / 1000,
     };
