@@ -28,7 +28,7 @@ type OptionField = {
 }[keyof ProcessValues];
 
 /** The practice options loaded at start-up, in load order, with the global each one fills. */
-const practiceOptions: ReadonlyArray<{ key: string; type: PrefType; field: OptionField }> = [
+export const practiceOptions: ReadonlyArray<{ key: string; type: PrefType; field: OptionField }> = [
   { key: pre_modelString, type: 'int', field: 'pre_modelValue' },
   { key: pre_vEnSentenceString, type: 'bool', field: 'pre_vEnSentence' },
   { key: pre_vZhSentenceString, type: 'bool', field: 'pre_vZhSentence' },

@@ -2,37 +2,23 @@
 // subject and the plan position. The login (user id, token, cookie), the signed identity of this
 // installation, the WeChat code and the word count of this installation's content stay behind.
 import {
-  key_e_float_revise_ratio,
-  key_r_float_revise_ratio,
-  pre_empString,
-  pre_modelString,
-  pre_rEnSentenceString,
-  pre_rZhSentenceString,
-  pre_vEnSentenceString,
-  pre_vOnlyOneAnswerString,
-  pre_vZhSentenceString,
+  pre_wx_code,
   preference_index,
   preference_preword,
   preference_round,
   professional_index,
 } from '../config/config';
 import type { PrefType } from '../platform/prefs';
+import { practiceOptions } from './common';
 
 export interface LearnerPreference {
   readonly key: string;
   readonly type: PrefType;
 }
 
+/** Every practice option but this installation's WeChat code, then the subject and the plan position. */
 export const learnerPreferences: readonly LearnerPreference[] = [
-  { key: pre_modelString, type: 'int' },
-  { key: pre_vEnSentenceString, type: 'bool' },
-  { key: pre_vZhSentenceString, type: 'bool' },
-  { key: pre_rEnSentenceString, type: 'bool' },
-  { key: pre_rZhSentenceString, type: 'bool' },
-  { key: pre_vOnlyOneAnswerString, type: 'bool' },
-  { key: pre_empString, type: 'bool' },
-  { key: key_r_float_revise_ratio, type: 'double' },
-  { key: key_e_float_revise_ratio, type: 'double' },
+  ...practiceOptions.filter(({ key }) => key !== pre_wx_code).map(({ key, type }) => ({ key, type })),
   { key: professional_index, type: 'int' },
   { key: preference_index, type: 'int' },
   { key: preference_round, type: 'int' },
