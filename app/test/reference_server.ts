@@ -78,6 +78,9 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     PORT: String(options.port ?? 0),
     WEB_PORT: '0',
     LOG_LEVEL: options.recordRequests ? 'info' : 'silent',
+    // A test's own work stalls the event loop the server shares with nothing else on a busy machine: the
+    // server's busy answer (503) stays off, as in the server's own test servers.
+    VOKARIN_MAX_EVENT_LOOP_DELAY_MS: '0',
     VOKARIN_SQLITE_PATH: databasePath,
     VOKARIN_MEDIA_CACHE: join(folder, 'media-cache'),
     VOKARIN_TLS_DIR: join(folder, 'tls'),
