@@ -3,7 +3,7 @@
 // writes are let finish, as the learner's reading time does. Beside it, a trivial query on the same
 // connection, measured in the same process. exec_figures reports what it measured.
 import { connection } from '../src/db/common';
-import { inStartOrder } from '../src/db/learning_store';
+import { inStartOrderCommitted } from '../src/db/learning_store';
 import type { _ExecState } from '../src/exec/exec';
 
 export interface AnswerTimings {
@@ -20,7 +20,7 @@ export async function measureAnswers(engine: _ExecState, warmup: number, count: 
   await engine.dataLoad;
   const db = connection.db_comm;
   if (!db) throw new Error('the practice page did not open the database');
-  const writesDone = () => inStartOrder(async () => undefined);
+  const writesDone = () => inStartOrderCommitted(async () => undefined);
   const timings: AnswerTimings = { words: 0, baseline: [], answers: [], newWords: [], reviewWords: [], recorded: [] };
   for (let i = 0; i < warmup + count; i++) {
     const reviewsBefore = engine.reviewCount;

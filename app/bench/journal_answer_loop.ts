@@ -2,7 +2,7 @@
 // browser's localStorage) and with it in memory (no durable write: the answer path as it is without the
 // journal), in alternating blocks on one engine so that both meet the same database and the same load.
 // Per answer: from the handler's call to the next word being ready, and to the answer being journalled.
-import { inStartOrder } from '../src/db/learning_store';
+import { inStartOrderCommitted } from '../src/db/learning_store';
 import type { _ExecState } from '../src/exec/exec';
 import {
   createMemoryAnswerJournalStore,
@@ -54,7 +54,7 @@ export async function measureJournal(
       await engine.nextItem;
       const elapsed = performance.now() - started;
       // The reading time of the learner: the answer's records are written before the next answer.
-      await inStartOrder(async () => undefined);
+      await inStartOrderCommitted(async () => undefined);
       if (block < 0) continue;
       if (kind === 'memory') {
         timings.memoryNextWord.push(elapsed);

@@ -16,6 +16,7 @@ import { SLOT_WORD_REMOVED } from '../src/db/content_update';
 import { addAlreadyWord, addNewWord } from '../src/db/execdb';
 import { learnerTables, readContentVersion } from '../src/db/learner_schema';
 import { getplanItem } from '../src/db/plandb';
+import { inStartOrderCommitted } from '../src/db/learning_store';
 import { newAnswerId } from '../src/platform/answer_journal_store';
 import { createNodeSqlite } from '../src/platform/node/sqlite_node';
 import { installSqlite, type Database, type RowMap } from '../src/platform/sqlite';
@@ -40,7 +41,7 @@ afterEach(() => app?.remove());
  * that is closed does: its last grouped commit is written first.
  */
 async function restart(): Promise<Database> {
-  await connection.db_comm?.transaction(async () => undefined);
+  await inStartOrderCommitted(async () => undefined);
   installSqlite(createNodeSqlite({ documents: app.documents, databases: app.databases }));
   connection.db_comm = undefined;
   await copywordinfo();

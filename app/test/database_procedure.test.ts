@@ -4,7 +4,7 @@ import { appendToLedger, failInLedger } from './contract/contract_procedures';
 import { recordingDatabase } from './recording_database';
 
 // A procedure sent whole to where the connection lives, as the browser sends it to its database worker:
-// one engine call, a savepoint there, and the wrapper's grouped commits around it.
+// one engine call, a savepoint there, and the store queue's grouped commits around it.
 
 const ledger = () =>
   recordingDatabase(true, 'CREATE TABLE ledger (id INTEGER PRIMARY KEY, entry TEXT NOT NULL UNIQUE)', [
@@ -38,10 +38,10 @@ describe('a procedure performed where the connection is', () => {
   });
 
   it("joins the group that is open as a savepoint of it, and completes once the group's commit is written", async () => {
-    const { db, statements, path } = await ledger();
-    void db.insert('ledger', { entry: 'first' });
-    const performed = db.perform(appendToLedger, { entries: ['second'] });
-    const read = db.rawQuery('SELECT entry FROM ledger ORDER BY id');
+    const { op, committedOp, statements, path } = await ledger();
+    void op((db) => db.insert('ledger', { entry: 'first' }));
+    const performed = committedOp((db) => db.perform(appendToLedger, { entries: ['second'] }));
+    const read = op((db) => db.rawQuery('SELECT entry FROM ledger ORDER BY id'));
     await performed;
     expect(statements).toEqual([
       'BEGIN',
@@ -58,9 +58,9 @@ describe('a procedure performed where the connection is', () => {
     ['its body throws', 0, 'the body gave up'],
     ['a statement fails', 1, 'UNIQUE constraint failed'],
   ])('rolls back only itself when %s, and the group keeps the other writes', async (_how, body, failure) => {
-    const { db, statements, path } = await ledger();
-    void db.insert('ledger', { entry: 'kept' });
-    await expect(db.perform(failInLedger, { body })).rejects.toThrow(failure);
+    const { op, statements, path } = await ledger();
+    void op((db) => db.insert('ledger', { entry: 'kept' }));
+    await expect(op((db) => db.perform(failInLedger, { body }))).rejects.toThrow(failure);
     expect(statements).toContain('ROLLBACK TO body');
     await vi.waitFor(() => expect(statements.at(-1)).toBe('COMMIT'));
     expect(committed(path)).toEqual(['kept']);

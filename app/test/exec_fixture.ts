@@ -5,7 +5,7 @@ import { _ExecState, createExecState, resetExecValues } from '../src/exec/exec';
 import { clock, installClock } from '../src/platform/clock';
 import { installRandom } from '../src/platform/random';
 import type { RowMap, Database } from '../src/platform/sqlite';
-import { inStartOrder } from '../src/db/learning_store';
+import { inStartOrder, inStartOrderCommitted } from '../src/db/learning_store';
 import { connection, pre_Settingini } from '../src/db/common';
 import type { Prefs } from '../src/platform/prefs';
 import { buildTestDatabase, startFreshPlatform, type TestPlatform } from './db_fixture';
@@ -79,7 +79,7 @@ export async function startPractice(stored?: (prefs: Prefs) => Promise<void>): P
     async settled() {
       await engine.dataLoad?.catch(() => undefined);
       await engine.nextItem?.catch(() => undefined);
-      await inStartOrder(async () => undefined);
+      await inStartOrderCommitted(async () => undefined);
       await requests.settled();
       // The posters' own failure notes run just after their request fails.
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
+import { storeQueueOver, type QueueOver } from './contract/store_queue_over';
 import { openNodeDatabase } from '../src/platform/node/sqlite_node';
 import {
   Database,
@@ -9,7 +10,8 @@ import {
   type SqlProcedure,
 } from '../src/platform/sqlite';
 
-export interface RecordingDatabase {
+/** A database and the one queue of its operations, which groups their commits when the database asks for that. */
+export interface RecordingDatabase extends QueueOver {
   db: Database;
   /** Every statement the engine has run through `db`, in order. */
   statements: string[];
@@ -20,7 +22,8 @@ export interface RecordingDatabase {
 /**
  * A database on a real file in a fresh temporary folder whose engine records every statement it runs.
  * `schema` is run on the file before recording starts. With `procedures` the engine performs them itself,
- * as the browser's database worker does, and records each call as "perform <name>".
+ * as the browser's database worker does, and records each call as "perform <name>". With `groupCommits`
+ * the queue of its operations gathers their writes into few commits, as on the browser's file system.
  */
 export async function recordingDatabase(
   groupCommits: boolean,
@@ -47,5 +50,6 @@ export async function recordingDatabase(
       return there.perform(name, args);
     };
   }
-  return { db: new Database(path, engine, { groupCommits }), statements, path };
+  const db = new Database(path, engine, { groupCommits });
+  return { db, ...storeQueueOver(db), statements, path };
 }

@@ -119,11 +119,6 @@ async function replaceWordContent(db: Database, installed: number, shipped: numb
       await db.transaction(async (tx) => {
         for (const statement of updateStatements) await tx.execute(statement);
       });
-    } catch (error) {
-      // A failed body is rolled back inside the connection's grouped transaction, which stays open until its
-      // commit; SQLite detaches no file while a transaction is open, so that commit comes first.
-      await db.transaction(async () => undefined);
-      throw error;
     } finally {
       await db.execute('DETACH DATABASE next');
     }

@@ -10,7 +10,7 @@ import { forgetAnswer, journalledAnswers } from './answer_journal';
 import { backupRestoring, tablesInFile } from './backup_restoring';
 import { backupFileText, checkBackupFile, type BackupCheck, type BackupPayload, type BackupTable } from './backup_file';
 import { Table_alreadyInfo, Table_exeInfo, Table_newwordsInfo, Table_statisticsInfo } from './common';
-import { inStartOrder, learnDb } from './learning_store';
+import { inStartOrder, inStartOrderCommitted, learnDb } from './learning_store';
 import { learnerPreferences } from './learner_preferences';
 import { learnerSchemaVersion, learnerTables, readLearnerSchemaVersion, type LearnerTable } from './learner_schema';
 
@@ -88,7 +88,7 @@ async function writePreferences(preferences: Record<string, PrefValue>): Promise
  * app afresh.
  */
 export async function restoreBackupPayload(payload: BackupPayload): Promise<void> {
-  await inStartOrder(async () => (await learnDb()).perform(backupRestoring, { tables: payload.tables }));
+  await inStartOrderCommitted(async () => (await learnDb()).perform(backupRestoring, { tables: payload.tables }));
   // Answers still journalled belong to the records just replaced: replayed at the next start they would
   // add to the backup's records what the learner chose to leave behind.
   for (const answer of journalledAnswers()) forgetAnswer(answer.id);

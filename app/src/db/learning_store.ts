@@ -1,7 +1,7 @@
-// The learner's database and the one queue of its operations. The practice engine starts its record
-// writes without awaiting them while screens read the same tables, so every store operation runs its whole
-// body only after the operation started before it has finished: an operation always sees the tables as
-// every earlier-started one left them, however the statements of one body are awaited.
+// The learner's database and the one queue of its operations (store_queue). The practice engine starts its
+// record writes without awaiting them while screens read the same tables, so every store operation runs its
+// whole body only after the operation started before it has finished: an operation always sees the tables
+// as every earlier-started one left them, however the statements of one body are awaited.
 //
 // One lane runs ahead of the queue: the next word's reads (`nextWordFirst`). The records of an answer
 // (`startRecordsAfterNextWord`) wait for the reads of the next word started right after them, so the next
@@ -10,8 +10,8 @@
 import type { Database } from '../platform/sqlite';
 import { errorText } from '../utils/load_state';
 import { connection, get_learn_db, learnInfo_db } from './common';
+import { StoreQueue } from './store_queue';
 
-let tail: Promise<unknown> = Promise.resolve();
 /** Settles once the next word's reads started last have ended (successfully or not). */
 let nextWordReads: Promise<void> = Promise.resolve();
 /** How many times the next word's reads have been started. */
@@ -20,21 +20,32 @@ let readsStarted = 0;
 const waitingRecords = new Set<() => void>();
 
 /** The connection of the learning stores: obtained through the shared getter and kept as the shared handle. */
-export async function learnDb(): Promise<Database> {
+async function sharedConnection(): Promise<Database> {
   const db = await get_learn_db(learnInfo_db);
   connection.db_comm = db;
   return db;
 }
 
+const queue = new StoreQueue(sharedConnection);
+
+/**
+ * The learner's connection as the operation running now sees it: within a store operation (`inStartOrder`
+ * and the others here) its writes join the queue's grouped commit.
+ */
+export function learnDb(): Promise<Database> {
+  return queue.connection();
+}
+
 /** Runs `body` after every store operation started before it has completed (successfully or not). */
 export function inStartOrder<T>(body: () => Promise<T>): Promise<T> {
   for (const release of [...waitingRecords]) release();
-  const result = tail.then(body);
-  tail = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  return result;
+  return queue.run(body);
+}
+
+/** Runs `body` as `inStartOrder` does, and completes only once what it wrote is committed. */
+export function inStartOrderCommitted<T>(body: () => Promise<T>): Promise<T> {
+  for (const release of [...waitingRecords]) release();
+  return queue.runCommitted(body);
 }
 
 /**
@@ -42,7 +53,10 @@ export function inStartOrder<T>(body: () => Promise<T>): Promise<T> {
  * but an unawaited failure ends only this write and is noted on the console, not raised elsewhere.
  */
 export function startWrite(name: string, body: () => Promise<void>): Promise<void> {
-  const result = inStartOrder(body);
+  return notedOnFailure(name, inStartOrder(body));
+}
+
+function notedOnFailure(name: string, result: Promise<void>): Promise<void> {
   result.catch((error: unknown) => console.log(`${name} failed:`, errorText(error)));
   return result;
 }
@@ -50,7 +64,7 @@ export function startWrite(name: string, body: () => Promise<void>): Promise<voi
 /**
  * Starts the records of an answer as `startWrite` does, in their place in start order, to go once the next
  * word's reads started in this same turn (`nextWordFirst`) have ended, or at once when another store
- * operation is started before that.
+ * operation is started before that. Completes once the records are committed.
  */
 export function startRecordsAfterNextWord(name: string, body: () => Promise<void>): Promise<void> {
   let release: () => void = () => undefined;
@@ -59,10 +73,13 @@ export function startRecordsAfterNextWord(name: string, body: () => Promise<void
     waitingRecords.delete(go);
     release();
   };
-  const result = startWrite(name, async () => {
-    await released;
-    await body();
-  });
+  const result = notedOnFailure(
+    name,
+    inStartOrderCommitted(async () => {
+      await released;
+      await body();
+    }),
+  );
   waitingRecords.add(go);
   // The reads of the next word are started later in this turn, after the records are queued; records that
   // no reads follow go at once.

@@ -1,6 +1,7 @@
 // How the app's database files are kept wherever their writes go to files the app itself owns: the browser's
-// persisted pool (sqlite_worker) and Node's files (node/sqlite_node). Both engines run these settings and the
-// wrapper's grouped commits, so that what the Node tests and benchmarks measure is how the browser behaves.
+// persisted pool (sqlite_worker) and Node's files (node/sqlite_node). Both engines run these settings and have
+// their writes grouped into few commits (db/store_queue), so that what the Node tests and benchmarks measure
+// is how the browser behaves.
 import type { DatabaseOptions } from './sqlite';
 
 /**

@@ -13,6 +13,7 @@ import type { PrefValue, PrefsBackend } from '../../src/platform/prefs';
 import { joinPath, type Database, type SqlitePlatform, type SqlValue } from '../../src/platform/sqlite';
 import { UserAgent } from '../../src/userref/inilog';
 import { appendToLedger, FAILING_BODIES, failInLedger } from './contract_procedures';
+import { storeQueueOver } from './store_queue_over';
 import { parseJsonObject } from '../../src/userref/json';
 import { path_getsms, path_loginsms } from '../../src/userref/request';
 
@@ -296,48 +297,60 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
     same(await ledgerAfterRestart(target), ['before', 'after'], 'the rows after a restart');
   },
 
-  async 'sqlite: transactions started together run one after another, each whole'(target) {
+  async "sqlite: the store queue's transactions started together run one after another, each whole"(target) {
     const db = await emptyLedger(target);
+    const { op, committedOp } = storeQueueOver(db);
     const started = [
-      db.transaction(async (tx) => {
-        await tx.insert('ledger', { entry: 'first a' });
-        await tx.insert('ledger', { entry: 'first b' });
-      }),
-      db.transaction(async (tx) => {
-        await tx.insert('ledger', { entry: 'second' });
-        throw new Error('the second gave up');
-      }),
-      db.transaction(async (tx) => {
-        await tx.insert('ledger', { entry: 'third a' });
-        await tx.insert('ledger', { entry: 'third b' });
-      }),
+      op((queued) =>
+        queued.transaction(async (tx) => {
+          await tx.insert('ledger', { entry: 'first a' });
+          await tx.insert('ledger', { entry: 'first b' });
+        }),
+      ),
+      op((queued) =>
+        queued.transaction(async (tx) => {
+          await tx.insert('ledger', { entry: 'second' });
+          throw new Error('the second gave up');
+        }),
+      ),
+      committedOp((queued) =>
+        queued.transaction(async (tx) => {
+          await tx.insert('ledger', { entry: 'third a' });
+          await tx.insert('ledger', { entry: 'third b' });
+        }),
+      ),
     ];
     same(await Promise.all(started.map(failureOf)), ['no failure', 'the second gave up', 'no failure'], 'outcomes');
-    same(await ledger(db), ['first a', 'first b', 'third a', 'third b'], 'the rows');
+    same(await ledgerAfterRestart(target), ['first a', 'first b', 'third a', 'third b'], 'the rows after a restart');
   },
 
-  async "sqlite: other callers' writes wait for an open transaction, their reads see it as it stands"(target) {
+  async "sqlite: the store queue's later writes wait for its open transaction, reads outside see it as it stands"(
+    target,
+  ) {
     for (const [ending, rows] of [
       ['commits', ['inside 1', 'inside 2', 'outside']],
       ['rolls back', ['outside']],
     ] as const) {
       const db = await emptyLedger(target);
+      const { op, committedOp } = storeQueueOver(db);
       const entered = gate();
       const resumed = gate();
       let seenInside: SqlValue[] = [];
-      const transaction = db.transaction(async (tx) => {
-        await tx.insert('ledger', { entry: 'inside 1' });
-        entered.open();
-        await resumed.opened;
-        seenInside = await ledger(tx);
-        await tx.insert('ledger', { entry: 'inside 2' });
-        if (ending === 'rolls back') throw new Error('rolled back');
-      });
+      const transaction = op((queued) =>
+        queued.transaction(async (tx) => {
+          await tx.insert('ledger', { entry: 'inside 1' });
+          entered.open();
+          await resumed.opened;
+          seenInside = await ledger(tx);
+          await tx.insert('ledger', { entry: 'inside 2' });
+          if (ending === 'rolls back') throw new Error('rolled back');
+        }),
+      );
       const entering = await Promise.race([entered.opened.then(() => 'entered'), failureOf(transaction)]);
       same(entering, 'entered', `the start of a transaction that ${ending}`);
       const seenBetween = await ledger(db);
-      const write = db.insert('ledger', { entry: 'outside' });
-      const readAfterWrite = ledger(db);
+      const write = op((queued) => queued.insert('ledger', { entry: 'outside' }));
+      const readAfterWrite = committedOp(ledger);
       resumed.open();
       same(
         await failureOf(transaction),
@@ -349,6 +362,7 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
       same(seenInside, ['inside 1'], `what a transaction that ${ending} read after the outside write was started`);
       same(await readAfterWrite, rows, `a read started after the waiting write, when the transaction ${ending}`);
     }
+    same(await ledgerAfterRestart(target), ['outside'], 'the rows after a restart');
   },
 
   async 'sqlite: a procedure keeps every write it makes, reading its own, also after a restart'(target) {
@@ -372,30 +386,34 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
     same(await ledgerAfterRestart(target), ['kept', '2. next'], 'the rows after a restart');
   },
 
-  async 'sqlite: a procedure waits for an open transaction and keeps its place in call order'(target) {
+  async "sqlite: a procedure waits for the store queue's open transaction and keeps its place in start order"(target) {
     for (const [ending, rows] of [
       ['commits', ['inside', '2. procedure']],
       ['rolls back', ['1. procedure']],
     ] as const) {
       const db = await emptyLedger(target);
+      const { op, committedOp } = storeQueueOver(db);
       const entered = gate();
       const resumed = gate();
-      const transaction = db.transaction(async (tx) => {
-        await tx.insert('ledger', { entry: 'inside' });
-        entered.open();
-        await resumed.opened;
-        if (ending === 'rolls back') throw new Error('rolled back');
-      });
+      const transaction = op((queued) =>
+        queued.transaction(async (tx) => {
+          await tx.insert('ledger', { entry: 'inside' });
+          entered.open();
+          await resumed.opened;
+          if (ending === 'rolls back') throw new Error('rolled back');
+        }),
+      );
       const entering = await Promise.race([entered.opened.then(() => 'entered'), failureOf(transaction)]);
       same(entering, 'entered', `the start of a transaction that ${ending}`);
       const readBefore = ledger(db);
-      const procedure = db.perform(appendToLedger, { entries: ['procedure'] });
-      const readAfter = ledger(db);
+      const procedure = op((queued) => queued.perform(appendToLedger, { entries: ['procedure'] }));
+      const readAfter = committedOp(ledger);
       resumed.open();
       await failureOf(transaction);
       same(await failureOf(procedure), 'no failure', `the procedure after a transaction that ${ending}`);
       same(await readBefore, ['inside'], `a read started before the procedure, in a transaction that ${ending}`);
       same(await readAfter, rows, `a read started after the procedure, when the transaction ${ending}`);
+      same(await ledgerAfterRestart(target), rows, `the rows after a restart, when the transaction ${ending}`);
     }
   },
 
