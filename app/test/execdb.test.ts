@@ -78,9 +78,16 @@ describe("the day's statistics row", () => {
     setNow(nextDay);
     await addStatistics(false, 2);
     expect(await getCorrStaData()).toEqual([
-      { correct: 0, error: 1, counts: 1, oprationDateTime: '2024-05-07', dt: 2 },
-      { correct: 1, error: 0, counts: 1, oprationDateTime: '2024-05-06', dt: 1 },
+      { correct: 0, error: 1, day: '2024-05-07', minutes: 2 },
+      { correct: 1, error: 0, day: '2024-05-06', minutes: 1 },
     ]);
+  });
+
+  it('fails the read, naming the column, when a stored count is not a whole number', async () => {
+    await db.execute(
+      "INSERT INTO statisticsInfo (correct, error, counts, oprationDateTime, dt) VALUES ('seven', 0, 1, '2024-05-06', 1)",
+    );
+    await expect(getCorrStaData()).rejects.toThrow(/column "correct"/);
   });
 
   it("reads today's answers and minutes, 0 and 0 on a day without practice", async () => {
@@ -107,8 +114,8 @@ describe.each([
     await add("o'clock", '点钟');
     await add('state', '州');
     expect(await read()).toEqual([
-      { word: 'state', mean_cn: '州', createDate: '2024-05-07 08:00:00' },
-      { word: "o'clock", mean_cn: '点钟', createDate: '2024-05-06 09:30:15' },
+      { word: 'state', meaning: '州', date: '2024-05-07 08:00:00' },
+      { word: "o'clock", meaning: '点钟', date: '2024-05-06 09:30:15' },
     ]);
   });
 
@@ -214,7 +221,7 @@ describe('the word books', () => {
     await addAlreadyWord('state', '州');
     setNow(nextDay);
     await addAlreadyWord('state', '州');
-    expect(await getAlready()).toEqual([{ word: 'state', mean_cn: '州', createDate: '20240506' }]);
+    expect(await getAlready()).toEqual([{ word: 'state', meaning: '州', date: '20240506' }]);
   });
 
   it('leaves an existing new word as first saved', async () => {
@@ -223,8 +230,8 @@ describe('the word books', () => {
     await addNewWord('serendipity', '别的解释', '第二次');
     await addNewWord("rock'n'roll", '摇滚', '');
     expect(await getNewWords()).toEqual([
-      { word: "rock'n'roll", mean_cn: '摇滚', content: '', createDate: '20240507' },
-      { word: 'serendipity', mean_cn: '意外发现', content: '第一次', createDate: '20240506' },
+      { word: "rock'n'roll", meaning: '摇滚', note: '', date: '20240507' },
+      { word: 'serendipity', meaning: '意外发现', note: '第一次', date: '20240506' },
     ]);
   });
 });
@@ -265,16 +272,14 @@ describe('operations started without awaiting', () => {
   it("add up two answers in the day's one row", async () => {
     void addStatistics(true, 1);
     void addStatistics(false, 2);
-    expect(await getCorrStaData()).toEqual([
-      { correct: 1, error: 1, counts: 1, oprationDateTime: '2024-05-06', dt: 3 },
-    ]);
+    expect(await getCorrStaData()).toEqual([{ correct: 1, error: 1, day: '2024-05-06', minutes: 3 }]);
   });
 
   it("shift a new word's results in answer order", async () => {
     void add3exe('state', 1, 100);
     void add3exe('state', -1, 200);
     void add3exe('state', 1, 300);
-    expect(await get3ExeDataFromTable()).toEqual([{ word: 'state', exe1: 1, exe2: -1, exe3: 1, dt: 300 }]);
+    expect(await get3ExeDataFromTable()).toEqual([{ word: 'state', exe1: 1, exe2: -1, exe3: 1, millis: 300 }]);
   });
 
   describe("an answer's records and the next word's reads", () => {

@@ -74,7 +74,7 @@ describe("the day's score", () => {
     await add3exe('state', -1, 5000);
     await getScore();
     const rows = await getScoreDataFromTable();
-    expect(rows.map((row) => row.oprationDateTime)).toEqual(['2024-05-07', '2024-05-06']);
+    expect(rows.map((row) => row.day)).toEqual(['2024-05-07', '2024-05-06']);
     expect(rows[1].cor).toBeCloseTo(3.1 / 91.1, 12);
     expect(rows[1].speed).toBeCloseTo(601.1 / 2001.1, 12);
     expect(rows[0].cor).toBeCloseTo(2.1 / 91.1, 12);
@@ -145,8 +145,8 @@ describe("a word's completion history", () => {
       await db.execute('INSERT INTO completion (word, indicator, continuation) VALUES (?, ?, ?)', [word, '0000', run]);
     }
     expect(await getCompletionTable()).toEqual([
-      { continuation: 3, c: 1 },
-      { continuation: 0, c: 2 },
+      { continuation: 3, words: 1 },
+      { continuation: 0, words: 2 },
     ]);
   });
 });

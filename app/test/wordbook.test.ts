@@ -10,7 +10,6 @@ import {
   getNewWords,
   getWrongAnswer,
 } from '../src/db/execdb';
-import { rowMapList } from '../src/db/row_read';
 import { ArchiveState, BookState } from '../src/my/book_state';
 import { bookEntryOf, newWordEntryOf } from '../src/db/learner_rows';
 import { noteLine, unfamiliarWordTexts } from '../src/my/book_texts';
@@ -47,34 +46,16 @@ async function loaded<S extends BookState<unknown>>(state: S): Promise<S> {
 }
 
 describe('the rows a book keeps', () => {
-  it.each([
-    { name: 'a list of maps', value: [{ word: 'a' }, {}], rows: 2 },
-    { name: 'an empty list', value: [], rows: 0 },
-  ])('keeps $name', ({ value, rows }) => {
-    expect(rowMapList(value)).toHaveLength(rows);
-  });
-
-  it.each([
-    { name: 'no list', value: { word: 'a' } },
-    { name: 'nothing', value: undefined },
-    { name: 'a list holding a text', value: [{ word: 'a' }, 'b'] },
-    { name: 'a list holding null', value: [null] },
-    { name: 'a list holding a list', value: [['a']] },
-  ])('fails the load for $name', async ({ value }) => {
-    expect(() => rowMapList(value)).toThrow(TypeError);
-    await expect(new BookState(async () => value, bookEntryOf).getStaData()).rejects.toThrow(TypeError);
-  });
-
   it('waits for a first copy of the database in progress instead of reading an empty file', async () => {
     const app = startFreshPlatform(await buildTestDatabase());
     try {
       const practiceCopy = copywordinfo();
-      const rows = loaded(new BookState(getExeinfo, bookEntryOf));
+      const rows = loaded(new BookState(getExeinfo));
       await practiceCopy;
       expect((await rows).rows).toEqual([]);
       expect(app.assetLoads).toEqual(['assets/wordinfo.db', 'assets/wordinfo.version']);
       await addExeInfo('apple', '苹果');
-      expect((await loaded(new BookState(getExeinfo, bookEntryOf))).rows).toHaveLength(1);
+      expect((await loaded(new BookState(getExeinfo))).rows).toHaveLength(1);
     } finally {
       app.remove();
     }
@@ -82,7 +63,7 @@ describe('the rows a book keeps', () => {
 
   it('fails the load with the database error', async () => {
     await db.execute('DROP TABLE exeInfo');
-    await expect(new BookState(getExeinfo, bookEntryOf).getStaData()).rejects.toThrow(/exeInfo/);
+    await expect(new BookState(getExeinfo).getStaData()).rejects.toThrow(/exeInfo/);
   });
 });
 
@@ -119,7 +100,7 @@ describe('practice record and wrong-answer book', () => {
       [day, () => addExeInfo('bank', '银行')],
       [day + second, () => addExeInfo('apple', '苹果')],
     ]);
-    const state = await loaded(new BookState(getExeinfo, bookEntryOf));
+    const state = await loaded(new BookState(getExeinfo));
     expect(state.rows).toEqual([
       { word: 'bank', meaning: '银行', date: '2024-05-07 09:30:15' },
       { word: "o'clock", meaning: '点钟', date: '2024-05-06 09:30:20' },
@@ -133,19 +114,19 @@ describe('practice record and wrong-answer book', () => {
       [second, () => addWrongAnswer('bank', '银行')],
       [2 * second, () => deleteWrongAnswer('apple')],
     ]);
-    const state = await loaded(new BookState(getWrongAnswer, bookEntryOf));
+    const state = await loaded(new BookState(getWrongAnswer));
     expect(state.rows.map((row) => row.word)).toEqual(['bank']);
   });
 
   it('start empty', async () => {
-    expect((await loaded(new BookState(getExeinfo, bookEntryOf))).rows).toEqual([]);
-    expect((await loaded(new BookState(getWrongAnswer, bookEntryOf))).rows).toEqual([]);
+    expect((await loaded(new BookState(getExeinfo))).rows).toEqual([]);
+    expect((await loaded(new BookState(getWrongAnswer))).rows).toEqual([]);
   });
 });
 
 describe('looking up a listed word for its detail page', () => {
   it('keeps the item of the word, apostrophe included', async () => {
-    const state = new BookState(getExeinfo, bookEntryOf);
+    const state = new BookState(getExeinfo);
     const item = await state.lookUpItem("o'clock");
     expect(item?.word).toBe("o'clock");
     expect(state.item).toBe(item);
@@ -155,12 +136,12 @@ describe('looking up a listed word for its detail page', () => {
     const [first] = await db.rawQuery(
       `SELECT s.word FROM ${Table_round_info} r JOIN search_words s ON s.id = r.w_index WHERE r.correct = 0 ORDER BY r.id LIMIT 1`,
     );
-    expect((await new BookState(getExeinfo, bookEntryOf).lookUpItem('no such word'))?.word).toBe(first.word);
+    expect((await new BookState(getExeinfo).lookUpItem('no such word'))?.word).toBe(first.word);
   });
 
   it('fails, keeping no item, when the plan has no word left to fall back to', async () => {
     await db.execute(`UPDATE ${Table_round_info} SET correct = 1`);
-    const state = new BookState(getExeinfo, bookEntryOf);
+    const state = new BookState(getExeinfo);
     await expect(state.lookUpItem('no such word')).rejects.toThrow();
     expect(state.item).toBeUndefined();
   });
@@ -173,7 +154,7 @@ describe('the archive', () => {
 
   it('lists each archived word once with its compact day', async () => {
     await archive('apple', 'apple');
-    const state = await loaded(new ArchiveState(getAlready, bookEntryOf));
+    const state = await loaded(new ArchiveState(getAlready));
     expect(state.rows).toEqual([{ word: 'apple', meaning: 'apple-意思', date: '20240506' }]);
   });
 
@@ -184,7 +165,7 @@ describe('the archive', () => {
     { name: 'a word that is no longer there', archived: ['apple'], removed: ['bank'], left: ['apple'] },
   ])('reloads without $name once removed, the reload started right after the removal', async (c) => {
     await archive(...c.archived);
-    const state = await loaded(new ArchiveState(getAlready, bookEntryOf));
+    const state = await loaded(new ArchiveState(getAlready));
     for (const word of c.removed) state.removeWord(word);
     await state.getStaData();
     expect(state.rows.map((row) => row.word).sort()).toEqual(c.left);
@@ -192,7 +173,7 @@ describe('the archive', () => {
 
   it('still reloads when a removal fails', async () => {
     await archive('apple');
-    const state = await loaded(new ArchiveState(getAlready, bookEntryOf));
+    const state = await loaded(new ArchiveState(getAlready));
     await db.execute('ALTER TABLE alreadyInfo RENAME TO alreadyInfo_gone');
     state.removeWord('apple');
     await expect(state.getStaData()).rejects.toThrow(/alreadyInfo/);
@@ -204,7 +185,7 @@ describe('the archive', () => {
 
 describe('the new-word book and its form', () => {
   async function newWords() {
-    return (await loaded(new BookState(getNewWords, newWordEntryOf))).rows.map(unfamiliarWordTexts);
+    return (await loaded(new BookState(getNewWords))).rows.map(unfamiliarWordTexts);
   }
 
   it('saves the texts of the form and lists the newest word first', async () => {

@@ -20,6 +20,19 @@ import {
   Table_statisticsInfo,
   Table_wronganswerInfo,
 } from './common';
+import {
+  bookEntryOf,
+  dayScoreOf,
+  dayStatOf,
+  newWordEntryOf,
+  weakWordOf,
+  type BookEntry,
+  type DayScore,
+  type DayStat,
+  type NewWordEntry,
+  type RowReader,
+  type WeakWord,
+} from './learner_rows';
 import { firstValue, readInt } from './row_read';
 import { inStartOrder, learnDb, startWrite } from './learning_store';
 
@@ -165,60 +178,63 @@ export function addNewWord(word: string, meaning: string, note: string): Promise
   return addBookWord('addNewWord', Table_newwordsInfo, word, NewWordToMap(word, meaning, note, day));
 }
 
-function readNewestFirst(table: string, columns: readonly string[]): Promise<RowMap[]> {
+function readNewestFirst<T>(table: string, columns: readonly string[], typed: RowReader<T>): Promise<T[]> {
   return inStartOrder(async () => {
     const db = await learnDb();
-    return db.query(table, { columns, orderBy: 'createDate desc' });
+    return (await db.query(table, { columns, orderBy: 'createDate desc' })).map(typed);
   });
 }
 
 const wordColumns = ['word', 'mean_cn', 'createDate'];
 
-export function getExeinfo(): Promise<RowMap[]> {
-  return readNewestFirst(Table_exeInfo, wordColumns);
+export function getExeinfo(): Promise<BookEntry[]> {
+  return readNewestFirst(Table_exeInfo, wordColumns, bookEntryOf);
 }
 
-export function getWrongAnswer(): Promise<RowMap[]> {
-  return readNewestFirst(Table_wronganswerInfo, wordColumns);
+export function getWrongAnswer(): Promise<BookEntry[]> {
+  return readNewestFirst(Table_wronganswerInfo, wordColumns, bookEntryOf);
 }
 
-export function getAlready(): Promise<RowMap[]> {
-  return readNewestFirst(Table_alreadyInfo, wordColumns);
+export function getAlready(): Promise<BookEntry[]> {
+  return readNewestFirst(Table_alreadyInfo, wordColumns, bookEntryOf);
 }
 
-export function getNewWords(): Promise<RowMap[]> {
-  return readNewestFirst(Table_newwordsInfo, ['word', 'mean_cn', 'content', 'createDate']);
+export function getNewWords(): Promise<NewWordEntry[]> {
+  return readNewestFirst(Table_newwordsInfo, ['word', 'mean_cn', 'content', 'createDate'], newWordEntryOf);
 }
 
-export function getCorrStaData(): Promise<RowMap[]> {
+export function getCorrStaData(): Promise<DayStat[]> {
   return inStartOrder(async () => {
     const db = await learnDb();
-    return db.query(Table_statisticsInfo, {
+    const rows = await db.query(Table_statisticsInfo, {
       columns: ['correct', 'error', 'counts', 'oprationDateTime', 'dt'],
       orderBy: 'oprationDateTime desc',
     });
+    return rows.map(dayStatOf);
   });
 }
 
-export function getScoreDataFromTable(): Promise<RowMap[]> {
+export function getScoreDataFromTable(): Promise<DayScore[]> {
   return inStartOrder(async () => {
     const db = await learnDb();
-    return db.query(Table_scoreInfo, {
+    const rows = await db.query(Table_scoreInfo, {
       columns: ['cor', 'speed', 'oprationDateTime'],
       orderBy: 'oprationDateTime desc',
     });
+    return rows.map(dayScoreOf);
   });
 }
 
 /** The 60 words most in need of strengthening: lowest sum of the last three results, slower answers first. */
-export function get3ExeDataFromTable(): Promise<RowMap[]> {
+export function get3ExeDataFromTable(): Promise<WeakWord[]> {
   return inStartOrder(async () => {
     const db = await learnDb();
-    return db.query(Table_3exeInfo, {
+    const rows = await db.query(Table_3exeInfo, {
       columns: ['word', 'exe1', 'exe2', 'exe3', 'dt'],
       orderBy: 'exe1+exe2+exe3,1/dt asc',
       limit: 60,
     });
+    return rows.map(weakWordOf);
   });
 }
 

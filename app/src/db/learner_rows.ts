@@ -1,5 +1,5 @@
-// The learner's records as the screens use them: typed rows read from the store's row maps, so that no
-// screen knows a column name. A value of another kind than its column holds fails the read, as a cast
+// The learner's records as the screens use them: typed rows the store functions make of the rows they
+// read, so that no screen knows a column name. A value of another kind than its column holds fails the read, as a cast
 // would, and with it the load that asked (shown through the load-state view).
 import type { RowMap } from '../platform/sqlite';
 import { readInt, readReal, readText } from './row_read';

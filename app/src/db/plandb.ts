@@ -152,19 +152,24 @@ const optionAttempts = 2;
  */
 const optionCandidates = wrongOptionCount * 4;
 
-function optionTextsOf(row: RowMap): OptionTexts {
-  return { word: readText(row, 'word'), zh: readText(row, 'zh') };
+/** A word drawn as a wrong option: its id and what the option shows. */
+export interface WordOption extends OptionTexts {
+  id: number;
+}
+
+function wordOptionOf(row: RowMap): WordOption {
+  return { id: readInt(row, 'id'), word: readText(row, 'word'), zh: readText(row, 'zh') };
 }
 
 /**
- * Three random other words (rows of the word columns) whose words and meanings differ from `own` and
+ * Three random other words whose words and meanings differ from `own` and
  * from each other. The query is repeated once when it brings fewer than three; what the second run
  * brings is returned even if it is still fewer, so that a table of fewer than four different words ends
  * in an error instead of an endless repetition.
  */
-export async function getItemRandom(id: number, own: OptionTexts): Promise<RowMap[]> {
+export async function getItemRandom(id: number, own: OptionTexts): Promise<WordOption[]> {
   const db = await wordDb();
-  let rows: RowMap[] = [];
+  let rows: WordOption[] = [];
   for (let attempt = 0; attempt < optionAttempts && rows.length < wrongOptionCount; attempt++) {
     const candidates = await db.query(Table_search_words, {
       columns: wordColumns,
@@ -173,7 +178,7 @@ export async function getItemRandom(id: number, own: OptionTexts): Promise<RowMa
       orderBy: 'random()',
       limit: optionCandidates,
     });
-    rows = drawWrongOptions(own, candidates, optionTextsOf);
+    rows = drawWrongOptions(own, candidates.map(wordOptionOf), (option) => option);
   }
   return rows;
 }
@@ -205,9 +210,9 @@ export async function getItem(id: number): Promise<PlanWordItem> {
   let options = await getItemRandom(foundId, found);
   if (options.length < wrongOptionCount) options = await getItemRandom(foundId, found);
   if (options.length < wrongOptionCount) throw new TooFewWordsError();
-  [found.word1, found.zh1] = [readText(options[0], 'word'), readText(options[0], 'zh')];
-  [found.word2, found.zh2] = [readText(options[1], 'word'), readText(options[1], 'zh')];
-  [found.word3, found.zh3] = [readText(options[2], 'word'), readText(options[2], 'zh')];
+  [found.word1, found.zh1] = [options[0].word, options[0].zh];
+  [found.word2, found.zh2] = [options[1].word, options[1].zh];
+  [found.word3, found.zh3] = [options[2].word, options[2].zh];
   return found;
 }
 

@@ -41,14 +41,3 @@ export function readTextOrEmpty(row: RowMap, key: string): string {
 export function firstValue(rows: readonly RowMap[]): SqlValue | undefined {
   return rows.length > 0 ? Object.values(rows[0])[0] : undefined;
 }
-
-/** A reader's result as a list of row maps; anything else fails, naming what it got. */
-export function rowMapList(value: unknown): RowMap[] {
-  if (!Array.isArray(value)) throw new TypeError(`the rows read are not a list: ${String(value)}`);
-  for (const row of value) {
-    if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-      throw new TypeError(`a row read is not a map: ${String(row)}`);
-    }
-  }
-  return value as RowMap[];
-}

@@ -2,11 +2,12 @@
 // fixed-length history of right and wrong answers with its longest run of right ones. Operations run in
 // the order they were started; the practice engine runs them last in the transaction of an answer (see execdb).
 import { clock } from '../platform/clock';
-import type { Database, RowMap, SqlValue } from '../platform/sqlite';
+import type { Database, SqlValue } from '../platform/sqlite';
 import { dayText } from '../utils/date_format';
 import { storedWordCount, Table_3exeInfo, Table_completion_info, Table_scoreInfo } from './common';
 import { firstValue } from './row_read';
 import { inStartOrder, learnDb, startWrite } from './learning_store';
+import { completionCountOf, type CompletionCount } from './learner_rows';
 
 export function scoreToMap(cor: number, speed: number, day: string): Record<string, SqlValue> {
   return { cor, speed, oprationDateTime: day };
@@ -92,14 +93,15 @@ export function getCompletionIndictor(word: string, flag: number): Promise<void>
 }
 
 /** How many words have each longest run, the largest run first. */
-export function getCompletionTable(): Promise<RowMap[]> {
+export function getCompletionTable(): Promise<CompletionCount[]> {
   return inStartOrder(async () => {
     const db = await learnDb();
-    return db.query(Table_completion_info, {
+    const rows = await db.query(Table_completion_info, {
       columns: ['continuation', 'count(*) c'],
       groupBy: 'continuation',
       orderBy: 'continuation desc',
       limit: 200,
     });
+    return rows.map(completionCountOf);
   });
 }

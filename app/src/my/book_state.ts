@@ -5,8 +5,6 @@
 // that its reload reads the table only after they are done.
 import { copywordinfo } from '../db/common';
 import { getReviewItem, removeAlreadyWord, type PlanWordItem } from '../db/plandb';
-import type { RowReader } from '../db/learner_rows';
-import { rowMapList } from '../db/row_read';
 import { errorText } from '../utils/load_state';
 
 export class BookState<T> {
@@ -16,15 +14,12 @@ export class BookState<T> {
 
   private inPlace: Promise<void> | undefined;
 
-  constructor(
-    private readonly reader: () => Promise<unknown>,
-    private readonly typed: RowReader<T>,
-  ) {}
+  constructor(private readonly reader: () => Promise<T[]>) {}
 
   /** Reads the book's rows and keeps them. */
   async getStaData(): Promise<void> {
     await (this.inPlace ??= copywordinfo());
-    this.rows = rowMapList(await this.reader()).map(this.typed);
+    this.rows = await this.reader();
   }
 
   /** Looks up the practice item of a listed word and keeps it; undefined when the study plan has none. */

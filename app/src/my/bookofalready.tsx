@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { getAlready } from '../db/execdb';
-import { bookEntryOf, type BookEntry } from '../db/learner_rows';
+import type { BookEntry } from '../db/learner_rows';
 import { useLoad } from '../ui/load_state_view';
 import { openWordDetail } from './book_detail';
 import { BookPage } from './book_page';
@@ -28,7 +28,7 @@ function getStaDataList(state: ArchiveState<BookEntry>, remove: (word: string) =
 
 /** The archive of words the learner marked as known; a word can be taken out of it again. */
 export function AlreadyWord() {
-  const [state] = useState(() => new ArchiveState(getAlready, bookEntryOf));
+  const [state] = useState(() => new ArchiveState(getAlready));
   const [load, reload] = useLoad(() => state.getStaData());
   const remove = (word: string) => {
     state.removeWord(word);

@@ -6,7 +6,7 @@ import { getNewWords } from '../db/execdb';
 import { useLoad } from '../ui/load_state_view';
 import { open } from '../pages/page_service';
 import { BookPage } from './book_page';
-import { newWordEntryOf, type NewWordEntry } from '../db/learner_rows';
+import type { NewWordEntry } from '../db/learner_rows';
 import { BookState } from './book_state';
 import { emptyBookTexts, noteLine, unfamiliarWordTexts, type UnfamiliarWordTexts } from './book_texts';
 
@@ -28,7 +28,7 @@ function getStaDataList(state: BookState<NewWordEntry>) {
 
 /** The new-word book: the words the learner added, newest first. */
 export function NewWords() {
-  const [state] = useState(() => new BookState(getNewWords, newWordEntryOf));
+  const [state] = useState(() => new BookState(getNewWords));
   const [load] = useLoad(() => state.getStaData());
   const actions = (
     <IonButton aria-label="添加新词" onClick={() => open('newWordAdd')}>

@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import { bookEntryOf, type BookEntry } from '../db/learner_rows';
+import type { BookEntry } from '../db/learner_rows';
 import { useLoad } from '../ui/load_state_view';
 import { openWordDetail } from './book_detail';
 import { BookPage } from './book_page';
@@ -8,7 +8,7 @@ import type { WordDateCardProps } from './word_date_card';
 
 export interface WordDateBookProps {
   title: string;
-  reader: () => Promise<unknown>;
+  reader: () => Promise<BookEntry[]>;
   /** What the book says while it holds no word. */
   emptyText: string;
   Card: ComponentType<WordDateCardProps>;
@@ -22,7 +22,7 @@ function getStaDataList(state: BookState<BookEntry>, Card: ComponentType<WordDat
 
 /** A book of dated word records, one card per record in the reader's order; a tapped word opens its detail page. */
 export function WordDateBook({ title, reader, emptyText, Card }: WordDateBookProps) {
-  const [state] = useState(() => new BookState(reader, bookEntryOf));
+  const [state] = useState(() => new BookState(reader));
   const [load] = useLoad(() => state.getStaData());
   return (
     <BookPage title={title} load={load} state={state} emptyText={emptyText}>

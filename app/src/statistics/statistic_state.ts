@@ -3,18 +3,7 @@
 import { copywordinfo } from '../db/common';
 import { get3ExeDataFromTable, getCorrStaData, getScoreDataFromTable } from '../db/execdb';
 import { getReviewItem, type PlanWordItem } from '../db/plandb';
-import {
-  completionCountOf,
-  dayScoreOf,
-  dayStatOf,
-  weakWordOf,
-  type CompletionCount,
-  type DayScore,
-  type DayStat,
-  type RowReader,
-  type WeakWord,
-} from '../db/learner_rows';
-import { rowMapList } from '../db/row_read';
+import type { CompletionCount, DayScore, DayStat, WeakWord } from '../db/learner_rows';
 import { scheduledWords } from '../db/memorydb';
 import { getCompletionTable } from '../db/statistic_db';
 import { clampRetention } from '../db/memory_schedule';
@@ -41,28 +30,28 @@ export class StatisticTabsState {
   private inPlace: Promise<void> | undefined;
 
   /** Every read waits for the database to be in place; the wait is started once, by the first read. */
-  private async read<T>(reader: () => Promise<unknown>, typed: RowReader<T>): Promise<T[]> {
+  private async read<T>(reader: () => Promise<T[]>): Promise<T[]> {
     this.inPlace ??= copywordinfo();
-    return rowMapList(await this.inPlace.then(reader)).map(typed);
+    return this.inPlace.then(reader);
   }
 
   async getAmountData(): Promise<DayStat[]> {
-    this.amountRows = await this.read(getCorrStaData, dayStatOf);
+    this.amountRows = await this.read(getCorrStaData);
     return this.amountRows;
   }
 
   async getScoreData(): Promise<DayScore[]> {
-    this.scoreRows = await this.read(getScoreDataFromTable, dayScoreOf);
+    this.scoreRows = await this.read(getScoreDataFromTable);
     return this.scoreRows;
   }
 
   async get3ExeData(): Promise<WeakWord[]> {
-    this.strengtheningRows = await this.read(get3ExeDataFromTable, weakWordOf);
+    this.strengtheningRows = await this.read(get3ExeDataFromTable);
     return this.strengtheningRows;
   }
 
   async getCompletionIndictor(): Promise<CompletionCount[]> {
-    this.completionRows = await this.read(getCompletionTable, completionCountOf);
+    this.completionRows = await this.read(getCompletionTable);
     return this.completionRows;
   }
 
