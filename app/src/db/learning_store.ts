@@ -7,6 +7,10 @@
 // (`startRecordsAfterNextWord`) wait for the reads of the next word started right after them, so the next
 // word never waits behind the records or their commit; the answer is safe meanwhile in the journal. A store
 // operation started while records wait lets them go at once, and sees them written.
+//
+// Statements made outside any operation (the next word's reads, and the plan entry's mark the engine starts
+// with them) go straight to the connection: reads see it as it stands, a write joins the group the queue
+// has open or commits on its own.
 import type { Database } from '../platform/sqlite';
 import { errorText } from '../utils/load_state';
 import { connection, get_learn_db, learnInfo_db } from './common';
