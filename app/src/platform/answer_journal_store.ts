@@ -18,7 +18,7 @@ export interface AnswerJournalStore {
 const PREFIX = 'vokarin.answer.';
 
 /** The journal in `storage`: one entry per answer, so a write never rewrites the entries before it. */
-export function createWebAnswerJournalStore(storage: Storage = window.localStorage): AnswerJournalStore {
+export function createWebAnswerJournalStore(storage: Storage = localStorage): AnswerJournalStore {
   return {
     put: (id, text) => storage.setItem(PREFIX + id, text),
     remove: (id) => storage.removeItem(PREFIX + id),
