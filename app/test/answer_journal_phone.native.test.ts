@@ -1,7 +1,7 @@
 // The answer journal as the phone apps install it, over the plugins' native sides (Android and iOS test
 // projects): the web view's localStorage at the tap and the journal's own SQLite file; and the developer's
 // measurement of the candidate stores.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -91,6 +91,27 @@ describe('the answer journal on phones', () => {
     await journal.written?.();
     expect(storage.getItem('vokarin.answer.a1')).toBeNull();
     expect(fileEntries()).toEqual([{ id: 'b2', body: '{"word":"ability"}' }]);
+  });
+
+  it("reads the web view's entries when the journal's file is damaged, and keeps new answers there", async () => {
+    mkdirSync(phone.databasesDir, { recursive: true });
+    writeFileSync(join(phone.databasesDir, 'databases_answer_journalSQLite.db'), 'not a database, '.repeat(256));
+    const { createNativeSqlite } = await import('../src/platform/sqlite_native');
+    const { createSqliteJournal, createTwoPlaceJournal } = await import('../src/platform/answer_journal_native');
+    const { createWebAnswerJournalStore } = await import('../src/platform/answer_journal_store');
+    const journal = createTwoPlaceJournal(
+      createWebAnswerJournalStore(storage),
+      createSqliteJournal(createNativeSqlite()),
+    );
+    storage.setItem('vokarin.answer.q1', '{"word":"abandon"}');
+
+    journal.put('q2', '{"word":"ability"}');
+    await journal.written();
+
+    expect(await journal.entries()).toEqual([
+      { id: 'q1', text: '{"word":"abandon"}' },
+      { id: 'q2', text: '{"word":"ability"}' },
+    ]);
   });
 
   it('measures every candidate store with the writes asked for, and leaves none of their entries behind', async () => {

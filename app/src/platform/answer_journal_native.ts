@@ -76,8 +76,13 @@ export function createTwoPlaceJournal(quick: AnswerJournalStore, durable: Durabl
     },
     async entries() {
       await tail;
+      // A file that cannot be read must not keep the app from starting: the quick place is read regardless.
+      const lasting = await durable.entries().catch((error: unknown) => {
+        console.log('answer journal: its file was not read:', errorText(error));
+        return [];
+      });
       const union = new Map<string, string>();
-      for (const { id, text } of await durable.entries()) union.set(id, text);
+      for (const { id, text } of lasting) union.set(id, text);
       for (const { id, text } of await quick.entries()) union.set(id, text);
       return [...union].map(([id, text]) => ({ id, text }));
     },

@@ -7,7 +7,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { createSqliteJournal } from './answer_journal_native';
 import { newAnswerId } from './answer_journal_store';
-import { sqlite } from './sqlite';
+import { joinPath, sqlite } from './sqlite';
 
 export interface CandidateFigures {
   store: string;
@@ -80,7 +80,7 @@ function candidates(): Candidate[] {
       write: (id, text) => journal.put(id, text),
       cleanUp: async () => {
         const platform = sqlite();
-        await platform.removeFile(`${await platform.databasesDirectory()}/${MEASURE_DATABASE}`);
+        await platform.removeFile(joinPath(await platform.databasesDirectory(), MEASURE_DATABASE));
       },
     },
   ];
