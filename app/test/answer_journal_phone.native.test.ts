@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { secretPreferenceKeys } from '../src/config/config';
 import { installPluginFakes } from './native_bridge/bridge';
 import { filesystemFake } from './native_bridge/filesystem_fake';
@@ -120,7 +120,10 @@ describe('the answer journal on phones', () => {
     installSqlite(createNativeSqlite());
     const { measureJournalCandidates } = await import('../src/platform/journal_candidates');
 
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const figures = await measureJournalCandidates(12);
+    const lines = printed.mock.calls.map((call) => call.join(' '));
+    printed.mockRestore();
 
     expect(figures.map((figure) => figure.store)).toEqual([
       'localStorage (web view)',
@@ -133,6 +136,13 @@ describe('the answer journal on phones', () => {
       expect(figure.p50).toBeGreaterThanOrEqual(0);
       expect(figure.p95).toBeGreaterThanOrEqual(figure.p50);
     }
+    // The connection the journal writes on syncs at every commit (FULL is 2), whatever the journal mode.
+    expect(
+      lines.filter((line) =>
+        /^journal candidate @capacitor-community\/sqlite.*: synchronous 2, journal_mode \w+$/.test(line),
+      ),
+    ).toHaveLength(1);
+    expect(lines.filter((line) => / writes, p50 [\d.]+ ms, p95 [\d.]+ ms /.test(line))).toHaveLength(4);
     expect(storage.writes).toBe(12);
     expect(storage.length).toBe(0);
     expect(preferences.size).toBe(0);

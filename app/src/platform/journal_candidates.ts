@@ -22,6 +22,8 @@ interface Candidate {
   store: string;
   guarantee: string;
   write(id: string, text: string): void | Promise<void>;
+  /** What the store reports of its own settings after the writes, where it can. */
+  settings?(): Promise<string>;
   cleanUp(ids: readonly string[]): Promise<void>;
 }
 
@@ -42,6 +44,10 @@ function sampleEntry(id: string): string {
     at: 1773320865000,
     studyLog: 'word=pronunciation&right=1&millis=1830&mode=0&book=cet4&day=2026-03-12&time=21%3A07%3A45',
   });
+}
+
+async function measureDatabasePath(): Promise<string> {
+  return joinPath(await sqlite().databasesDirectory(), MEASURE_DATABASE);
 }
 
 function candidates(): Candidate[] {
@@ -78,10 +84,14 @@ function candidates(): Candidate[] {
       store: '@capacitor-community/sqlite, synchronous FULL (the journal)',
       guarantee: 'on disk: SQLite syncs the file at each commit',
       write: (id, text) => journal.put(id, text),
-      cleanUp: async () => {
-        const platform = sqlite();
-        await platform.removeFile(joinPath(await platform.databasesDirectory(), MEASURE_DATABASE));
+      // The connection's own answer: the plugin's build, not this app, decides the journal mode.
+      async settings() {
+        const db = await sqlite().open(await measureDatabasePath());
+        const [synchronous] = await db.rawQuery('PRAGMA synchronous');
+        const [journalMode] = await db.rawQuery('PRAGMA journal_mode');
+        return `synchronous ${String(synchronous?.synchronous)}, journal_mode ${String(journalMode?.journal_mode)}`;
       },
+      cleanUp: async () => sqlite().removeFile(await measureDatabasePath()),
     },
   ];
 }
@@ -101,6 +111,8 @@ async function measureOne(candidate: Candidate, writes: number): Promise<Candida
       await candidate.write(id, text);
       times.push(performance.now() - started);
     }
+    const reported = await candidate.settings?.();
+    if (reported !== undefined) console.log(`journal candidate ${candidate.store}: ${reported}`);
   } finally {
     await candidate.cleanUp(ids);
   }
