@@ -11,23 +11,19 @@
 // so its lines are a before-and-after table.
 import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { recordFigure, summarize, type Figure } from '../../bench/figures';
 import { launchBrowser } from '../e2e/browser';
-import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
-import { closedPortUrl } from '../test/server_http';
 import { shippedDatabase } from './browser_bench_pages';
-import { buildCommittedApp, buildThisApp, type LearnerBuild } from './learner_builds';
+import { buildCommittedApp, buildThisApp } from './learner_builds';
 import { learnerProbe } from './learner_probe';
+import { answerDelayMs, logIn, phone, phoneContext, startSite, tapToNextWord, type Site } from './learner_site';
 
 const rounds = 5;
 const tapsPerRound = 12;
 const frame = 16.7;
 const throttledFrame = 50;
 const throttles = [1, 4] as const;
-/** What the wait between an answer's release and the engine is: the next word is due after it. */
-const answerDelayMs = 290;
-
 /** Figures of the peer trainer quoted where the goals were set (same machine class, same page size). */
 const peer = {
   bytesMB: 0.74,
@@ -42,14 +38,6 @@ const peerReference = (value: number) => ({ name: 'reference, peer figure quoted
 const keystrokeTexts = ['a', 'ab', 'tion', 'pronunciation', '放', '学习'];
 /** A text found in no headword and no translation: its search empties the list between two keystrokes. */
 const emptyingText = 'qzxjvq';
-
-const phoneContext = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-} as const;
 
 /** The first row a learner sees for each text: the shortest headword with it, else translation hit. */
 function firstHits(): Record<string, string> {
@@ -68,71 +56,6 @@ function firstHits(): Record<string, string> {
   }
   db.close();
   return hits;
-}
-
-interface Site {
-  label: string;
-  server: ReferenceServer;
-  build: LearnerBuild;
-  /** The browser storage of a learner who logged in through the form (preferences only, no database). */
-  loggedIn?: Awaited<ReturnType<BrowserContext['storageState']>>;
-}
-
-async function startSite(label: string, build: (url: string) => LearnerBuild): Promise<Site> {
-  const url = await closedPortUrl();
-  const built = build(url);
-  const server = await startReferenceServer({ port: Number(new URL(url).port), appDist: built.dist, shippedAds: true });
-  return { label, server, build: built };
-}
-
-async function phone(browser: Browser, site: Site): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phoneContext, storageState: site.loggedIn });
-  await context.addInitScript(learnerProbe);
-  return { context, page: await context.newPage() };
-}
-
-/** Closes the start-up splash with "跳过" once it shows (it may come a moment after the page). */
-async function skipSplash(page: Page): Promise<void> {
-  const skip = page.locator('.ad-overlay-splash .ad-overlay-close');
-  await skip.waitFor({ timeout: 30_000 }).then(
-    () => skip.tap(),
-    () => undefined,
-  );
-}
-
-/** Agrees to the privacy agreement where the build asks on its first start, as a learner taps "同意". */
-async function agreeIfAsked(page: Page): Promise<void> {
-  const agree = page.locator('.privacy-consent-agree');
-  const loginForm = page.locator('.login-phone input');
-  const shown = (locator: typeof agree) => locator.waitFor({ timeout: 120_000 }).catch(() => undefined);
-  await Promise.race([shown(agree), shown(loginForm)]);
-  if (await agree.isVisible()) await agree.tap();
-}
-
-async function codeSentTo(site: Site, phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 200; tries++) {
-    const answer = await fetch(`${site.server.url}dev/sms/last?name=${encodeURIComponent(phoneNumber)}`);
-    const code = answer.ok ? ((await answer.json()) as { code: string }).code : '';
-    if (/^\d{6}$/.test(code)) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
-}
-
-/** Logs a new learner in through the SMS form, as on a first start, and keeps the browser storage. */
-async function logIn(browser: Browser, site: Site, phoneNumber: string): Promise<void> {
-  const { context, page } = await phone(browser, site);
-  await page.goto(site.server.url);
-  await agreeIfAsked(page);
-  await skipSplash(page);
-  await page.locator('.login-phone input').fill(phoneNumber);
-  await page.locator('.login-code-button').tap();
-  await page.locator('.login-code input').fill(await codeSentTo(site, phoneNumber));
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('.answer-item').first().waitFor({ timeout: 120_000 });
-  const storage = await context.storageState();
-  site.loggedIn = { cookies: storage.cookies, origins: storage.origins };
-  await context.close();
 }
 
 interface Visit {
@@ -258,41 +181,13 @@ async function tapRound(page: Page, cdp: CDPSession, samples: Samples) {
   for (const rate of throttles) {
     await throttle(cdp, rate);
     for (let tap = 0; tap < tapsPerRound; tap++) {
-      await page.evaluate(() => {
-        const list = document.querySelector('.answer-list') as HTMLElement & { benchOld?: boolean };
-        list.benchOld = true;
-        document.addEventListener('click', () => (window.__released = performance.now()), {
-          capture: true,
-          once: true,
-        });
-      });
-      await page.locator('.answer-item').first().tap();
-      const millis = await page.evaluate(async () => {
-        try {
-          const painted = await window.__paintedOnce(() => {
-            const list = document.querySelector('.answer-list') as (HTMLElement & { benchOld?: boolean }) | null;
-            return list !== null && !list.benchOld;
-          }, 20_000);
-          return painted - (window.__released ?? NaN);
-        } catch {
-          // The same word again keeps its options: no new word to time.
-          return NaN;
-        }
-      });
-      if (!Number.isNaN(millis)) samples.taps[rate].push(millis - answerDelayMs);
+      const millis = await tapToNextWord(page);
+      if (!Number.isNaN(millis)) samples.taps[rate].push(millis);
       // Past the tap debounce, so the next tap counts.
       await page.waitForTimeout(600);
     }
   }
   await throttle(cdp, 1);
-}
-
-declare global {
-  interface Window {
-    __paintedOnce(ready: () => boolean, timeoutMs: number): Promise<number>;
-    __firstWord?: { painted?: number; usable?: number; splashSeen: boolean };
-    __released?: number;
-  }
 }
 
 function megabytes(files: Visit['files'], kind?: RegExp): number {

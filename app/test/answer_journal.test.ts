@@ -143,7 +143,7 @@ describe('practice and the journal', () => {
 
     const claimed = practice.engine.claim(shown, false)!;
 
-    const [journalled] = journalledAnswers();
+    const [journalled] = await journalledAnswers();
     expect(journalled).toMatchObject({ word: shown.word, meaning: shown.zh, right: false });
     expect(await practice.rows('SELECT count(*) AS n FROM statisticsInfo')).toEqual([{ n: 0 }]);
 
@@ -151,7 +151,7 @@ describe('practice and the journal', () => {
     await practice.engine.answer(claimed, false);
     await practice.settled();
 
-    expect(journalledAnswers()).toEqual([]);
+    expect(await journalledAnswers()).toEqual([]);
     expect(await practice.rows('SELECT correct, error FROM statisticsInfo')).toEqual([{ correct: 0, error: 1 }]);
     expect(await practice.rows('SELECT answer_id FROM recorded_answers')).toEqual([{ answer_id: journalled.id }]);
   });

@@ -75,7 +75,7 @@ describe('backing up and restoring the learner records', () => {
     expect(prefs.getInt(preference_round)).toBe(2);
     expect(prefs.containsKey(pre_cookieString)).toBe(false);
     expect(await hasNoRecords()).toBe(false);
-    expect(journalledAnswers()).toEqual([]);
+    expect(await journalledAnswers()).toEqual([]);
     const statistics = restored.tables.find((table) => table.name === 'statisticsInfo');
     expect(statistics?.rows).toEqual([[2, 2, 1, '2025-03-12', 0.16]]);
   });

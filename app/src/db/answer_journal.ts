@@ -71,9 +71,9 @@ function isJournalledAnswer(value: unknown, id: string): value is JournalledAnsw
  * Every answer in the journal, oldest first. An entry that is not a whole answer (written by something
  * else, or cut) cannot be replayed faithfully: it is removed with a log line, never guessed at.
  */
-export function journalledAnswers(): JournalledAnswer[] {
+export async function journalledAnswers(): Promise<JournalledAnswer[]> {
   const answers: JournalledAnswer[] = [];
-  for (const { id, text } of answerJournalStore().entries()) {
+  for (const { id, text } of await answerJournalStore().entries()) {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);

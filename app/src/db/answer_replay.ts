@@ -43,7 +43,7 @@ async function replayOne(db: Database, answer: JournalledAnswer, wordCount: numb
  * journal for the next start, with a log line; it does not keep the app from starting.
  */
 export async function replayJournal(db: Database, today: string): Promise<void> {
-  const answers = journalledAnswers();
+  const answers = await journalledAnswers();
   if (answers.length > 0) {
     const wordCount = await storedWordCount();
     for (const answer of answers) {

@@ -91,7 +91,7 @@ export async function restoreBackupPayload(payload: BackupPayload): Promise<void
   await inStartOrderCommitted(async () => (await learnDb()).perform(backupRestoring, { tables: payload.tables }));
   // Answers still journalled belong to the records just replaced: replayed at the next start they would
   // add to the backup's records what the learner chose to leave behind.
-  for (const answer of journalledAnswers()) forgetAnswer(answer.id);
+  for (const answer of await journalledAnswers()) forgetAnswer(answer.id);
   await writePreferences(payload.preferences);
 }
 

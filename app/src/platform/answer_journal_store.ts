@@ -1,24 +1,29 @@
 // The store of the answer journal: entries written synchronously, so an entry is kept once `put` returns,
-// whatever happens to the page right after (a reload, the system ending the app). In the browser and in
-// the phones' web view that is localStorage: its writes leave the page's process at once, while every
-// asynchronous store (the database, the preference plugin) would still be on its way.
+// whatever happens to the page right after (a reload, the renderer ending). In the browser that is
+// localStorage: its writes leave the page's process at once, while every asynchronous store would still
+// be on its way. Phones add a store that is on disk when its write resolves (answer_journal_native.ts).
+export interface JournalEntry {
+  id: string;
+  text: string;
+}
+
 export interface AnswerJournalStore {
   /** Keeps `text` under `id`, replacing what was there; kept once this returns. */
   put(id: string, text: string): void;
   remove(id: string): void;
-  /** Every entry kept, in no particular order. */
-  entries(): Array<{ id: string; text: string }>;
+  /** Every entry kept, each id once, in no particular order. */
+  entries(): Promise<JournalEntry[]>;
 }
 
 const PREFIX = 'vokarin.answer.';
 
 /** The journal in `storage`: one entry per answer, so a write never rewrites the entries before it. */
-export function createWebAnswerJournalStore(storage: Storage = window.localStorage): AnswerJournalStore {
+export function createWebAnswerJournalStore(storage: Storage = localStorage): AnswerJournalStore {
   return {
     put: (id, text) => storage.setItem(PREFIX + id, text),
     remove: (id) => storage.removeItem(PREFIX + id),
-    entries() {
-      const found: Array<{ id: string; text: string }> = [];
+    async entries() {
+      const found: JournalEntry[] = [];
       for (let i = 0; i < storage.length; i++) {
         const name = storage.key(i);
         if (!name?.startsWith(PREFIX)) continue;
@@ -38,7 +43,7 @@ export function createMemoryAnswerJournalStore(kept = new Map<string, string>())
     kept,
     put: (id, text) => void kept.set(id, text),
     remove: (id) => void kept.delete(id),
-    entries: () => [...kept].map(([id, text]) => ({ id, text })),
+    entries: async () => [...kept].map(([id, text]) => ({ id, text })),
   };
 }
 

@@ -14,26 +14,43 @@ export async function installPlatformLayers(
   secretKeys: ReadonlySet<string>,
   startDatabaseWorker: () => Worker,
 ): Promise<void> {
-  // Phones keep the journal in their web view's localStorage too: of the stores the app has there, it is
-  // the only one written before the call returns.
-  installAnswerJournalStore(createWebAnswerJournalStore());
   if (isNativeApp()) {
-    const [{ createNativePrefsBackend }, { createNativeHttpClient }, { createNativeSqlite }] = await Promise.all([
+    const [
+      { createNativePrefsBackend },
+      { createNativeHttpClient },
+      { createNativeSqlite },
+      { createSqliteJournal, createTwoPlaceJournal },
+    ] = await Promise.all([
       import('./prefs_native'),
       import('./http_native'),
       import('./sqlite_native'),
+      import('./answer_journal_native'),
     ]);
     installPrefs(createNativePrefsBackend(secretKeys));
     installHttp(createNativeHttpClient());
-    installSqlite(createNativeSqlite());
+    const platform = createNativeSqlite();
+    installSqlite(platform);
+    // The web view's localStorage at the tap, and a file synced by SQLite moments later.
+    installAnswerJournalStore(createTwoPlaceJournal(createWebAnswerJournalStore(), createSqliteJournal(platform)));
+    installJournalMeasure();
     return;
   }
+  installAnswerJournalStore(createWebAnswerJournalStore());
   const [{ createWebPrefsBackend }, { createWebSqlite }] = await Promise.all([
     import('./prefs_web'),
     import('./sqlite_web'),
   ]);
   installPrefs(createWebPrefsBackend());
   installSqlite(createWebSqlite(startDatabaseWorker()));
+}
+
+/**
+ * The developer's measurement of the journal's candidate stores, for the web view's inspector (which only
+ * debug builds open): `await vokarinMeasureJournal(200)`.
+ */
+function installJournalMeasure(): void {
+  const measure = async (writes?: number) => (await import('./journal_candidates')).measureJournalCandidates(writes);
+  Object.assign(globalThis, { vokarinMeasureJournal: measure });
 }
 
 /**

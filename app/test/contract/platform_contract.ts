@@ -6,6 +6,8 @@ import { studyLogBody } from '../../src/logs/log_records';
 import { path_addStudyLogs } from '../../src/logs/sendlogs';
 import { path_studyRank_today } from '../../src/hall/order_requests';
 import { AccountRemainModel, path_account_summary } from '../../src/userref/accountRemainModel';
+import { createSqliteJournal, createTwoPlaceJournal } from '../../src/platform/answer_journal_native';
+import { createMemoryAnswerJournalStore, type JournalEntry } from '../../src/platform/answer_journal_store';
 import type { BackupFolder } from '../../src/platform/backup_folder';
 import type { FilesLayer } from '../../src/platform/files';
 import { HttpStatusError, type HttpClient } from '../../src/platform/http';
@@ -118,6 +120,12 @@ function gate(): { opened: Promise<void>; open: () => void } {
     open = resolve;
   });
   return { opened, open };
+}
+
+// ---- answer journal
+
+function byId(entries: readonly JournalEntry[]): JournalEntry[] {
+  return [...entries].sort((a, b) => (a.id < b.id ? -1 : 1));
 }
 
 // ---- http
@@ -473,6 +481,49 @@ export const platformContract: Record<string, (target: ContractTarget) => Promis
     );
     same(refusals, ['refused', 'refused'], 'reading a removed file, writing outside the folder');
     await folder.remove(second);
+  },
+
+  async 'answer journal: the durable place keeps entries over a restart, and reading takes both places once each'(
+    target,
+  ) {
+    const file = `contract_journal_${randomDigits(6)}.db`;
+    const quick = createMemoryAnswerJournalStore();
+    const journal = createTwoPlaceJournal(quick, createSqliteJournal(target.sqlite, file));
+    const text = JSON.stringify({ word: "o'clock", meaning: '意外发现', right: true, millis: 1830 });
+    journal.put('a', text);
+    journal.put('b', 'b, first');
+    journal.put('b', 'b, replaced');
+    journal.put('c', 'c');
+    // Taken off right after its put, before either durable write has settled: the removal runs second.
+    journal.put('d', 'd');
+    journal.remove('d');
+    journal.remove('c');
+    await journal.written();
+    const kept = [
+      { id: 'a', text },
+      { id: 'b', text: 'b, replaced' },
+    ];
+    same(byId(await journal.entries()), kept, 'the entries written, replaced and removed');
+    same(byId(await quick.entries()), kept, 'the quick place holds them at once');
+
+    // A new process whose quick place lost everything (a web view that had not put it on disk yet).
+    await target.restartSqlite();
+    const fresh = createMemoryAnswerJournalStore();
+    const restarted = createTwoPlaceJournal(fresh, createSqliteJournal(target.sqlite, file));
+    same(byId(await restarted.entries()), kept, 'the entries after a restart, from the durable place alone');
+
+    // An entry only the quick place has (its durable write never ran), and one in both: each read once.
+    fresh.put('e', 'e');
+    fresh.put('a', text);
+    same(byId(await restarted.entries()), [...kept, { id: 'e', text: 'e' }], 'the union of both places');
+    restarted.remove('a');
+    restarted.remove('b');
+    restarted.remove('e');
+    await restarted.written();
+    await target.restartSqlite();
+    const emptied = createTwoPlaceJournal(createMemoryAnswerJournalStore(), createSqliteJournal(target.sqlite, file));
+    same(await emptied.entries(), [], 'removed entries stay removed after a restart');
+    await target.sqlite.removeFile(joinPath(await target.sqlite.databasesDirectory(), file));
   },
 
   async 'http: a JSON answer reaches the app exactly as the server sent it'(target) {

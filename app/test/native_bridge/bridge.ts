@@ -32,7 +32,7 @@ export const PLUGIN_METHODS: Record<string, readonly string[]> = {
     'deleteDatabase',
     'moveDatabasesAndAddSuffix',
   ],
-  Filesystem: ['getUri', 'writeFile', 'appendFile', 'readFile', 'stat', 'deleteFile', 'mkdir', 'readdir'],
+  Filesystem: ['getUri', 'writeFile', 'appendFile', 'readFile', 'stat', 'deleteFile', 'mkdir', 'rmdir', 'readdir'],
   Device: ['getInfo', 'getId'],
   Share: ['canShare', 'share'],
   CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest', 'getPluginVersion'],

@@ -104,6 +104,20 @@ export function filesystemFake(phone: Phone): PluginFake {
       rmSync(path);
       return undefined;
     },
+    rmdir(options) {
+      const path = writable(options);
+      if (!existsSync(path) || !statSync(path).isDirectory()) {
+        throw new PluginCallError(`'rmdir' failed because file at '${path}' does not exist.`, 'OS-PLUG-FILE-0008');
+      }
+      if (options.recursive !== true && readdirSync(path).length > 0) {
+        throw new PluginCallError(
+          'Cannot delete directory with children; received recursive=false but directory has contents.',
+          'OS-PLUG-FILE-0012',
+        );
+      }
+      rmSync(path, { recursive: true });
+      return undefined;
+    },
     stat(options) {
       const path = resolve(options);
       if (!existsSync(path)) {
