@@ -5,13 +5,19 @@
 //
 // Matching follows SQLite's LIKE exactly: "%" stands for any text, "_" for any one character, and only
 // the ASCII letters A-Z are folded to lower case; every other character matches only itself.
+import type { DictionaryHit } from './dic_rows';
 
 /** Between two rows of a column's text; a dictionary that contains it is not indexed. */
 const rowSeparator = '\u001f';
 
-/** One column of every row, case-folded and joined; row i is `text.slice(starts[i], starts[i + 1] - 1)`. */
+/**
+ * One column of every row, joined: `text` case-folded for matching, `shown` as stored for the list. Folding
+ * keeps every position (A-Z and a-z are one code unit each), so row i is `slice(starts[i], starts[i + 1] - 1)`
+ * of either.
+ */
 interface IndexedColumn {
   readonly text: string;
+  readonly shown: string;
   readonly starts: Uint32Array;
 }
 
@@ -58,6 +64,7 @@ export function dictionaryColumnsSql(table: string): string {
 }
 
 function indexColumn(joined: string, rows: number): IndexedColumn | undefined {
+  const shown = joined;
   const text = foldAsciiCase(joined);
   const starts = new Uint32Array(rows + 1);
   let at = 0;
@@ -68,7 +75,7 @@ function indexColumn(joined: string, rows: number): IndexedColumn | undefined {
   }
   if (text.indexOf(rowSeparator, at) >= 0) return undefined;
   starts[rows] = text.length + 1;
-  return { text, starts };
+  return { text, shown, starts };
 }
 
 function inSearchOrder(ids: Float64Array, lengths: readonly number[]): boolean {
@@ -157,16 +164,8 @@ function rowAt(starts: Uint32Array, position: number): number {
   return low;
 }
 
-/**
- * The ids of the rows whose `field` is LIKE `pattern`, in search order, at most `limit`: the same rows
- * as "field like ? ORDER BY LENGTH(word), id LIMIT limit".
- */
-export function searchDictionaryIndex(
-  index: DictionaryIndex,
-  field: DictionaryField,
-  pattern: string,
-  limit: number,
-): number[] {
+/** The positions (in search order) of the rows whose `field` is LIKE `pattern`, at most `limit`. */
+function matchingRows(index: DictionaryIndex, field: DictionaryField, pattern: string, limit: number): number[] {
   // No value holds the separator, so no row is like a pattern that does.
   if (pattern.includes(rowSeparator)) return [];
   const { text, starts } = index[field];
@@ -177,8 +176,42 @@ export function searchDictionaryIndex(
     const position = match(text, from);
     if (position < 0) break;
     const row = rowAt(starts, position);
-    found.push(index.ids[row]);
+    found.push(row);
     from = starts[row + 1];
   }
   return found;
+}
+
+/**
+ * The ids of the rows whose `field` is LIKE `pattern`, in search order, at most `limit`: the same rows
+ * as "field like ? ORDER BY LENGTH(word), id LIMIT limit".
+ */
+export function searchDictionaryIndex(
+  index: DictionaryIndex,
+  field: DictionaryField,
+  pattern: string,
+  limit: number,
+): number[] {
+  return matchingRows(index, field, pattern, limit).map((row) => index.ids[row]);
+}
+
+function shownValue(column: IndexedColumn, row: number): string {
+  return column.shown.slice(column.starts[row], column.starts[row + 1] - 1);
+}
+
+/**
+ * The hits of `searchDictionaryIndex` with their headwords and translations as stored, read from the
+ * index itself: the list needs no second look-up in the database.
+ */
+export function searchDictionaryHits(
+  index: DictionaryIndex,
+  field: DictionaryField,
+  pattern: string,
+  limit: number,
+): DictionaryHit[] {
+  return matchingRows(index, field, pattern, limit).map((row) => ({
+    id: index.ids[row],
+    word: shownValue(index.word, row),
+    trans: shownValue(index.trans, row),
+  }));
 }

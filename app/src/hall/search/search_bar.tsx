@@ -6,18 +6,13 @@ import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../ionic/page_
 import { arrowBack, closeCircle, createOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { get_trans_from_dic, get_word_from_dic, prepareDictionarySearch } from '../../db/dic_db';
-import type { RowMap } from '../../platform/sqlite';
+import type { DictionaryHit } from '../../db/dic_rows';
 import { useClosePage, useOpenPage } from '../../pages/page_host';
 import { open } from '../../pages/page_service';
 import { headwordPieces, searchPattern, shortTrans } from './dic_entry_text';
 import { useRowsInFrames } from './rows_in_frames';
 import type { SearchBarType } from './search_bar_type';
 import '../../theme/dictionary.css';
-
-function textOf(row: RowMap, key: string): string {
-  const value = row[key];
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** Runs `action` on a tap of `child`; without an action the child is shown as it is. */
 function _wrapTap(child: ReactNode, action?: () => void): ReactNode {
@@ -30,7 +25,7 @@ function _wrapTap(child: ReactNode, action?: () => void): ReactNode {
 }
 
 /** The headwords, then the translations when no headword matches. */
-async function getData(text: string): Promise<RowMap[]> {
+async function getData(text: string): Promise<DictionaryHit[]> {
   const pattern = searchPattern(text);
   const byWord = await get_word_from_dic(pattern);
   return byWord.length > 0 ? byWord : get_trans_from_dic(pattern);
@@ -51,7 +46,7 @@ export function SearchBar(_props: { type: SearchBarType }) {
   const close = useClosePage();
   const [input, setInput] = useState('');
   const [showClear, setShowClear] = useState(false);
-  const [results, setResults] = useState<RowMap[]>([]);
+  const [results, setResults] = useState<DictionaryHit[]>([]);
   const [turns] = useState(createSearchTurns);
   const drawnRows = useRowsInFrames(results);
 
@@ -91,9 +86,7 @@ export function SearchBar(_props: { type: SearchBarType }) {
   // A hit is a plain button drawn like a full-width list item: a list item of the toolkit is a component
   // of its own with a shadow tree, and a keystroke that brings 200 of them takes many frames to draw.
   const _buildListItem = (index: number) => {
-    const row = results[index];
-    const word = textOf(row, 'word');
-    const id = Number(row.id);
+    const { id, word, trans } = results[index];
     const pieces = headwordPieces(word, input);
     return (
       <button key={`${id}-${index}`} type="button" className="dic-hit" onClick={() => _word_detail(id)}>
@@ -107,7 +100,7 @@ export function SearchBar(_props: { type: SearchBarType }) {
           ) : (
             <span className="dic-hit-word dic-unmatched">{pieces.word}</span>
           )}
-          <span className="dic-hit-trans">{shortTrans(textOf(row, 'trans'))}</span>
+          <span className="dic-hit-trans">{shortTrans(trans)}</span>
         </span>
       </button>
     );
