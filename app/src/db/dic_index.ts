@@ -19,6 +19,8 @@ interface IndexedColumn {
   readonly text: string;
   readonly shown: string;
   readonly starts: Uint32Array;
+  /** 1 at each UTF-16 code unit that occurs in `text`: a pattern with another literal finds no row at once. */
+  readonly present: Uint8Array;
 }
 
 export interface DictionaryIndex {
@@ -63,6 +65,21 @@ export function dictionaryColumnsSql(table: string): string {
   );
 }
 
+function codeUnitsIn(text: string): Uint8Array {
+  const present = new Uint8Array(0x10000);
+  for (let at = 0; at < text.length; at++) present[text.charCodeAt(at)] = 1;
+  return present;
+}
+
+/** Whether every character `pattern` must match literally (all but "%" and "_") occurs in the column. */
+function literalsPresent(column: IndexedColumn, foldedPattern: string): boolean {
+  for (let at = 0; at < foldedPattern.length; at++) {
+    const unit = foldedPattern.charCodeAt(at);
+    if (foldedPattern[at] !== '%' && foldedPattern[at] !== '_' && column.present[unit] === 0) return false;
+  }
+  return true;
+}
+
 function indexColumn(joined: string, rows: number): IndexedColumn | undefined {
   const shown = joined;
   const text = foldAsciiCase(joined);
@@ -75,7 +92,7 @@ function indexColumn(joined: string, rows: number): IndexedColumn | undefined {
   }
   if (text.indexOf(rowSeparator, at) >= 0) return undefined;
   starts[rows] = text.length + 1;
-  return { text, shown, starts };
+  return { text, shown, starts, present: codeUnitsIn(text) };
 }
 
 function inSearchOrder(ids: Float64Array, lengths: readonly number[]): boolean {
@@ -166,9 +183,12 @@ function rowAt(starts: Uint32Array, position: number): number {
 
 /** The positions (in search order) of the rows whose `field` is LIKE `pattern`, at most `limit`. */
 function matchingRows(index: DictionaryIndex, field: DictionaryField, pattern: string, limit: number): number[] {
-  // No value holds the separator, so no row is like a pattern that does.
+  // No value holds the separator, so no row is like a pattern that does; nor is a row like a pattern with
+  // a character found nowhere in the column (Chinese text in the headwords, say), which then needs no pass.
   if (pattern.includes(rowSeparator)) return [];
-  const { text, starts } = index[field];
+  const column = index[field];
+  if (!literalsPresent(column, foldAsciiCase(pattern))) return [];
+  const { text, starts } = column;
   const match = compileLike(pattern);
   const found: number[] = [];
   let from = 0;
