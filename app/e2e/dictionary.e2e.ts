@@ -138,9 +138,9 @@ describe('dictionary search in the browser', () => {
     await input(page).fill('a');
     const first = await firstFrame;
     expect(first.filled).toBe(true);
-    // One screenful: no more rows of the 48 px least height than fill the screen, and one cut at its edge.
+    // One screenful: no more rows of the 48 px least height than fill the screen, the last cut at its edge.
     const viewport = page.viewportSize();
-    expect(first.rows).toBeLessThanOrEqual(Math.ceil(viewport!.height / 48) + 1);
+    expect(first.rows).toBeLessThanOrEqual(Math.ceil(viewport!.height / 48));
     const aHits = expectedHits((entry) => entry.word.toLowerCase().includes('a'), 100, 'a');
     await expect.poll(() => hitWords(page), { timeout: 30_000 }).toEqual(aHits);
     await context.close();

@@ -9,9 +9,12 @@ import { logicalScreenSize } from '../../platform/screen';
 /** The least height of one row, in CSS pixels: a screenful has no more rows than this allows. */
 const rowMinHeight = 48;
 
-/** How many rows fill a screen of `height` pixels, with one more for a row cut at its bottom edge. */
+/**
+ * How many rows fill a screen of `height` pixels, the last one cut at its bottom edge: rounding up counts
+ * it, and the title bar above the list only leaves fewer rows in sight.
+ */
 function rowsPerScreen(height: number): number {
-  return Math.max(1, Math.ceil(height / rowMinHeight) + 1);
+  return Math.max(1, Math.ceil(height / rowMinHeight));
 }
 
 /** How many of `total` rows are drawn once `step` more than `shown` are added (never more than all). */
