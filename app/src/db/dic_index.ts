@@ -19,8 +19,12 @@ interface IndexedColumn {
   readonly text: string;
   readonly shown: string;
   readonly starts: Uint32Array;
-  /** 1 at each UTF-16 code unit that occurs in `text`: a pattern with another literal finds no row at once. */
-  readonly present: Uint8Array;
+  /**
+   * Per UTF-16 code unit, whether it occurs in `text` (1), does not (-1) or has not been looked for (0): a
+   * pattern with a literal found nowhere in the column finds no row at once. Filled as searches ask, so
+   * that reading the index costs no pass over it.
+   */
+  readonly present: Int8Array;
 }
 
 export interface DictionaryIndex {
@@ -65,17 +69,16 @@ export function dictionaryColumnsSql(table: string): string {
   );
 }
 
-function codeUnitsIn(text: string): Uint8Array {
-  const present = new Uint8Array(0x10000);
-  for (let at = 0; at < text.length; at++) present[text.charCodeAt(at)] = 1;
-  return present;
+function occurs(column: IndexedColumn, unit: number): boolean {
+  if (column.present[unit] === 0) column.present[unit] = column.text.includes(String.fromCharCode(unit)) ? 1 : -1;
+  return column.present[unit] === 1;
 }
 
 /** Whether every character `pattern` must match literally (all but "%" and "_") occurs in the column. */
 function literalsPresent(column: IndexedColumn, foldedPattern: string): boolean {
   for (let at = 0; at < foldedPattern.length; at++) {
-    const unit = foldedPattern.charCodeAt(at);
-    if (foldedPattern[at] !== '%' && foldedPattern[at] !== '_' && column.present[unit] === 0) return false;
+    const character = foldedPattern[at];
+    if (character !== '%' && character !== '_' && !occurs(column, foldedPattern.charCodeAt(at))) return false;
   }
   return true;
 }
@@ -92,7 +95,7 @@ function indexColumn(joined: string, rows: number): IndexedColumn | undefined {
   }
   if (text.indexOf(rowSeparator, at) >= 0) return undefined;
   starts[rows] = text.length + 1;
-  return { text, shown, starts, present: codeUnitsIn(text) };
+  return { text, shown, starts, present: new Int8Array(0x10000) };
 }
 
 function inSearchOrder(ids: Float64Array, lengths: readonly number[]): boolean {
