@@ -9,6 +9,10 @@
 //
 // VOKARIN_BENCH_BEFORE=<git ref> also builds and measures the app of that commit, in interleaved rounds,
 // so its lines are a before-and-after table.
+//
+// VOKARIN_BENCH_ONLY=keystrokes runs only the dictionary's keystroke lines (no visits' figures, no taps),
+// with more keystrokes per round, for a quick loop on the dictionary's rows, and then prints where the time
+// of one keystroke of each text went, from a Chromium trace (keystroke_trace.ts).
 import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
@@ -16,10 +20,14 @@ import { recordFigure, summarize, type Figure } from '../../bench/figures';
 import { launchBrowser } from '../e2e/browser';
 import { shippedDatabase } from './browser_bench_pages';
 import { buildCommittedApp, buildThisApp } from './learner_builds';
+import { keystrokeMarks, formatProfile, profileKeystroke } from './keystroke_trace';
 import { learnerProbe } from './learner_probe';
 import { answerDelayMs, logIn, phone, phoneContext, startSite, tapToNextWord, type Site } from './learner_site';
 
 const rounds = 5;
+const onlyKeystrokes = process.env.VOKARIN_BENCH_ONLY === 'keystrokes';
+/** Keystroke rounds in each round: more when they are all the bench runs, so that a p95 has samples. */
+const keystrokeRounds = onlyKeystrokes ? 4 : 1;
 const tapsPerRound = 12;
 const frame = 16.7;
 const throttledFrame = 50;
@@ -117,11 +125,15 @@ async function trivialFrames(browser: Browser, count: number): Promise<Record<nu
   return frames;
 }
 
-/** Sets the search box to `text` as one edit would, and answers the time to the paint of its rows. */
+/**
+ * Sets the search box to `text` as one edit would, and answers the time to the paint of its rows; marks
+ * its start and paint for a trace.
+ */
 function typeAndPaint(page: Page, text: string, firstRow: string | undefined): Promise<number> {
   return page.evaluate(
-    async ([typed, expected]) => {
+    async ([typed, expected, marks]) => {
       const input = document.querySelector('.dic-input input') as HTMLInputElement;
+      performance.mark(marks.start);
       const start = performance.now();
       input.value = typed;
       input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: typed }));
@@ -129,11 +141,29 @@ function typeAndPaint(page: Page, text: string, firstRow: string | undefined): P
         const first = document.querySelector('.dic-hit .dic-hit-word');
         return expected === '' ? first === null : first?.textContent === expected;
       }, 60_000);
+      performance.mark(marks.painted);
       return painted - start;
     },
-    [text, firstRow ?? ''] as const,
+    [text, firstRow ?? '', keystrokeMarks] as const,
   );
 }
+
+/** One keystroke of each text under a Chromium trace, unthrottled: where its time went, printed. */
+async function traceKeystrokes(browser: Browser, page: Page, hits: Record<string, string>, label: string) {
+  await openSearch(page);
+  await typeAndPaint(page, keystrokeTexts[0], hits[keystrokeTexts[0]]);
+  for (const text of keystrokeTexts) {
+    await typeAndPaint(page, emptyingText, undefined);
+    await browser.startTracing(page, { categories: traceCategories });
+    await typeAndPaint(page, text, hits[text]);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: [] };
+    const profile = profileKeystroke(trace.traceEvents);
+    console.log(`${label}keystroke "${text}" traced: ${profile ? formatProfile(profile) : 'marks not found'}`);
+  }
+  await page.getByRole('button', { name: '返回' }).tap();
+}
+
+const traceCategories = ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline'];
 
 interface Samples {
   firstVisit: Visit[];
@@ -194,7 +224,8 @@ function megabytes(files: Visit['files'], kind?: RegExp): number {
   return files.filter((file) => !kind || kind.test(file.path)).reduce((sum, file) => sum + file.bytes, 0) / 1e6;
 }
 
-function report(site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
+/** The figure makers of one site's lines: each timing beside the trivial page's frame of the same run. */
+function figureMakers(trivial: Record<number, number[]>, label: string) {
   const trivialAt = (rate: number) => ({
     name: `trivial page frame${rate > 1 ? ` at ${rate}×` : ''}`,
     value: summarize(trivial[rate]).median,
@@ -207,6 +238,27 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
     baseline: trivialAt(1),
     ...rest,
   });
+  return { trivialAt, named, timing };
+}
+
+function reportKeystrokes(_site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
+  const { trivialAt, timing } = figureMakers(trivial, label);
+  recordFigure(timing('dictionary first keystroke after the page opens (index read)', samples.firstKeystroke, {}));
+  for (const rate of throttles) {
+    const at = rate > 1 ? `, CPU ${rate}×` : '';
+    for (const text of keystrokeTexts) {
+      recordFigure(
+        timing(`dictionary keystroke "${text}" → rows painted${at}`, samples.keystrokes[rate][text], {
+          baseline: trivialAt(rate),
+          target: rate > 1 ? throttledFrame : frame,
+        }),
+      );
+    }
+  }
+}
+
+function report(site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
+  const { trivialAt, named, timing } = figureMakers(trivial, label);
   recordFigure(
     timing(
       'first visit → first word painted',
@@ -249,18 +301,10 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
     ...summarize(samples.firstVisit.map((v) => (megabytes(v.files, /\.(m?js|wasm)$/) * 1e6) / 1024)),
     reference: { name: 'reference, peer JavaScript quoted in the issue', value: peer.codeKiB },
   });
-  recordFigure(timing('dictionary first keystroke after the page opens (index read)', samples.firstKeystroke, {}));
+  reportKeystrokes(site, samples, trivial, label);
   for (const rate of throttles) {
     const at = rate > 1 ? `, CPU ${rate}×` : '';
     const target = rate > 1 ? throttledFrame : frame;
-    for (const text of keystrokeTexts) {
-      recordFigure(
-        timing(`dictionary keystroke "${text}" → rows painted${at}`, samples.keystrokes[rate][text], {
-          baseline: trivialAt(rate),
-          target,
-        }),
-      );
-    }
     recordFigure(
       timing(`tap → next word painted, after the ${answerDelayMs} ms wait${at}`, samples.taps[rate], {
         baseline: trivialAt(rate),
@@ -304,24 +348,36 @@ async function main(): Promise<void> {
     for (let round = 0; round < rounds; round++) {
       for (const site of sites) {
         const mine = samples.get(site) as Samples;
-        const fresh = await phone(browser, site);
-        mine.firstVisit.push(await visit(fresh.page, site.server.url));
-        await fresh.context.close();
         const { context, page } = warm.get(site) as Awaited<ReturnType<typeof phone>>;
-        mine.warmVisit.push(await visit(page, site.server.url));
+        if (onlyKeystrokes) {
+          await visit(page, site.server.url);
+        } else {
+          const fresh = await phone(browser, site);
+          mine.firstVisit.push(await visit(fresh.page, site.server.url));
+          await fresh.context.close();
+          mine.warmVisit.push(await visit(page, site.server.url));
+        }
         const cdp = await context.newCDPSession(page);
-        await keystrokeRound(page, cdp, hits, mine);
-        await tapRound(page, cdp, mine);
+        for (let repeat = 0; repeat < keystrokeRounds; repeat++) await keystrokeRound(page, cdp, hits, mine);
+        if (!onlyKeystrokes) await tapRound(page, cdp, mine);
         await cdp.detach();
       }
       load.push(loadavg()[0]);
+    }
+    if (onlyKeystrokes) {
+      for (const site of sites) {
+        const { page } = warm.get(site) as Awaited<ReturnType<typeof phone>>;
+        for (let repeat = 0; repeat < 2; repeat++)
+          await traceKeystrokes(browser, page, hits, sites.length > 1 ? `${site.label}: ` : '');
+      }
     }
     const trivial = await trivialFrames(browser, 60);
     console.log(
       `learner bench in Chromium ${browser.version()}, ${rounds} rounds; one-minute load ${load.map((l) => l.toFixed(1)).join(', ')}`,
     );
+    const reportOf = onlyKeystrokes ? reportKeystrokes : report;
     for (const site of sites)
-      report(site, samples.get(site) as Samples, trivial, sites.length > 1 ? `${site.label}: ` : '');
+      reportOf(site, samples.get(site) as Samples, trivial, sites.length > 1 ? `${site.label}: ` : '');
     for (const session of warm.values()) await session.context.close();
   } finally {
     await browser.close();

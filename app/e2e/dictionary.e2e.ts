@@ -127,8 +127,9 @@ describe('dictionary search in the browser', () => {
             if (rows.length === 0) return;
             observer.disconnect();
             requestAnimationFrame(() => {
-              const last = rows[rows.length - 1].getBoundingClientRect();
-              resolve({ rows: rows.length, filled: last.bottom >= window.innerHeight });
+              const drawn = document.querySelectorAll('.dic-hit');
+              const last = drawn[drawn.length - 1].getBoundingClientRect();
+              resolve({ rows: drawn.length, filled: last.bottom >= window.innerHeight });
             });
           });
           observer.observe(document.body, { childList: true, subtree: true });
@@ -137,9 +138,35 @@ describe('dictionary search in the browser', () => {
     await input(page).fill('a');
     const first = await firstFrame;
     expect(first.filled).toBe(true);
-    expect(first.rows).toBeLessThan(100);
+    // One screenful: no more rows of the 48 px least height than fill the screen, the last cut at its edge.
+    const viewport = page.viewportSize();
+    expect(first.rows).toBeLessThanOrEqual(Math.ceil(viewport!.height / 48));
     const aHits = expectedHits((entry) => entry.word.toLowerCase().includes('a'), 100, 'a');
     await expect.poll(() => hitWords(page), { timeout: 30_000 }).toEqual(aHits);
+    await context.close();
+  });
+
+  it('puts the rows of an edit on the page within the edit itself once the index is read', async () => {
+    const { page, context } = await openPhone(suite.browser);
+    await openSearch(page);
+    // The first search waits for the index; the edits after it find it in memory.
+    await input(page).fill('a');
+    await expect
+      .poll(() => hitWords(page), { timeout: 30_000 })
+      .toEqual(expectedHits((entry) => entry.word.toLowerCase().includes('a'), 100, 'a'));
+    for (const [typed, expected] of [
+      ['tion', expectedHits((entry) => entry.word.toLowerCase().includes('tion'), 3, 'tion')],
+      ['苹果', expectedHits((entry) => entry.trans.includes('苹果'), 3, '苹果')],
+    ] as const) {
+      // The rows read back in the same task as the edit's input event, before any frame or other task.
+      const shown = await page.evaluate((text) => {
+        const box = document.querySelector('.dic-input input') as HTMLInputElement;
+        box.value = text;
+        box.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+        return [...document.querySelectorAll('.dic-hit .dic-hit-word')].slice(0, 3).map((word) => word.textContent);
+      }, typed);
+      expect(shown).toEqual(expected);
+    }
     await context.close();
   });
 

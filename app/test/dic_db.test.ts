@@ -2,8 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { connection } from '../src/db/common';
-import { get_trans_from_dic, get_word_from_dic, get_word_from_dic_byid } from '../src/db/dic_db';
-import type { RowMap } from '../src/platform/sqlite';
+import {
+  dictionaryHitsAtOnce,
+  get_trans_from_dic,
+  get_word_from_dic,
+  get_word_from_dic_byid,
+  prepareDictionarySearch,
+} from '../src/db/dic_db';
+import type { DictionaryHit } from '../src/db/dic_rows';
 import { buildTestDatabase, startFreshPlatform, type TestPlatform } from './db_fixture';
 
 let assetDatabase: string;
@@ -19,9 +25,9 @@ beforeEach(() => {
 
 afterEach(() => platform.remove());
 
-const words = (rows: RowMap[]) => rows.map((row) => row.word);
-const byLengthThenId = (rows: RowMap[]) =>
-  [...rows].sort((a, b) => String(a.word).length - String(b.word).length || Number(a.id) - Number(b.id));
+const words = (hits: DictionaryHit[]) => hits.map((hit) => hit.word);
+const byLengthThenId = (hits: DictionaryHit[]) =>
+  [...hits].sort((a, b) => a.word.length - b.word.length || a.id - b.id);
 
 /** Adds `count` entries to the copied database: headwords "zq" and a number, translation "测试词条". */
 async function addEntries(count: number): Promise<void> {
@@ -33,11 +39,11 @@ async function addEntries(count: number): Promise<void> {
 }
 
 describe('dictionary look-ups', () => {
-  it('finds headwords containing the text in any letter case, shortest first, with the four columns', async () => {
+  it('finds headwords containing the text in any letter case, shortest first, as typed hits', async () => {
     const rows = await get_word_from_dic('%app%');
     expect(words(rows)).toEqual(['APP', 'apple', 'happy', 'appear', 'happen', 'application', 'approximate']);
-    expect(Object.keys(rows[0]).sort()).toEqual(['id', 'pron', 'trans', 'word']);
-    expect(rows[1]).toMatchObject({ word: 'apple', trans: 'n. 苹果, 家伙\n[医] 苹果' });
+    expect(Object.keys(rows[0]).sort()).toEqual(['id', 'trans', 'word']);
+    expect(rows[1]).toEqual({ id: expect.any(Number), word: 'apple', trans: 'n. 苹果, 家伙\n[医] 苹果' });
   });
 
   it.each([
@@ -73,20 +79,43 @@ describe('dictionary look-ups', () => {
     expect(byTrans).toHaveLength(200);
     expect(byTrans).toEqual(byLengthThenId(byTrans));
     const everyEntry = byLengthThenId(
-      await platform
-        .openFile(join(platform.documents, 'wordinfo.db'))
-        .rawQuery('SELECT id, word, pron, trans FROM tp_dictionary'),
+      (
+        await platform
+          .openFile(join(platform.documents, 'wordinfo.db'))
+          .rawQuery('SELECT id, word, trans FROM tp_dictionary')
+      ).map(({ id, word, trans }) => ({ id: Number(id), word: String(word), trans: String(trans) })),
     );
-    expect(byWord).toEqual(everyEntry.filter((row) => String(row.word).includes('zq')).slice(0, 100));
-    expect(byTrans).toEqual(everyEntry.filter((row) => String(row.trans).includes('测试')).slice(0, 200));
+    expect(byWord).toEqual(everyEntry.filter((hit) => hit.word.includes('zq')).slice(0, 100));
+    expect(byTrans).toEqual(everyEntry.filter((hit) => hit.trans.includes('测试')).slice(0, 200));
   });
 
-  it('reads one entry by id through the documents copy, and none for an id that does not exist', async () => {
+  it('reads one entry in full by id through the documents copy, and none for an id that does not exist', async () => {
     const [apple] = await get_word_from_dic('apple');
-    const rows = await get_word_from_dic_byid(Number(apple.id));
-    expect(rows).toEqual([apple]);
+    const [stored] = await platform
+      .openFile(join(platform.documents, 'wordinfo.db'))
+      .rawQuery('SELECT pron FROM tp_dictionary WHERE id = ?', [apple.id]);
+    expect(stored.pron).not.toBe('');
+    expect(await get_word_from_dic_byid(apple.id)).toEqual({ ...apple, pron: stored.pron });
     expect(connection.db_comm?.path).toBe(join(platform.documents, 'wordinfo.db'));
-    expect(await get_word_from_dic_byid(999999)).toEqual([]);
+    expect(await get_word_from_dic_byid(999999)).toBeUndefined();
+  });
+
+  it('reads a missing pronunciation or translation as empty text', async () => {
+    await get_word_from_dic_byid(1);
+    const db = platform.openFile(join(platform.documents, 'wordinfo.db'));
+    const id = await db.insert('tp_dictionary', { word: 'zqnull', pron: null, trans: null });
+    expect(await get_word_from_dic_byid(id)).toEqual({ id, word: 'zqnull', pron: '', trans: '' });
+  });
+
+  it('answers at once from the index once it has been read, the same hits as the look-ups', async () => {
+    expect(dictionaryHitsAtOnce('word', '%app%')).toBeUndefined();
+    prepareDictionarySearch();
+    const byWord = await get_word_from_dic('%app%');
+    const byTrans = await get_trans_from_dic('%苹果%');
+    expect(byTrans.length).toBeGreaterThan(0);
+    expect(dictionaryHitsAtOnce('word', '%app%')).toEqual(byWord);
+    expect(dictionaryHitsAtOnce('trans', '%苹果%')).toEqual(byTrans);
+    expect(dictionaryHitsAtOnce('word', '%zzqx%')).toEqual([]);
   });
 
   it('puts the database in place when the search is the first to use it', async () => {

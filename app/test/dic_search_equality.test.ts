@@ -7,7 +7,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connection } from '../src/db/common';
-import { get_trans_from_dic, get_word_from_dic, plainDictionarySearch, Table_tp_dictioinary } from '../src/db/dic_db';
+import {
+  dictionaryHitsAtOnce,
+  get_trans_from_dic,
+  get_word_from_dic,
+  plainDictionarySearch,
+  Table_tp_dictioinary,
+} from '../src/db/dic_db';
 import {
   buildDictionaryIndex,
   dictionaryColumnsSql,
@@ -15,6 +21,7 @@ import {
   type DictionaryColumns,
   type DictionaryIndex,
 } from '../src/db/dic_index';
+import type { DictionaryHit } from '../src/db/dic_rows';
 import type { Database, RowMap } from '../src/platform/sqlite';
 import { seededRandom } from '@vokarin/data';
 import { buildTestDatabase, startFreshPlatform, type TestPlatform } from './db_fixture';
@@ -115,7 +122,7 @@ afterAll(() => {
   rmSync(tsvDir, { recursive: true, force: true });
 });
 
-const ids = (found: readonly RowMap[]) => found.map((row) => Number(row.id));
+const ids = (found: readonly DictionaryHit[]) => found.map((hit) => hit.id);
 
 describe('dictionary index', () => {
   it('holds every entry of the sample', () => {
@@ -161,9 +168,13 @@ describe('dictionary index', () => {
     ['%%%%%%', 'a run of "%" is one'],
     ['%_%_%_%', 'at least three characters'],
     ['%NAÏVE%', 'Ï matches only Ï'],
-  ])('answers %j as the statements do (%s)', async (pattern) => {
-    expect(await get_word_from_dic(pattern)).toEqual(await plainDictionarySearch.word(db, pattern));
-    expect(await get_trans_from_dic(pattern)).toEqual(await plainDictionarySearch.trans(db, pattern));
+  ])('answers %j as the statements do (%s), also at once', async (pattern) => {
+    const byWord = await plainDictionarySearch.word(db, pattern);
+    const byTrans = await plainDictionarySearch.trans(db, pattern);
+    expect(await get_word_from_dic(pattern)).toEqual(byWord);
+    expect(await get_trans_from_dic(pattern)).toEqual(byTrans);
+    expect(dictionaryHitsAtOnce('word', pattern)).toEqual(byWord);
+    expect(dictionaryHitsAtOnce('trans', pattern)).toEqual(byTrans);
   });
 
   it('gives the search page the rows of the statements, every column', async () => {

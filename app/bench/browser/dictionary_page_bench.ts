@@ -11,7 +11,7 @@ import {
 } from '../../src/db/dic_db';
 import { searchPattern } from '../../src/hall/search/dic_entry_text';
 import { installAppLayers } from '../../src/app_layers';
-import type { RowMap } from '../../src/platform/sqlite';
+import type { DictionaryHit } from '../../src/db/dic_rows';
 
 export interface KeystrokeTimings {
   entries: number;
@@ -24,7 +24,7 @@ export interface KeystrokeTimings {
   mismatches: string[];
 }
 
-type Search = (text: string) => Promise<RowMap[]>;
+type Search = (text: string) => Promise<DictionaryHit[]>;
 
 /** What one keystroke runs: the headwords, then the translations when no headword has the text. */
 function keystroke(byWord: Search, byTrans: Search): Search {
@@ -35,7 +35,7 @@ function keystroke(byWord: Search, byTrans: Search): Search {
   };
 }
 
-async function timed(search: Search, text: string): Promise<[number, RowMap[]]> {
+async function timed(search: Search, text: string): Promise<[number, DictionaryHit[]]> {
   const started = performance.now();
   const rows = await search(text);
   return [performance.now() - started, rows];
@@ -57,7 +57,7 @@ async function runDictionaryBench(
   const [plainFirstTranslation] = await timed(plain, translationFirst);
 
   const classes: KeystrokeTimings['classes'] = {};
-  const plainRows = new Map<string, RowMap[]>();
+  const plainRows = new Map<string, DictionaryHit[]>();
   for (const [name, list] of Object.entries(texts)) {
     const entry = {
       first: [] as number[],

@@ -1,15 +1,16 @@
-// The built-in English–Chinese dictionary: look-ups by headword, by translation and by row id. Every
-// look-up reads the same four columns and answers a list of row maps.
-import { joinPath, sqlite, type Database, type RowMap } from '../platform/sqlite';
+// The built-in English–Chinese dictionary: look-ups by headword and by translation answer hits (id,
+// headword, translation), the look-up by row id answers the entry in full.
+import { joinPath, sqlite, type Database } from '../platform/sqlite';
 import { connection, copywordinfo, get_dic_db, words_dic_assets } from './common';
 import {
   buildDictionaryIndex,
   dictionaryColumnsSql,
-  searchDictionaryIndex,
+  searchDictionaryHits,
   type DictionaryColumns,
   type DictionaryField,
   type DictionaryIndex,
 } from './dic_index';
+import { dictionaryEntryOf, dictionaryHitOf, type DictionaryEntry, type DictionaryHit } from './dic_rows';
 import { inStartOrder } from './learning_store';
 
 /** The built-in English–Chinese dictionary table. */
@@ -51,12 +52,12 @@ async function keepDictionaryCached(db: Database): Promise<void> {
  * The rows whose headword is like `pattern`, shortest headwords first (ties by id), at most 100: through
  * the in-memory index when the dictionary has one, else by the statement.
  */
-export function get_word_from_dic(pattern: string): Promise<RowMap[]> {
+export function get_word_from_dic(pattern: string): Promise<DictionaryHit[]> {
   return inStartOrder(async () => searchDictionary(await dictionaryDb(), 'word', pattern));
 }
 
 /** The rows whose translation is like `pattern`, shortest headwords first (ties by id), at most 200. */
-export function get_trans_from_dic(pattern: string): Promise<RowMap[]> {
+export function get_trans_from_dic(pattern: string): Promise<DictionaryHit[]> {
   return inStartOrder(async () => searchDictionary(await dictionaryDb(), 'trans', pattern));
 }
 
@@ -83,63 +84,71 @@ export const headwordSearchSql =
  * headword statement matches and orders over the narrow headword index (word and id only) and reads only
  * the 100 chosen rows from the wide table, which saves reading every translation of the dictionary.
  */
-export const plainDictionarySearch: Record<DictionaryField, (db: Database, pattern: string) => Promise<RowMap[]>> = {
-  word: (db, pattern) => db.rawQuery(headwordSearchSql, [pattern]),
-  trans: (db, pattern) =>
-    db.query(Table_tp_dictioinary, {
-      columns: dictionaryColumns,
-      where: 'trans like ?',
-      whereArgs: [pattern],
-      orderBy: 'LENGTH(word), id',
-      limit: transLimit,
-    }),
+export const plainDictionarySearch: Record<
+  DictionaryField,
+  (db: Database, pattern: string) => Promise<DictionaryHit[]>
+> = {
+  word: async (db, pattern) => (await db.rawQuery(headwordSearchSql, [pattern])).map(dictionaryHitOf),
+  trans: async (db, pattern) =>
+    (
+      await db.query(Table_tp_dictioinary, {
+        columns: dictionaryColumns,
+        where: 'trans like ?',
+        whereArgs: [pattern],
+        orderBy: 'LENGTH(word), id',
+        limit: transLimit,
+      })
+    ).map(dictionaryHitOf),
 };
 
 const searchLimits: Record<DictionaryField, number> = { word: wordLimit, trans: transLimit };
 
-/** The index of the connection's dictionary, read once; none when it cannot be indexed. */
-let indexed: { path: string; index: Promise<DictionaryIndex | undefined> } | undefined;
+/**
+ * The index of the connection's dictionary, read once; none when it cannot be indexed. `read` holds it
+ * once the read has ended, for the searches that answer at once.
+ */
+let indexed:
+  { path: string; index: Promise<DictionaryIndex | undefined>; read?: DictionaryIndex | undefined } | undefined;
 
 function dictionaryIndex(db: Database): Promise<DictionaryIndex | undefined> {
   if (indexed?.path !== db.path) {
     const index = db
       .rawQuery(dictionaryColumnsSql(Table_tp_dictioinary))
       .then(([columns]) => buildDictionaryIndex(columns as unknown as DictionaryColumns));
-    indexed = { path: db.path, index };
-    index.catch(() => {
-      if (indexed?.index === index) indexed = undefined;
-    });
+    const entry: NonNullable<typeof indexed> = { path: db.path, index };
+    indexed = entry;
+    index.then(
+      (read) => (entry.read = read),
+      () => {
+        if (indexed === entry) indexed = undefined;
+      },
+    );
   }
   return indexed.index;
 }
 
-async function searchDictionary(db: Database, field: DictionaryField, pattern: string): Promise<RowMap[]> {
+async function searchDictionary(db: Database, field: DictionaryField, pattern: string): Promise<DictionaryHit[]> {
   const index = await dictionaryIndex(db);
   if (!index) return plainDictionarySearch[field](db, pattern);
-  return rowsInOrder(db, searchDictionaryIndex(index, field, pattern, searchLimits[field]));
-}
-
-/** The dictionary rows with `ids`, in the order of `ids`. */
-async function rowsInOrder(db: Database, ids: readonly number[]): Promise<RowMap[]> {
-  if (ids.length === 0) return [];
-  const rows = await db.query(Table_tp_dictioinary, {
-    columns: dictionaryColumns,
-    where: `id IN (${ids.map(() => '?').join(', ')})`,
-    whereArgs: ids,
-  });
-  const byId = new Map(rows.map((row) => [Number(row.id), row]));
-  return ids.flatMap((id): RowMap[] => {
-    const row = byId.get(id);
-    return row ? [row] : [];
-  });
+  return searchDictionaryHits(index, field, pattern, searchLimits[field]);
 }
 
 /**
- * The row with `id` (none when it does not exist). It reads through the copy in the documents directory,
+ * The hits of `get_word_from_dic` (field "word") or `get_trans_from_dic` ("trans") at once, without the
+ * database, once the index of the open database is in memory; undefined before (and when the dictionary
+ * cannot be indexed), when only those functions answer. A keystroke's rows then come in the same task as the keystroke.
+ */
+export function dictionaryHitsAtOnce(field: DictionaryField, pattern: string): DictionaryHit[] | undefined {
+  const index = indexed && indexed.path === connection.db_comm?.path ? indexed.read : undefined;
+  return index && searchDictionaryHits(index, field, pattern, searchLimits[field]);
+}
+
+/**
+ * The entry with `id` (none when it does not exist). It reads through the copy in the documents directory,
  * which becomes the shared connection; when that copy is missing (the database went to the platform's
  * databases directory instead), it reads through the shared connection rather than creating an empty file.
  */
-export function get_word_from_dic_byid(id: number): Promise<RowMap[]> {
+export function get_word_from_dic_byid(id: number): Promise<DictionaryEntry | undefined> {
   return inStartOrder(async () => {
     const platform = sqlite();
     if (!connection.db_comm) await copywordinfo();
@@ -149,12 +158,11 @@ export function get_word_from_dic_byid(id: number): Promise<RowMap[]> {
         ? await platform.open(documentsPath)
         : await get_dic_db(words_dic_assets);
     connection.db_comm = db;
-    return db.query(Table_tp_dictioinary, {
+    const rows = await db.query(Table_tp_dictioinary, {
       columns: dictionaryColumns,
       where: 'id=?',
       whereArgs: [id],
-      orderBy: 'LENGTH(word)',
-      limit: transLimit,
     });
+    return rows.length > 0 ? dictionaryEntryOf(rows[0]) : undefined;
   });
 }

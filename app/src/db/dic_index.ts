@@ -5,14 +5,26 @@
 //
 // Matching follows SQLite's LIKE exactly: "%" stands for any text, "_" for any one character, and only
 // the ASCII letters A-Z are folded to lower case; every other character matches only itself.
+import type { DictionaryHit } from './dic_rows';
 
 /** Between two rows of a column's text; a dictionary that contains it is not indexed. */
 const rowSeparator = '\u001f';
 
-/** One column of every row, case-folded and joined; row i is `text.slice(starts[i], starts[i + 1] - 1)`. */
+/**
+ * One column of every row, joined: `text` case-folded for matching, `shown` as stored for the list. Folding
+ * keeps every position (A-Z and a-z are one code unit each), so row i is `slice(starts[i], starts[i + 1] - 1)`
+ * of either.
+ */
 interface IndexedColumn {
   readonly text: string;
+  readonly shown: string;
   readonly starts: Uint32Array;
+  /**
+   * Per UTF-16 code unit, whether it occurs in `text` (1), does not (-1) or has not been looked for (0): a
+   * pattern with a literal found nowhere in the column finds no row at once. Filled as searches ask, so
+   * that reading the index costs no pass over it.
+   */
+  readonly present: Int8Array;
 }
 
 export interface DictionaryIndex {
@@ -57,7 +69,22 @@ export function dictionaryColumnsSql(table: string): string {
   );
 }
 
+function occurs(column: IndexedColumn, unit: number): boolean {
+  if (column.present[unit] === 0) column.present[unit] = column.text.includes(String.fromCharCode(unit)) ? 1 : -1;
+  return column.present[unit] === 1;
+}
+
+/** Whether every character `pattern` must match literally (all but "%" and "_") occurs in the column. */
+function literalsPresent(column: IndexedColumn, foldedPattern: string): boolean {
+  for (let at = 0; at < foldedPattern.length; at++) {
+    const character = foldedPattern[at];
+    if (character !== '%' && character !== '_' && !occurs(column, foldedPattern.charCodeAt(at))) return false;
+  }
+  return true;
+}
+
 function indexColumn(joined: string, rows: number): IndexedColumn | undefined {
+  const shown = joined;
   const text = foldAsciiCase(joined);
   const starts = new Uint32Array(rows + 1);
   let at = 0;
@@ -68,7 +95,7 @@ function indexColumn(joined: string, rows: number): IndexedColumn | undefined {
   }
   if (text.indexOf(rowSeparator, at) >= 0) return undefined;
   starts[rows] = text.length + 1;
-  return { text, starts };
+  return { text, shown, starts, present: new Int8Array(0x10000) };
 }
 
 function inSearchOrder(ids: Float64Array, lengths: readonly number[]): boolean {
@@ -157,6 +184,27 @@ function rowAt(starts: Uint32Array, position: number): number {
   return low;
 }
 
+/** The positions (in search order) of the rows whose `field` is LIKE `pattern`, at most `limit`. */
+function matchingRows(index: DictionaryIndex, field: DictionaryField, pattern: string, limit: number): number[] {
+  // No value holds the separator, so no row is like a pattern that does; nor is a row like a pattern with
+  // a character found nowhere in the column (Chinese text in the headwords, say), which then needs no pass.
+  if (pattern.includes(rowSeparator)) return [];
+  const column = index[field];
+  if (!literalsPresent(column, foldAsciiCase(pattern))) return [];
+  const { text, starts } = column;
+  const match = compileLike(pattern);
+  const found: number[] = [];
+  let from = 0;
+  while (found.length < limit) {
+    const position = match(text, from);
+    if (position < 0) break;
+    const row = rowAt(starts, position);
+    found.push(row);
+    from = starts[row + 1];
+  }
+  return found;
+}
+
 /**
  * The ids of the rows whose `field` is LIKE `pattern`, in search order, at most `limit`: the same rows
  * as "field like ? ORDER BY LENGTH(word), id LIMIT limit".
@@ -167,18 +215,26 @@ export function searchDictionaryIndex(
   pattern: string,
   limit: number,
 ): number[] {
-  // No value holds the separator, so no row is like a pattern that does.
-  if (pattern.includes(rowSeparator)) return [];
-  const { text, starts } = index[field];
-  const match = compileLike(pattern);
-  const found: number[] = [];
-  let from = 0;
-  while (found.length < limit) {
-    const position = match(text, from);
-    if (position < 0) break;
-    const row = rowAt(starts, position);
-    found.push(index.ids[row]);
-    from = starts[row + 1];
-  }
-  return found;
+  return matchingRows(index, field, pattern, limit).map((row) => index.ids[row]);
+}
+
+function shownValue(column: IndexedColumn, row: number): string {
+  return column.shown.slice(column.starts[row], column.starts[row + 1] - 1);
+}
+
+/**
+ * The hits of `searchDictionaryIndex` with their headwords and translations as stored, read from the
+ * index itself: the list needs no second look-up in the database.
+ */
+export function searchDictionaryHits(
+  index: DictionaryIndex,
+  field: DictionaryField,
+  pattern: string,
+  limit: number,
+): DictionaryHit[] {
+  return matchingRows(index, field, pattern, limit).map((row) => ({
+    id: index.ids[row],
+    word: shownValue(index.word, row),
+    trans: shownValue(index.trans, row),
+  }));
 }

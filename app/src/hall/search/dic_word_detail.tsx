@@ -1,8 +1,8 @@
 import { IonButton } from '../../ionic/button';
 import { useState } from 'react';
 import { get_word_from_dic_byid } from '../../db/dic_db';
+import type { DictionaryEntry } from '../../db/dic_rows';
 import { add_share_log } from '../../logs/sendlogs';
-import type { RowMap } from '../../platform/sqlite';
 import { useClosePage } from '../../pages/page_host';
 import { LoadStateView, useLoad } from '../../ui/load_state_view';
 import { PageScaffold } from '../../ui/page_scaffold';
@@ -11,19 +11,14 @@ import '../../theme/dictionary.css';
 const dictionaryLogPlan = 7000000;
 const dictionaryLogDic = 80000;
 
-/** The entry's row, or none when the id no longer exists. */
-async function _getdb(id: number): Promise<RowMap | undefined> {
-  const rows = await get_word_from_dic_byid(id);
+/** The entry, or none when the id no longer exists. */
+async function _getdb(id: number): Promise<DictionaryEntry | undefined> {
+  const entry = await get_word_from_dic_byid(id);
   add_share_log(dictionaryLogPlan, dictionaryLogDic);
-  return rows[0];
+  return entry;
 }
 
-function valueOf(row: RowMap | undefined, key: string): string {
-  const value = row?.[key];
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function _buildFuture_n(row: RowMap | undefined, close: () => void) {
+function _buildFuture_n(entry: DictionaryEntry | undefined, close: () => void) {
   return (
     <div className="dic-entry">
       {(
@@ -35,7 +30,7 @@ function _buildFuture_n(row: RowMap | undefined, close: () => void) {
       ).map(([caption, key]) => (
         <div key={key} className="dic-entry-row">
           <span className="dic-entry-caption">{caption}</span>
-          <span className={`dic-entry-value dic-entry-${key}`}>{valueOf(row, key)}</span>
+          <span className={`dic-entry-value dic-entry-${key}`}>{entry?.[key] ?? ''}</span>
         </div>
       ))}
       <IonButton expand="block" className="dic-entry-continue" onClick={close}>
@@ -50,6 +45,6 @@ export function WordDicPage({ id }: { id: number }) {
   const [pageId] = useState(id);
   const [load] = useLoad(() => _getdb(pageId));
   const close = useClosePage();
-  const _buildFuture_1 = () => <LoadStateView state={load}>{(row) => _buildFuture_n(row, close)}</LoadStateView>;
+  const _buildFuture_1 = () => <LoadStateView state={load}>{(entry) => _buildFuture_n(entry, close)}</LoadStateView>;
   return <PageScaffold title="单词">{_buildFuture_1()}</PageScaffold>;
 }

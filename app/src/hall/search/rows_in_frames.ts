@@ -1,16 +1,20 @@
 import { useEffect, useState } from 'react';
-import { beforeNextFrame } from '../../platform/frames';
+import { afterNextPaint } from '../../platform/frames';
 import { logicalScreenSize } from '../../platform/screen';
 
 // A list of up to a few hundred rows, drawn a screenful per frame: the rows the screen shows appear in the
-// frame after the answer, the ones below follow in the frames after it, so no frame draws them all.
+// frame after the answer, the ones below follow in the frames after it, one screenful once each frame has
+// been painted, so no frame draws them all and the first draws only the first screenful.
 
 /** The least height of one row, in CSS pixels: a screenful has no more rows than this allows. */
 const rowMinHeight = 48;
 
-/** How many rows fill a screen of `height` pixels, with one more for a row cut at its bottom edge. */
+/**
+ * How many rows fill a screen of `height` pixels, the last one cut at its bottom edge: rounding up counts
+ * it, and the title bar above the list only leaves fewer rows in sight.
+ */
 function rowsPerScreen(height: number): number {
-  return Math.max(1, Math.ceil(height / rowMinHeight) + 1);
+  return Math.max(1, Math.ceil(height / rowMinHeight));
 }
 
 /** How many of `total` rows are drawn once `step` more than `shown` are added (never more than all). */
@@ -30,7 +34,7 @@ export function useRowsInFrames<T>(rows: readonly T[]): readonly T[] {
   const { count } = current;
   useEffect(() => {
     if (count >= rows.length) return undefined;
-    return beforeNextFrame(() =>
+    return afterNextPaint(() =>
       setDrawn((now) => (now.rows === rows ? { rows, count: nextShownCount(now.count, step, rows.length) } : now)),
     );
   }, [rows, count, step]);

@@ -1,23 +1,17 @@
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
-import { IonList } from '../../ionic/list';
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../ionic/page_frame';
 import { arrowBack, closeCircle, createOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { get_trans_from_dic, get_word_from_dic, prepareDictionarySearch } from '../../db/dic_db';
-import type { RowMap } from '../../platform/sqlite';
+import { flushSync } from 'react-dom';
+import { dictionaryHitsAtOnce, get_trans_from_dic, get_word_from_dic, prepareDictionarySearch } from '../../db/dic_db';
+import type { DictionaryHit } from '../../db/dic_rows';
 import { useClosePage, useOpenPage } from '../../pages/page_host';
-import { open } from '../../pages/page_service';
-import { headwordPieces, searchPattern, shortTrans } from './dic_entry_text';
-import { useRowsInFrames } from './rows_in_frames';
+import { DictionaryHitList } from './dic_hit_list';
+import { searchPattern } from './dic_entry_text';
 import type { SearchBarType } from './search_bar_type';
 import '../../theme/dictionary.css';
-
-function textOf(row: RowMap, key: string): string {
-  const value = row[key];
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** Runs `action` on a tap of `child`; without an action the child is shown as it is. */
 function _wrapTap(child: ReactNode, action?: () => void): ReactNode {
@@ -30,10 +24,17 @@ function _wrapTap(child: ReactNode, action?: () => void): ReactNode {
 }
 
 /** The headwords, then the translations when no headword matches. */
-async function getData(text: string): Promise<RowMap[]> {
+async function getData(text: string): Promise<DictionaryHit[]> {
   const pattern = searchPattern(text);
   const byWord = await get_word_from_dic(pattern);
   return byWord.length > 0 ? byWord : get_trans_from_dic(pattern);
+}
+
+/** The hits of `getData` at once, from the index in memory; undefined until the index has been read. */
+function dataAtOnce(text: string): DictionaryHit[] | undefined {
+  const pattern = searchPattern(text);
+  const byWord = dictionaryHitsAtOnce('word', pattern);
+  return byWord?.length === 0 ? dictionaryHitsAtOnce('trans', pattern) : byWord;
 }
 
 /** Numbers the searches of one page; only the answer of the latest number is still wanted. */
@@ -51,71 +52,50 @@ export function SearchBar(_props: { type: SearchBarType }) {
   const close = useClosePage();
   const [input, setInput] = useState('');
   const [showClear, setShowClear] = useState(false);
-  const [results, setResults] = useState<RowMap[]>([]);
+  const [results, setResults] = useState<readonly DictionaryHit[]>([]);
   const [turns] = useState(createSearchTurns);
-  const drawnRows = useRowsInFrames(results);
 
   useEffect(prepareDictionarySearch, []);
 
-  // Every search starts at once and none is cancelled, but only the latest one sets the list: an earlier
-  // edit's search that answers later (its translation look-up queued behind a newer headword look-up) is
-  // not for the text in the box any more. A failed search leaves the list as it was.
-  const searchFor = (text: string) => {
-    const turn = turns.next();
+  // Once the index is in memory a search answers in the task of the edit, and the box's text and its
+  // rows reach the screen together in the frame after it (drawn at once rather than in a later task,
+  // which could miss that frame). Before, the search goes through the database: every search starts at
+  // once and none is cancelled, but only the latest one sets the list, since an earlier edit's search that
+  // answers later (its translation look-up queued behind a newer headword look-up) is not for the text in
+  // the box any more. A failed search leaves the list as it was.
+  const showEdit = (text: string, hits: readonly DictionaryHit[] | undefined) =>
+    flushSync(() => {
+      setInput(text);
+      setShowClear(text !== '');
+      if (hits) setResults(hits);
+    });
+
+  const searchLater = (text: string, turn: number) =>
     getData(text).then(
       (rows) => {
         if (turns.isLatest(turn)) setResults(rows);
       },
       (error: unknown) => console.log('dictionary search failed:', error),
     );
+
+  const searchFor = (text: string) => {
+    const turn = turns.next();
+    const hits = dataAtOnce(text);
+    showEdit(text, hits);
+    if (!hits) void searchLater(text, turn);
   };
 
   const search = () => searchFor(input);
 
-  // The edit's text is the box's whole current text.
+  // The edit's text is the box's whole current text; an empty box keeps the list and searches nothing.
   const _onChanged = (text: string) => {
-    setInput(text);
-    if (text === '') {
-      turns.next();
-      setShowClear(false);
+    if (text !== '') {
+      searchFor(text);
       return;
     }
-    setShowClear(true);
-    searchFor(text);
+    turns.next();
+    showEdit(text, undefined);
   };
-
-  const _word_detail = (id: number) => {
-    open('dictionaryEntry', { id });
-  };
-
-  // A hit is a plain button drawn like a full-width list item: a list item of the toolkit is a component
-  // of its own with a shadow tree, and a keystroke that brings 200 of them takes many frames to draw.
-  const _buildListItem = (index: number) => {
-    const row = results[index];
-    const word = textOf(row, 'word');
-    const id = Number(row.id);
-    const pieces = headwordPieces(word, input);
-    return (
-      <button key={`${id}-${index}`} type="button" className="dic-hit" onClick={() => _word_detail(id)}>
-        <span className="dic-hit-row">
-          {pieces.found ? (
-            <span className="dic-hit-word">
-              <span className="dic-plain">{pieces.before}</span>
-              <span className="dic-typed">{pieces.typed}</span>
-              <span className="dic-plain">{pieces.after}</span>
-            </span>
-          ) : (
-            <span className="dic-hit-word dic-unmatched">{pieces.word}</span>
-          )}
-          <span className="dic-hit-trans">{shortTrans(textOf(row, 'trans'))}</span>
-        </span>
-      </button>
-    );
-  };
-
-  const genNormalSearch = () => (
-    <IonList className="dic-results">{drawnRows.map((_, index) => _buildListItem(index))}</IonList>
-  );
 
   const _inputBox = () => (
     <div className="dic-input-box">
@@ -153,7 +133,9 @@ export function SearchBar(_props: { type: SearchBarType }) {
   return (
     <div className="ion-page page-scaffold">
       <IonHeader>{_search_bar()}</IonHeader>
-      <IonContent>{genNormalSearch()}</IonContent>
+      <IonContent>
+        <DictionaryHitList hits={results} typed={input} />
+      </IonContent>
     </div>
   );
 }
