@@ -9,6 +9,9 @@
 //
 // VOKARIN_BENCH_BEFORE=<git ref> also builds and measures the app of that commit, in interleaved rounds,
 // so its lines are a before-and-after table.
+//
+// VOKARIN_BENCH_ONLY=taps measures only the tap lines (tap → next word painted, unthrottled and at 4×):
+// no first visits and no dictionary keystrokes, for a quicker loop on the practice page.
 import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
@@ -25,6 +28,7 @@ const tapsPerRound = 12;
 const frame = 16.7;
 const throttledFrame = 50;
 const throttles = [1, 4] as const;
+const onlyTaps = process.env.VOKARIN_BENCH_ONLY === 'taps';
 /** What the wait between an answer's release and the engine is: the next word is due after it. */
 const answerDelayMs = 290;
 
@@ -312,6 +316,20 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
     baseline: trivialAt(1),
     ...rest,
   });
+  for (const rate of throttles) {
+    recordFigure(
+      timing(
+        `tap → next word painted, after the ${answerDelayMs} ms wait${rate > 1 ? `, CPU ${rate}×` : ''}`,
+        samples.taps[rate],
+        {
+          baseline: trivialAt(rate),
+          reference: peerReference(peer.tap[rate].p95),
+          target: rate > 1 ? throttledFrame : frame,
+        },
+      ),
+    );
+  }
+  if (onlyTaps) return;
   recordFigure(
     timing(
       'first visit → first word painted',
@@ -366,13 +384,6 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
         }),
       );
     }
-    recordFigure(
-      timing(`tap → next word painted, after the ${answerDelayMs} ms wait${at}`, samples.taps[rate], {
-        baseline: trivialAt(rate),
-        reference: peerReference(peer.tap[rate].p95),
-        target,
-      }),
-    );
   }
   const last = samples.firstVisit.at(-1);
   if (last) {
@@ -409,13 +420,15 @@ async function main(): Promise<void> {
     for (let round = 0; round < rounds; round++) {
       for (const site of sites) {
         const mine = samples.get(site) as Samples;
-        const fresh = await phone(browser, site);
-        mine.firstVisit.push(await visit(fresh.page, site.server.url));
-        await fresh.context.close();
+        if (!onlyTaps) {
+          const fresh = await phone(browser, site);
+          mine.firstVisit.push(await visit(fresh.page, site.server.url));
+          await fresh.context.close();
+        }
         const { context, page } = warm.get(site) as Awaited<ReturnType<typeof phone>>;
         mine.warmVisit.push(await visit(page, site.server.url));
         const cdp = await context.newCDPSession(page);
-        await keystrokeRound(page, cdp, hits, mine);
+        if (!onlyTaps) await keystrokeRound(page, cdp, hits, mine);
         await tapRound(page, cdp, mine);
         await cdp.detach();
       }
