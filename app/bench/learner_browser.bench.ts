@@ -12,6 +12,9 @@
 //
 // VOKARIN_BENCH_ONLY=taps measures only the tap lines (tap → next word painted, unthrottled and at 4×):
 // no first visits and no dictionary keystrokes, for a quicker loop on the practice page.
+// VOKARIN_BENCH_TRACE=1 also traces the tap rounds in Chromium and prints where the time from the end of the
+// wait to the paint goes on the page's main thread (script, style, layout, paint, other, idle); the tracing
+// itself slows the page, so its rounds' tap figures are not comparable with untraced ones.
 import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
@@ -22,6 +25,7 @@ import { closedPortUrl } from '../test/server_http';
 import { shippedDatabase } from './browser_bench_pages';
 import { buildCommittedApp, buildThisApp, type LearnerBuild } from './learner_builds';
 import { learnerProbe } from './learner_probe';
+import { tapBreakdowns, tapTraceCategories } from './tap_trace';
 
 const rounds = 5;
 const tapsPerRound = 12;
@@ -29,6 +33,7 @@ const frame = 16.7;
 const throttledFrame = 50;
 const throttles = [1, 4] as const;
 const onlyTaps = process.env.VOKARIN_BENCH_ONLY === 'taps';
+const traceTaps = process.env.VOKARIN_BENCH_TRACE === '1';
 /** What the wait between an answer's release and the engine is: the next word is due after it. */
 const answerDelayMs = 290;
 
@@ -222,6 +227,8 @@ interface Samples {
   firstKeystroke: number[];
   keystrokes: Record<number, Record<string, number[]>>;
   taps: Record<number, number[]>;
+  /** Per traced tap, main-thread milliseconds by kind of work from the end of the wait to the paint. */
+  tapWork: Record<number, Array<Record<string, number>>>;
 }
 
 function emptySamples(): Samples {
@@ -232,6 +239,7 @@ function emptySamples(): Samples {
     firstKeystroke: [],
     keystrokes: { 1: perText(), 4: perText() },
     taps: { 1: [], 4: [] },
+    tapWork: { 1: [], 4: [] },
   };
 }
 
@@ -256,19 +264,24 @@ async function keystrokeRound(page: Page, cdp: CDPSession, hits: Record<string, 
 }
 
 /** Taps the first option of each word and times the release to the next word's paint, after the wait. */
-async function tapRound(page: Page, cdp: CDPSession, samples: Samples) {
+async function tapRound(browser: Browser, page: Page, cdp: CDPSession, samples: Samples) {
   await page.getByRole('tab', { name: '练习' }).tap();
   await page.locator('.answer-item').first().waitFor();
   for (const rate of throttles) {
     await throttle(cdp, rate);
+    if (traceTaps) await browser.startTracing(page, { categories: tapTraceCategories });
     for (let tap = 0; tap < tapsPerRound; tap++) {
       await page.evaluate(() => {
         const list = document.querySelector('.answer-list') as HTMLElement & { benchOld?: boolean };
         list.benchOld = true;
-        document.addEventListener('click', () => (window.__released = performance.now()), {
-          capture: true,
-          once: true,
-        });
+        document.addEventListener(
+          'click',
+          () => {
+            window.__released = performance.now();
+            performance.mark('bench-tap');
+          },
+          { capture: true, once: true },
+        );
       });
       await page.locator('.answer-item').first().tap();
       const millis = await page.evaluate(async () => {
@@ -277,6 +290,7 @@ async function tapRound(page: Page, cdp: CDPSession, samples: Samples) {
             const list = document.querySelector('.answer-list') as (HTMLElement & { benchOld?: boolean }) | null;
             return list !== null && !list.benchOld;
           }, 20_000);
+          performance.mark('bench-painted');
           return painted - (window.__released ?? NaN);
         } catch {
           // The same word again keeps its options: no new word to time.
@@ -287,8 +301,23 @@ async function tapRound(page: Page, cdp: CDPSession, samples: Samples) {
       // Past the tap debounce, so the next tap counts.
       await page.waitForTimeout(600);
     }
+    if (traceTaps)
+      samples.tapWork[rate].push(
+        ...tapBreakdowns(await browser.stopTracing(), 'bench-tap', 'bench-painted', answerDelayMs),
+      );
   }
   await throttle(cdp, 1);
+}
+
+/** The median milliseconds of each kind of main-thread work after the wait, per throttle. */
+function reportTapWork(label: string, samples: Samples): void {
+  for (const rate of throttles) {
+    const taps = samples.tapWork[rate];
+    if (taps.length === 0) continue;
+    const kinds = Object.keys(taps[0]);
+    const medians = kinds.map((kind) => `${kind} ${summarize(taps.map((tap) => tap[kind])).median.toFixed(1)}`);
+    console.log(`${label}after the wait, CPU ${rate}×, median ms of ${taps.length} traced taps: ${medians.join(', ')}`);
+  }
 }
 
 declare global {
@@ -429,7 +458,7 @@ async function main(): Promise<void> {
         mine.warmVisit.push(await visit(page, site.server.url));
         const cdp = await context.newCDPSession(page);
         if (!onlyTaps) await keystrokeRound(page, cdp, hits, mine);
-        await tapRound(page, cdp, mine);
+        await tapRound(browser, page, cdp, mine);
         await cdp.detach();
       }
       load.push(loadavg()[0]);
@@ -438,8 +467,11 @@ async function main(): Promise<void> {
     console.log(
       `learner bench in Chromium ${browser.version()}, ${rounds} rounds; one-minute load ${load.map((l) => l.toFixed(1)).join(', ')}`,
     );
-    for (const site of sites)
-      report(site, samples.get(site) as Samples, trivial, sites.length > 1 ? `${site.label}: ` : '');
+    for (const site of sites) {
+      const label = sites.length > 1 ? `${site.label}: ` : '';
+      report(site, samples.get(site) as Samples, trivial, label);
+      reportTapWork(label, samples.get(site) as Samples);
+    }
     for (const session of warm.values()) await session.context.close();
   } finally {
     await browser.close();
