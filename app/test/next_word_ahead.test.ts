@@ -5,6 +5,7 @@
 // memory-curve mode.
 import { afterEach, describe, expect, it } from 'vitest';
 import { key_e_float_revise_ratio, key_r_float_revise_ratio } from '../src/config/config';
+import { newWordsOn, newWordsOnOnceRecorded } from '../src/db/memorydb';
 import { plan } from '../src/db/plandb';
 import { answerDelayMs } from '../src/exec/tap_timing';
 import { installRandom } from '../src/platform/random';
@@ -119,5 +120,34 @@ describe('the next word picked at the tap', () => {
     expect(new Set(late.slice(0, 7).map((step) => step.word)).size).toBe(6);
     expect(late.at(-1)?.reviewCount).toBeGreaterThan(5);
     expect(runs['picked at the tap']).toEqual(late);
+  });
+});
+
+describe("today's new words once an answer is recorded", () => {
+  const today = '2027-01-01';
+  // The schedule holds "state" since today and "might" since an earlier day.
+  const cases: Array<[answered: string, counted: number]> = [
+    ['state', 1],
+    ['might', 1],
+    ['government', 2],
+  ];
+  it.each(cases)('answering %s: %i, as the count after its records', async (answered, counted) => {
+    const p = await startPractice();
+    practice = p;
+    await p.engine.dataLoad;
+    const insert = `insert into memoryInfo (word, stability, difficulty, state, reps, lapses, learning_steps,
+       scheduled_days, last_review, first_day) values (?, 1, 5, 2, 1, 0, 0, 1, 0, ?)`;
+    await p.rows(insert, 'state', today);
+    await p.rows(insert, 'might', '2026-12-30');
+    expect(await newWordsOnOnceRecorded(today, answered)).toBe(counted);
+    // What the answer's records then do: a first answer enters the word with today's date, a later one
+    // keeps its first day.
+    await p.rows(
+      `insert into memoryInfo (word, stability, difficulty, state, reps, lapses, learning_steps, scheduled_days,
+         last_review, first_day) values (?, 1, 5, 2, 1, 0, 0, 1, 0, ?) on conflict(word) do nothing`,
+      answered,
+      today,
+    );
+    expect(await newWordsOn(today)).toBe(counted);
   });
 });
