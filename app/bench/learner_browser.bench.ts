@@ -13,6 +13,11 @@
 // VOKARIN_BENCH_ONLY=keystrokes runs only the dictionary's keystroke lines (no visits' figures, no taps),
 // with more keystrokes per round, for a quick loop on the dictionary's rows, and then prints where the time
 // of one keystroke of each text went, from a Chromium trace (keystroke_trace.ts).
+// VOKARIN_BENCH_ONLY=taps measures only the tap lines (tap → next word painted, unthrottled and at 4×):
+// no first visits and no dictionary keystrokes, for a quicker loop on the practice page.
+// VOKARIN_BENCH_TRACE=1 also traces the tap rounds in Chromium and prints where the time from the end of the
+// wait to the paint goes on the page's main thread (script, style, layout, paint, other, idle); the tracing
+// itself slows the page, so its rounds' tap figures are not comparable with untraced ones.
 import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
@@ -23,6 +28,7 @@ import { buildCommittedApp, buildThisApp } from './learner_builds';
 import { keystrokeMarks, formatProfile, profileKeystroke } from './keystroke_trace';
 import { learnerProbe } from './learner_probe';
 import { answerDelayMs, logIn, phone, phoneContext, startSite, tapToNextWord, type Site } from './learner_site';
+import { tapBreakdowns, tapTraceCategories } from './tap_trace';
 
 const rounds = 5;
 const onlyKeystrokes = process.env.VOKARIN_BENCH_ONLY === 'keystrokes';
@@ -32,6 +38,8 @@ const tapsPerRound = 12;
 const frame = 16.7;
 const throttledFrame = 50;
 const throttles = [1, 4] as const;
+const onlyTaps = process.env.VOKARIN_BENCH_ONLY === 'taps';
+const traceTaps = process.env.VOKARIN_BENCH_TRACE === '1';
 /** Figures of the peer trainer quoted where the goals were set (same machine class, same page size). */
 const peer = {
   bytesMB: 0.74,
@@ -171,6 +179,8 @@ interface Samples {
   firstKeystroke: number[];
   keystrokes: Record<number, Record<string, number[]>>;
   taps: Record<number, number[]>;
+  /** Per traced tap, main-thread milliseconds by kind of work from the end of the wait to the paint. */
+  tapWork: Record<number, Array<Record<string, number>>>;
 }
 
 function emptySamples(): Samples {
@@ -181,6 +191,7 @@ function emptySamples(): Samples {
     firstKeystroke: [],
     keystrokes: { 1: perText(), 4: perText() },
     taps: { 1: [], 4: [] },
+    tapWork: { 1: [], 4: [] },
   };
 }
 
@@ -205,19 +216,35 @@ async function keystrokeRound(page: Page, cdp: CDPSession, hits: Record<string, 
 }
 
 /** Taps the first option of each word and times the release to the next word's paint, after the wait. */
-async function tapRound(page: Page, cdp: CDPSession, samples: Samples) {
+async function tapRound(browser: Browser, page: Page, cdp: CDPSession, samples: Samples) {
   await page.getByRole('tab', { name: '练习' }).tap();
   await page.locator('.answer-item').first().waitFor();
   for (const rate of throttles) {
     await throttle(cdp, rate);
+    if (traceTaps) await browser.startTracing(page, { categories: tapTraceCategories });
     for (let tap = 0; tap < tapsPerRound; tap++) {
       const millis = await tapToNextWord(page);
       if (!Number.isNaN(millis)) samples.taps[rate].push(millis);
       // Past the tap debounce, so the next tap counts.
       await page.waitForTimeout(600);
     }
+    if (traceTaps)
+      samples.tapWork[rate].push(
+        ...tapBreakdowns(await browser.stopTracing(), 'bench-tap', 'bench-painted', answerDelayMs),
+      );
   }
   await throttle(cdp, 1);
+}
+
+/** The median milliseconds of each kind of main-thread work after the wait, per throttle. */
+function reportTapWork(label: string, samples: Samples): void {
+  for (const rate of throttles) {
+    const taps = samples.tapWork[rate];
+    if (taps.length === 0) continue;
+    const kinds = Object.keys(taps[0]);
+    const medians = kinds.map((kind) => `${kind} ${summarize(taps.map((tap) => tap[kind])).median.toFixed(1)}`);
+    console.log(`${label}after the wait, CPU ${rate}×, median ms of ${taps.length} traced taps: ${medians.join(', ')}`);
+  }
 }
 
 function megabytes(files: Visit['files'], kind?: RegExp): number {
@@ -257,8 +284,22 @@ function reportKeystrokes(_site: Site, samples: Samples, trivial: Record<number,
   }
 }
 
+function reportTaps(_site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
+  const { trivialAt, timing } = figureMakers(trivial, label);
+  for (const rate of throttles) {
+    const at = rate > 1 ? `, CPU ${rate}×` : '';
+    recordFigure(
+      timing(`tap → next word painted, after the ${answerDelayMs} ms wait${at}`, samples.taps[rate], {
+        baseline: trivialAt(rate),
+        reference: peerReference(peer.tap[rate].p95),
+        target: rate > 1 ? throttledFrame : frame,
+      }),
+    );
+  }
+}
+
 function report(site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
-  const { trivialAt, named, timing } = figureMakers(trivial, label);
+  const { named, timing } = figureMakers(trivial, label);
   recordFigure(
     timing(
       'first visit → first word painted',
@@ -302,17 +343,7 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
     reference: { name: 'reference, peer JavaScript quoted in the issue', value: peer.codeKiB },
   });
   reportKeystrokes(site, samples, trivial, label);
-  for (const rate of throttles) {
-    const at = rate > 1 ? `, CPU ${rate}×` : '';
-    const target = rate > 1 ? throttledFrame : frame;
-    recordFigure(
-      timing(`tap → next word painted, after the ${answerDelayMs} ms wait${at}`, samples.taps[rate], {
-        baseline: trivialAt(rate),
-        reference: peerReference(peer.tap[rate].p95),
-        target,
-      }),
-    );
-  }
+  reportTaps(site, samples, trivial, label);
   const last = samples.firstVisit.at(-1);
   if (last) {
     console.log(`${site.label}: the first visit's files by the first word's paint (last round)`);
@@ -349,7 +380,7 @@ async function main(): Promise<void> {
       for (const site of sites) {
         const mine = samples.get(site) as Samples;
         const { context, page } = warm.get(site) as Awaited<ReturnType<typeof phone>>;
-        if (onlyKeystrokes) {
+        if (onlyKeystrokes || onlyTaps) {
           await visit(page, site.server.url);
         } else {
           const fresh = await phone(browser, site);
@@ -358,8 +389,9 @@ async function main(): Promise<void> {
           mine.warmVisit.push(await visit(page, site.server.url));
         }
         const cdp = await context.newCDPSession(page);
-        for (let repeat = 0; repeat < keystrokeRounds; repeat++) await keystrokeRound(page, cdp, hits, mine);
-        if (!onlyKeystrokes) await tapRound(page, cdp, mine);
+        if (!onlyTaps)
+          for (let repeat = 0; repeat < keystrokeRounds; repeat++) await keystrokeRound(page, cdp, hits, mine);
+        if (!onlyKeystrokes) await tapRound(browser, page, cdp, mine);
         await cdp.detach();
       }
       load.push(loadavg()[0]);
@@ -375,9 +407,12 @@ async function main(): Promise<void> {
     console.log(
       `learner bench in Chromium ${browser.version()}, ${rounds} rounds; one-minute load ${load.map((l) => l.toFixed(1)).join(', ')}`,
     );
-    const reportOf = onlyKeystrokes ? reportKeystrokes : report;
-    for (const site of sites)
-      reportOf(site, samples.get(site) as Samples, trivial, sites.length > 1 ? `${site.label}: ` : '');
+    const reportOf = onlyKeystrokes ? reportKeystrokes : onlyTaps ? reportTaps : report;
+    for (const site of sites) {
+      const label = sites.length > 1 ? `${site.label}: ` : '';
+      reportOf(site, samples.get(site) as Samples, trivial, label);
+      reportTapWork(label, samples.get(site) as Samples);
+    }
     for (const session of warm.values()) await session.context.close();
   } finally {
     await browser.close();

@@ -96,10 +96,15 @@ export async function tapToNextWord(page: Page): Promise<number> {
   await page.evaluate(() => {
     const list = document.querySelector('.answer-list') as HTMLElement & { benchOld?: boolean };
     list.benchOld = true;
-    document.addEventListener('click', () => (window.__released = performance.now()), {
-      capture: true,
-      once: true,
-    });
+    // The marks bound the tap for a trace of the page (the learner bench's VOKARIN_BENCH_TRACE).
+    document.addEventListener(
+      'click',
+      () => {
+        window.__released = performance.now();
+        performance.mark('bench-tap');
+      },
+      { capture: true, once: true },
+    );
   });
   await page.locator('.answer-item').first().tap();
   const millis = await page.evaluate(async () => {
@@ -108,6 +113,7 @@ export async function tapToNextWord(page: Page): Promise<number> {
         const list = document.querySelector('.answer-list') as (HTMLElement & { benchOld?: boolean }) | null;
         return list !== null && !list.benchOld;
       }, 20_000);
+      performance.mark('bench-painted');
       return painted - (window.__released ?? NaN);
     } catch {
       return NaN;

@@ -153,10 +153,10 @@ export function deleteWrongAnswer(word: string): Promise<void> {
   return startWrite('deleteWrongAnswer', async () => deleteWrongAnswerOn(await learnDb(), word));
 }
 
-/** Removes the first occurrence of the word from the error review list. */
-export function deleteWrongAnswerFromreViewlist(word: string): void {
-  const at = array_einfo.indexOf(word);
-  if (at >= 0) array_einfo.splice(at, 1);
+/** Removes the first occurrence of the word from the error review list (or from a copy of it, `list`). */
+export function deleteWrongAnswerFromreViewlist(word: string, list: string[] = array_einfo): void {
+  const at = list.indexOf(word);
+  if (at >= 0) list.splice(at, 1);
 }
 
 /** Adds a word to a book table unless it is already there; an existing entry is left as first saved. */

@@ -129,6 +129,24 @@ export function newWordsOn(today: string): Promise<number> {
   });
 }
 
+/**
+ * Words that will have entered the schedule on `today` once the answer to `answered`, given today, is
+ * recorded: its first answer puts it in with today's date, a later one keeps the day it first came.
+ */
+export function newWordsOnOnceRecorded(today: string, answered: string): Promise<number> {
+  return inStartOrder(async () => {
+    const db = await learnDb();
+    const count = firstValue(
+      await db.rawQuery(
+        `SELECT (SELECT count(*) FROM ${Table_memoryInfo} WHERE first_day = ? AND word <> ?)
+           + NOT EXISTS (SELECT 1 FROM ${Table_memoryInfo} WHERE word = ? AND first_day <> ?)`,
+        [today, answered, answered, today],
+      ),
+    );
+    return typeof count === 'number' ? count : 0;
+  });
+}
+
 /** A scheduled word as the statistics page and its checks see it. */
 export interface ScheduledWord {
   word: string;

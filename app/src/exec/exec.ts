@@ -19,6 +19,7 @@
  *   engine.archive(shown)                      // "归档": archives the word shown, stays on it
  *   engine.detailOf(shown), previousOf(shown)  // the words "提示" and the previous-word bar open
  *   engine.playSentence(shown)                 // a touch on the sentence block or the phonetic line
+ *   engine.pickedAtTap                         // the next word picked at the last tap, while its mark shows
  *   engine.nextItem                            // the fetch of the next word started by the last answer
  *
  * An input is taken only while its word is on screen and unanswered (exec/presented_word). The answer
@@ -60,7 +61,7 @@ import {
   getArray_einfo,
   getArray_rinfo,
 } from '../db/execdb';
-import { mostOverdueWord, newWordsOn, soonestDueWord } from '../db/memorydb';
+import { mostOverdueWord, newWordsOn, newWordsOnOnceRecorded, soonestDueWord } from '../db/memorydb';
 import { getNewWordItem, getReviewItem, initPlanSyn, plan, type PlanWordItem } from '../db/plandb';
 import { postStudyLog, studyLogNow } from '../logs/sendlogs';
 import { adCoverClosedAt } from '../platform/ads';
@@ -90,6 +91,7 @@ import { practiceDirection } from './answer_options';
 import type { AnswerKind } from '../db/memory_rating';
 import { clampRetention } from '../db/memory_schedule';
 import { presentedWord, type Presentation, type PreviousWordBar } from './presented_word';
+import type { NextWord } from './next_word';
 import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
 import { answerDelayMs, skipTaps } from './tap_timing';
 
@@ -141,6 +143,42 @@ function startUnawaited(name: string, work: Promise<unknown>): void {
 
 export type ExecListener = () => void;
 
+/**
+ * What picking the next word goes by: the two review lists and the review count as the answer leaves
+ * them, the word answered and the time the answer is handled. `ahead`: picked at the tap, before the
+ * answer's records are written, so reads that the records change allow for them.
+ */
+interface PickInputs {
+  readonly rinfo: string[];
+  readonly einfo: string[];
+  readonly reviewCount: number;
+  readonly answered: string;
+  readonly now: number;
+  readonly ahead: boolean;
+}
+
+/** The next word picked at the tap of an answer, and the plan position stored when the tap came. */
+interface PickedAhead {
+  readonly position: number;
+  /** Undefined when the pick needs the answer's records first (a review list's first fill). */
+  readonly next: Promise<NextWord | undefined>;
+}
+
+/** An empty review list is filled from the practice record while the page has picked under two review words. */
+function needsFirstFill(list: readonly string[], reviewCount: number): boolean {
+  return list.length === 0 && reviewCount < 2;
+}
+
+/** A right answer leaves the error list and joins the practice list; a wrong one joins the error list. */
+function answerIntoReviewLists(lists: { rinfo: string[]; einfo: string[] }, word: string, right: boolean): void {
+  if (right) {
+    deleteWrongAnswerFromreViewlist(word, lists.einfo);
+    lists.rinfo.push(word);
+  } else {
+    lists.einfo.push(word);
+  }
+}
+
 export class _ExecState {
   readonly indexKey = preference_index;
   readonly speedKey = preference_speed;
@@ -156,8 +194,15 @@ export class _ExecState {
   sentenceFile = '';
   /** The fetch of the next word started by the latest answer; settles after the rebuild (or the failure). */
   nextItem: Promise<void> | undefined;
+  /**
+   * The next word picked at the latest claimed tap, before its answer is handled (undefined: it is picked
+   * when the answer is handled); a failed pick fails the answer's next word instead.
+   */
+  pickedAtTap: Promise<NextWord | undefined> | undefined;
   /** The journal entry of each answer claimed at a tap, until its handler takes it. */
   private readonly journalled = new WeakMap<Presentation, JournalledAnswer>();
+  /** The next word of each answer claimed at a tap, picked while the answer's mark shows. */
+  private readonly pickedAhead = new WeakMap<Presentation, PickedAhead>();
   private readonly listeners = new Set<ExecListener>();
 
   /** Called once when the page is created. */
@@ -225,7 +270,10 @@ export class _ExecState {
   private async prepare(): Promise<void> {
     if (prefs().getString(pre_userAgentString) === '') await iniDeviceInfo();
     await initPlanSyn(0);
-    plan.item = prefs().getInt(pre_reviewModeString) === 1 ? await this.memoryNextWord() : await getNewWordItem();
+    plan.item =
+      prefs().getInt(pre_reviewModeString) === 1
+        ? await this.take(await this.memoryPick(this.pickInputs(plan.item.word, clock().now(), false)))
+        : await getNewWordItem();
     for (const key of [this.indexKey, this.speedKey, this.roundKey, this.countKey]) {
       startUnawaited(`preference check of "${key}"`, getPreferenceInt(key));
     }
@@ -236,17 +284,22 @@ export class _ExecState {
     return presentedWord.current?.item ?? plan.item;
   }
 
-  /** Moves on to the next word: stores the previous-word text, picks the next word and starts its audio. */
-  async getItem(): Promise<PlanWordItem> {
+  /**
+   * Moves on to the next word: stores the previous-word text, takes the next word (the one picked at the
+   * tap when there is one, else picks it now) and starts its audio.
+   */
+  async getItem(ahead?: PickedAhead): Promise<PlanWordItem> {
     const store = prefs();
-    const position = store.getInt(this.indexKey);
+    const position = ahead?.position ?? store.getInt(this.indexKey);
     if (!plan.item.isEmpty) {
       await store.open();
       void store.setString(preference_preword, previousWordText(plan.item.word, plan.item.zh));
       if (adTriggerFires(position)) await initPlatformState_splashad_exec();
     }
     plan.itemPre = plan.item;
-    plan.item = await this.getItem_New_and_Review();
+    const answered = plan.item.word;
+    const next = (await ahead?.next) ?? (await this.pickNext(this.pickInputs(answered, clock().now(), false)));
+    plan.item = await this.take(next);
     const presented = plan.item;
     startUnawaited('word pronunciation', audioCache.play(wordAssetKey(presented), presented.word));
     globals.pre_rEnSentence = store.getBool(pre_rEnSentenceString);
@@ -263,65 +316,95 @@ export class _ExecState {
     return plan.item;
   }
 
+  /** The pick as it stands now: the engine's own review lists and count. */
+  private pickInputs(answered: string, now: number, ahead: boolean): PickInputs {
+    return { rinfo: array_rinfo, einfo: array_einfo, reviewCount: this.reviewCount, answered, now, ahead };
+  }
+
+  /**
+   * Picks the word that follows the answer claimed in `claimed`, as the engine will once the answer is
+   * handled at `handledAt`: on copies of the review lists with the answer already in them.
+   */
+  private pickAhead(claimed: Presentation, right: boolean, handledAt: number): PickedAhead {
+    const word = claimed.item.word;
+    const lists = { rinfo: [...array_rinfo], einfo: [...array_einfo] };
+    answerIntoReviewLists(lists, word, right);
+    const position = prefs().getInt(this.indexKey);
+    const inputs = { ...lists, reviewCount: this.reviewCount, answered: word, now: handledAt, ahead: true };
+    // A review list's first fill reads the answer's records: that pick waits for them (nothing is drawn before).
+    const next = this.needsFill(inputs) ? Promise.resolve(undefined) : this.pickNext(inputs);
+    return { position, next };
+  }
+
+  /** Counts the review picks of `next` and, for a new plan word, marks its plan entry; gives its word. */
+  private async take(next: NextWord): Promise<PlanWordItem> {
+    this.reviewCount += next.reviewPicks;
+    if (next.marksPlanEntry) {
+      const db = await get_learn_db(learnInfo_db);
+      // The word need not wait for its mark: statements run in call order, so every later plan read
+      // sees the entry marked.
+      startUnawaited('marking the plan entry', next.item.updatePlanWordItem(db));
+    }
+    return next.item;
+  }
+
+  /** Whether the weighted draw would first fill an empty review list from the practice record. */
+  private needsFill({ rinfo, einfo, reviewCount }: PickInputs): boolean {
+    return globals.pre_reviewMode !== 1 && (needsFirstFill(rinfo, reviewCount) || needsFirstFill(einfo, reviewCount));
+  }
+
   /**
    * A new plan word or a review word: in the memory-curve mode by the memory model, otherwise by a draw
    * weighted with the two review weights.
    */
-  async getItem_New_and_Review(): Promise<PlanWordItem> {
-    if (globals.pre_reviewMode === 1) return this.memoryNextWord();
+  private async pickNext(inputs: PickInputs): Promise<NextWord> {
+    if (globals.pre_reviewMode === 1) return this.memoryPick(inputs);
     const rWeight = globals.value_r_float_revise_ratio;
     const eWeight = globals.value_e_float_revise_ratio;
     const k = random().nextInt(reviewDrawRange(rWeight, eWeight));
-    if (array_rinfo.length === 0 && this.reviewCount < 2) await getArray_rinfo();
-    if (array_einfo.length === 0 && this.reviewCount < 2) await getArray_einfo();
-    const source = nextWordSource(k, rWeight, eWeight, array_rinfo.length, array_einfo.length);
+    if (needsFirstFill(inputs.rinfo, inputs.reviewCount)) await getArray_rinfo();
+    if (needsFirstFill(inputs.einfo, inputs.reviewCount)) await getArray_einfo();
+    const source = nextWordSource(k, rWeight, eWeight, inputs.rinfo.length, inputs.einfo.length);
     switch (source.kind) {
       case 'planUnmarked':
-        return getNewWordItem();
+        return { item: await getNewWordItem(), marksPlanEntry: false, reviewPicks: 0 };
       case 'review': {
-        const word = this.getRandItemFromList(source.list === 'rinfo' ? array_rinfo : array_einfo);
-        if (await this.reviewWord(word)) return plan.item;
-        plan.item = await getNewWordItem();
-        return plan.item;
+        const word = this.getRandItemFromList(source.list === 'rinfo' ? inputs.rinfo : inputs.einfo);
+        const review = await getReviewItem(word);
+        const item = review.isEmpty ? await getNewWordItem() : review;
+        return { item, marksPlanEntry: false, reviewPicks: 1 };
       }
       case 'plan':
-        return this.planWord();
+        return { item: await getNewWordItem(), marksPlanEntry: true, reviewPicks: 0 };
     }
-  }
-
-  /** Puts the review word `word` in `item` and rebuilds; false when the word table no longer has it. */
-  private async reviewWord(word: string): Promise<boolean> {
-    this.reviewCount += 1;
-    plan.item = await getReviewItem(word);
-    this.rebuild();
-    return !plan.item.isEmpty;
-  }
-
-  /** The next word of the plan, its entry marked as presented. */
-  private async planWord(): Promise<PlanWordItem> {
-    plan.item = await getNewWordItem();
-    const db = await get_learn_db(learnInfo_db);
-    // The word need not wait for its mark: statements run in call order, so every later plan read
-    // sees the entry marked.
-    startUnawaited('marking the plan entry', plan.item.updatePlanWordItem(db));
-    return plan.item;
   }
 
   /**
    * The memory-curve choice: the most overdue word when one is due; otherwise a new plan word while
    * today's new words are below the daily number; past it, the word that falls due soonest (a new word
    * only while nothing is scheduled). The word just answered is never picked again at once. The reads are
-   * ordinary store operations, so they see the answer's memory written.
+   * ordinary store operations, so they see every earlier answer's memory written; picked ahead, today's
+   * count of new words includes the answered word as its records will.
    */
-  private async memoryNextWord(): Promise<PlanWordItem> {
-    const now = clock().now();
-    const answered = plan.item.word;
-    const due = await mostOverdueWord(now, clampRetention(globals.value_memory_retention), answered);
-    if (due !== undefined && (await this.reviewWord(due))) return plan.item;
-    if ((await newWordsOn(dayText(now))) < globals.pre_dailyNewWords) return this.planWord();
-    const soonest = await soonestDueWord(now, answered);
-    if (soonest !== undefined && (await this.reviewWord(soonest))) return plan.item;
-    return this.planWord();
+  private async memoryPick({ answered, now, ahead }: PickInputs): Promise<NextWord> {
+    let reviewPicks = 0;
+    const review = async (word: string | undefined): Promise<NextWord | undefined> => {
+      if (word === undefined) return undefined;
+      reviewPicks += 1;
+      const item = await getReviewItem(word);
+      return item.isEmpty ? undefined : { item, marksPlanEntry: false, reviewPicks };
+    };
+    const planWord = async (): Promise<NextWord> => ({
+      item: await getNewWordItem(),
+      marksPlanEntry: true,
+      reviewPicks,
+    });
+    const due = await review(await mostOverdueWord(now, clampRetention(globals.value_memory_retention), answered));
+    if (due) return due;
+    const today = dayText(now);
+    const newToday = ahead ? await newWordsOnOnceRecorded(today, answered) : await newWordsOn(today);
+    if (newToday < globals.pre_dailyNewWords) return planWord();
+    return (await review(await soonestDueWord(now, answered))) ?? planWord();
   }
 
   /** A review word from `list`: never its first entry, its last entry twice as often as the others. */
@@ -334,11 +417,23 @@ export class _ExecState {
    * Takes the one answer to `shown`, the word the input's view was built for: its presentation while it is
    * on screen and unanswered, otherwise undefined (and the input is ignored).
    */
-  claim(shown: PlanWordItem, right?: boolean, kind: AnswerKind = 'option'): Presentation | undefined {
+  claim(
+    shown: PlanWordItem,
+    right?: boolean,
+    kind: AnswerKind = 'option',
+    handledIn = answerDelayMs,
+  ): Presentation | undefined {
     const claimed = presentedWord.claim(shown);
-    // An answer claimed with its result is journalled on the spot: from here on the learner has seen it
-    // judged, and a reload or a kill before its records commit must not lose it.
-    if (claimed && right !== undefined) this.journalled.set(claimed, this.journal(claimed.item, right, kind));
+    if (claimed && right !== undefined) {
+      // An answer claimed with its result is journalled on the spot: from here on the learner has seen it
+      // judged, and a reload or a kill before its records commit must not lose it.
+      this.journalled.set(claimed, this.journal(claimed.item, right, kind));
+      // The next word is known from here too: it is picked while the mark shows, `handledIn` ms before
+      // the answer is handled.
+      const ahead = this.pickAhead(claimed, right, clock().now() + handledIn);
+      this.pickedAhead.set(claimed, ahead);
+      this.pickedAtTap = ahead.next.catch(() => undefined);
+    }
     return claimed;
   }
 
@@ -367,7 +462,9 @@ export class _ExecState {
 
   /** Records a claimed answer, right or wrong, under the lock; `kind` says how it was given. */
   answer(claimed: Presentation, right: boolean, kind: AnswerKind = 'option'): Promise<PlanWordItem> {
-    return this.lock.synchronized(() => this.takeAnswer(claimed.item, right, kind, this.journalled.get(claimed)));
+    return this.lock.synchronized(() =>
+      this.takeAnswer(claimed.item, right, kind, this.journalled.get(claimed), this.pickedAhead.get(claimed)),
+    );
   }
 
   /** The presentation of `shown` while it is on screen and waits for its answer, without taking the answer. */
@@ -386,7 +483,7 @@ export class _ExecState {
   }
 
   private async answerNow(shown: PlanWordItem, right: boolean, kind: AnswerKind): Promise<PlanWordItem | undefined> {
-    const claimed = this.claim(shown, right, kind);
+    const claimed = this.claim(shown, right, kind, 0);
     return claimed ? this.answer(claimed, right, kind) : undefined;
   }
 
@@ -420,6 +517,7 @@ export class _ExecState {
     right: boolean,
     kind: AnswerKind,
     journalled?: JournalledAnswer,
+    ahead?: PickedAhead,
   ): PlanWordItem {
     const dt = this.measureAnswerTime();
     const handled = clock().now();
@@ -438,13 +536,8 @@ export class _ExecState {
     const answer = journalled ? { ...journalled, ...facts } : journalAnswer({ ...facts, at: handled });
     const recorded = recordAnswer(answer);
     this.add_study_log(answer, recorded);
-    if (right) {
-      deleteWrongAnswerFromreViewlist(answered.word);
-      array_rinfo.push(answered.word);
-    } else {
-      array_einfo.push(answered.word);
-    }
-    this.startNextItem();
+    answerIntoReviewLists({ rinfo: array_rinfo, einfo: array_einfo }, answered.word, right);
+    this.startNextItem(ahead);
     execValues.last_correct = right ? 1 : 0;
     return answered;
   }
@@ -471,8 +564,8 @@ export class _ExecState {
   }
 
   /** Fetches and presents the next word, its reads ahead of the answer's records (learning_store's lane). */
-  private startNextItem(): void {
-    this.nextItem = nextWordFirst(() => this._incrementCounter()).catch((error: unknown) => {
+  private startNextItem(ahead?: PickedAhead): void {
+    this.nextItem = nextWordFirst(() => this._incrementCounter(ahead)).catch((error: unknown) => {
       console.log('next word not shown:', errorText(error));
       // The learner is not left with a page that takes no input: it shows `item` again, which is the
       // answered word, or the next word when that was already picked (a failed read-aloud step).
@@ -480,8 +573,8 @@ export class _ExecState {
     });
   }
 
-  async _incrementCounter(): Promise<void> {
-    plan.item = await this.getItem();
+  async _incrementCounter(ahead?: PickedAhead): Promise<void> {
+    plan.item = await this.getItem(ahead);
     this.presentItem();
   }
 

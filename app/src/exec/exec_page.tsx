@@ -1,6 +1,7 @@
 import { IonContent, IonHeader } from '../ionic/page_frame';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { onAppPaused } from '../platform/app_pause';
 import { practiceSessionEnded } from '../userref/backup_sync';
 import { globals } from '../config/config';
@@ -22,6 +23,11 @@ import { errorText } from '../utils/load_state';
 
 function logged(name: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(`${name} failed:`, errorText(error)));
+}
+
+function onRefresh(event: CustomEvent<RefresherEventDetail>): void {
+  console.log('_onRefresh...');
+  event.detail.complete();
 }
 
 /** The content for the current word: previous word, progress, word card, options and root notes. */
@@ -66,7 +72,9 @@ export function Exec() {
     shownRef.current = shown;
   });
 
-  useEffect(() => engine.subscribe(rebuild), [engine, rebuild]);
+  // The next word is drawn in the task that presents it, so it reaches the screen with the next frame
+  // instead of after a render scheduled for a later task.
+  useEffect(() => engine.subscribe(() => flushSync(rebuild)), [engine, rebuild]);
   // Leaving the practice page, or the app going to the background from it, ends a practice session: the
   // records are backed up then.
   useEffect(() => {
@@ -115,20 +123,26 @@ export function Exec() {
       logged('swipe skip', engine._skip1(shown));
     }
   };
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    console.log('_onRefresh...');
-    event.detail.complete();
-  };
+  // The title bar and the pull-to-refresh control are the same for every word: built once, so that a new
+  // word rebuilds only the practice content. Their inputs act on the word shown when they fire.
+  const [header] = useState(() => (
+    <IonHeader>
+      <SettingButtons
+        onSkip={() => logged('跳过', engine.skip(shownRef.current))}
+        onArchive={() => engine.archive(shownRef.current)}
+        onHint={() => openDetail(engine.detailOf(shownRef.current))}
+      />
+    </IonHeader>
+  ));
+  const [refresher] = useState(() => (
+    <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  ));
 
   return (
     <div className="ion-page exec-page">
-      <IonHeader>
-        <SettingButtons
-          onSkip={() => logged('跳过', engine.skip(shown))}
-          onArchive={() => engine.archive(shown)}
-          onHint={() => openDetail(engine.detailOf(shown))}
-        />
-      </IonHeader>
+      {header}
       <IonContent
         ref={content}
         className="exec-content"
@@ -141,9 +155,7 @@ export function Exec() {
           if (drag.claimedLastPointer()) event.stopPropagation();
         }}
       >
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresher}
         {copying && <div className="exec-copy-progress">{databaseCopyText}</div>}
         <LoadStateView state={load}>{() => <ExecBody engine={engine} item={shown} />}</LoadStateView>
       </IonContent>
