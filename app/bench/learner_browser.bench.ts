@@ -119,19 +119,54 @@ async function codeSentTo(site: Site, phoneNumber: string): Promise<string> {
   throw new Error(`no SMS code for ${phoneNumber}`);
 }
 
-/** Logs a new learner in through the SMS form, as on a first start, and keeps the browser storage. */
-async function logIn(browser: Browser, site: Site, phoneNumber: string): Promise<void> {
-  const { context, page } = await phone(browser, site);
+interface LoginStart {
+  /** From the release of the tap on "登录" to the first word's paint. */
+  loginToWord: number;
+  /** From the navigation to the first word's paint, the bench's own filling of the form included. */
+  painted: number;
+}
+
+/**
+ * A first start of a fresh profile that logs a new learner in through the SMS form (no stored login):
+ * agrees where asked, closes the splash, asks for the code, types it and taps "登录". Answers its times and
+ * the profile, logged in.
+ */
+async function firstStartThroughLogin(
+  browser: Browser,
+  site: Site,
+  phoneNumber: string,
+): Promise<{ context: BrowserContext; start: LoginStart }> {
+  const context = await browser.newContext(phoneContext);
+  await context.addInitScript(learnerProbe);
+  const page = await context.newPage();
   await page.goto(site.server.url);
   await agreeIfAsked(page);
   await skipSplash(page);
   await page.locator('.login-phone input').fill(phoneNumber);
   await page.locator('.login-code-button').tap();
   await page.locator('.login-code input').fill(await codeSentTo(site, phoneNumber));
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('.answer-item').first().waitFor({ timeout: 120_000 });
+  const login = page.getByRole('button', { name: '登录', exact: true });
+  await login.evaluate((button) =>
+    button.addEventListener('click', () => (window.__released = performance.now()), { capture: true, once: true }),
+  );
+  await login.tap();
+  await page.waitForFunction(() => (window.__firstWord?.painted ?? -1) > 0, undefined, { timeout: 120_000 });
+  const [painted, released] = await page.evaluate(() => [window.__firstWord?.painted ?? NaN, window.__released ?? NaN]);
+  return { context, start: { loginToWord: painted - released, painted } };
+}
+
+/** Logs a new learner in through the SMS form, as on a first start, and keeps the browser storage. */
+async function logIn(browser: Browser, site: Site, phoneNumber: string): Promise<void> {
+  const { context } = await firstStartThroughLogin(browser, site, phoneNumber);
   const storage = await context.storageState();
   site.loggedIn = { cookies: storage.cookies, origins: storage.origins };
+  await context.close();
+}
+
+/** A round's first start through the login form, for a learner of its own. */
+async function loginRound(browser: Browser, site: Site, phoneNumber: string, samples: Samples): Promise<void> {
+  const { context, start } = await firstStartThroughLogin(browser, site, phoneNumber);
+  samples.loginStart.push(start);
   await context.close();
 }
 
@@ -215,6 +250,7 @@ function typeAndPaint(page: Page, text: string, firstRow: string | undefined): P
 interface Samples {
   firstVisit: Visit[];
   warmVisit: Visit[];
+  loginStart: LoginStart[];
   firstKeystroke: number[];
   keystrokes: Record<number, Record<string, number[]>>;
   taps: Record<number, number[]>;
@@ -225,6 +261,7 @@ function emptySamples(): Samples {
   return {
     firstVisit: [],
     warmVisit: [],
+    loginStart: [],
     firstKeystroke: [],
     keystrokes: { 1: perText(), 4: perText() },
     taps: { 1: [], 4: [] },
@@ -340,6 +377,20 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
       {},
     ),
   );
+  recordFigure(
+    timing(
+      'first start through the login form, tap on 登录 → first word painted',
+      samples.loginStart.map((start) => start.loginToWord),
+      {},
+    ),
+  );
+  recordFigure(
+    timing(
+      'first start through the login form, navigation → first word painted (the form filled by the bench)',
+      samples.loginStart.map((start) => start.painted),
+      {},
+    ),
+  );
   recordFigure({
     figure: named('first visit, bytes before the first word'),
     unit: 'MB',
@@ -414,6 +465,7 @@ async function main(): Promise<void> {
         await fresh.context.close();
         const { context, page } = warm.get(site) as Awaited<ReturnType<typeof phone>>;
         mine.warmVisit.push(await visit(page, site.server.url));
+        await loginRound(browser, site, `1390000${String(++phones).padStart(4, '0')}`, mine);
         const cdp = await context.newCDPSession(page);
         await keystrokeRound(page, cdp, hits, mine);
         await tapRound(page, cdp, mine);
