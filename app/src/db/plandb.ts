@@ -166,8 +166,9 @@ export async function getItemRandom(id: number, own: OptionTexts): Promise<RowMa
   const db = await wordDb();
   let rows: RowMap[] = [];
   for (let attempt = 0; attempt < optionAttempts && rows.length < wrongOptionCount; attempt++) {
-    // The draw shuffles the ids alone (the table's own key, nothing else read) and then reads the rows of
-    // those drawn: shuffling whole rows read every word's texts and took most of a word's preparation.
+    // The draw shuffles the ids alone (the engine reads them from the word index, no text of a word) and
+    // then reads the rows of those drawn: shuffling whole rows read every word's texts and took most of
+    // a word's preparation.
     const candidates = await db.query(Table_search_words, {
       columns: wordColumns,
       where: `id IN (SELECT id FROM ${Table_search_words} WHERE id <> ? ORDER BY random() LIMIT ${optionCandidates})`,
