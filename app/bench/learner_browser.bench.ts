@@ -27,7 +27,17 @@ import { shippedDatabase } from './browser_bench_pages';
 import { buildCommittedApp, buildThisApp } from './learner_builds';
 import { keystrokeMarks, formatProfile, profileKeystroke } from './keystroke_trace';
 import { learnerProbe } from './learner_probe';
-import { answerDelayMs, logIn, phone, phoneContext, startSite, tapToNextWord, type Site } from './learner_site';
+import {
+  answerDelayMs,
+  firstStartThroughLogin,
+  logIn,
+  phone,
+  phoneContext,
+  startSite,
+  tapToNextWord,
+  type LoginStart,
+  type Site,
+} from './learner_site';
 import { tapBreakdowns, tapTraceCategories } from './tap_trace';
 
 const rounds = 5;
@@ -72,6 +82,13 @@ function firstHits(): Record<string, string> {
   }
   db.close();
   return hits;
+}
+
+/** A round's first start through the login form, for a learner of its own. */
+async function loginRound(browser: Browser, site: Site, phoneNumber: string, samples: Samples): Promise<void> {
+  const { context, start } = await firstStartThroughLogin(browser, site, phoneNumber);
+  samples.loginStart.push(start);
+  await context.close();
 }
 
 interface Visit {
@@ -176,6 +193,7 @@ const traceCategories = ['devtools.timeline', 'blink.user_timing', 'disabled-by-
 interface Samples {
   firstVisit: Visit[];
   warmVisit: Visit[];
+  loginStart: LoginStart[];
   firstKeystroke: number[];
   keystrokes: Record<number, Record<string, number[]>>;
   taps: Record<number, number[]>;
@@ -188,6 +206,7 @@ function emptySamples(): Samples {
   return {
     firstVisit: [],
     warmVisit: [],
+    loginStart: [],
     firstKeystroke: [],
     keystrokes: { 1: perText(), 4: perText() },
     taps: { 1: [], 4: [] },
@@ -328,6 +347,20 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
       {},
     ),
   );
+  recordFigure(
+    timing(
+      'first start through the login form, tap on 登录 → first word painted',
+      samples.loginStart.map((start) => start.loginToWord),
+      {},
+    ),
+  );
+  recordFigure(
+    timing(
+      'first start through the login form, navigation → first word painted (the form filled by the bench)',
+      samples.loginStart.map((start) => start.painted),
+      {},
+    ),
+  );
   recordFigure({
     figure: named('first visit, bytes before the first word'),
     unit: 'MB',
@@ -387,6 +420,7 @@ async function main(): Promise<void> {
           mine.firstVisit.push(await visit(fresh.page, site.server.url));
           await fresh.context.close();
           mine.warmVisit.push(await visit(page, site.server.url));
+          await loginRound(browser, site, `1390000${String(++phones).padStart(4, '0')}`, mine);
         }
         const cdp = await context.newCDPSession(page);
         if (!onlyTaps)

@@ -71,17 +71,45 @@ async function codeSentTo(site: Site, phoneNumber: string): Promise<string> {
   throw new Error(`no SMS code for ${phoneNumber}`);
 }
 
-/** Logs a new learner in through the SMS form, as on a first start, and keeps the browser storage. */
-export async function logIn(browser: Browser, site: Site, phoneNumber: string): Promise<void> {
-  const { context, page } = await phone(browser, site);
+export interface LoginStart {
+  /** From the release of the tap on "登录" to the first word's paint. */
+  loginToWord: number;
+  /** From the navigation to the first word's paint, the bench's own filling of the form included. */
+  painted: number;
+}
+
+/**
+ * A first start of a fresh profile that logs a new learner in through the SMS form (no stored login):
+ * agrees where asked, closes the splash, asks for the code, types it and taps "登录". Answers its times and
+ * the profile, logged in.
+ */
+export async function firstStartThroughLogin(
+  browser: Browser,
+  site: Site,
+  phoneNumber: string,
+): Promise<{ context: BrowserContext; start: LoginStart }> {
+  const context = await browser.newContext(phoneContext);
+  await context.addInitScript(learnerProbe);
+  const page = await context.newPage();
   await page.goto(site.server.url);
   await agreeIfAsked(page);
   await skipSplash(page);
   await page.locator('.login-phone input').fill(phoneNumber);
   await page.locator('.login-code-button').tap();
   await page.locator('.login-code input').fill(await codeSentTo(site, phoneNumber));
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('.answer-item').first().waitFor({ timeout: 120_000 });
+  const login = page.getByRole('button', { name: '登录', exact: true });
+  await login.evaluate((button) =>
+    button.addEventListener('click', () => (window.__released = performance.now()), { capture: true, once: true }),
+  );
+  await login.tap();
+  await page.waitForFunction(() => (window.__firstWord?.painted ?? -1) > 0, undefined, { timeout: 120_000 });
+  const [painted, released] = await page.evaluate(() => [window.__firstWord?.painted ?? NaN, window.__released ?? NaN]);
+  return { context, start: { loginToWord: painted - released, painted } };
+}
+
+/** Logs a new learner in through the SMS form, as on a first start, and keeps the browser storage. */
+export async function logIn(browser: Browser, site: Site, phoneNumber: string): Promise<void> {
+  const { context } = await firstStartThroughLogin(browser, site, phoneNumber);
   const storage = await context.storageState();
   site.loggedIn = { cookies: storage.cookies, origins: storage.origins };
   await context.close();

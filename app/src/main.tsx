@@ -2,6 +2,8 @@ import './app_styles';
 import { installAppLayers } from './app_layers';
 import { deployment } from './config/deployment';
 import { copywordinfo } from './db/common';
+import { contentVersionAssetKey } from './db/content_update';
+import { loadAssetEarly } from './platform/assets';
 import { installPhoneWechat } from './platform/install_web';
 import { errorText } from './utils/load_state';
 
@@ -10,6 +12,8 @@ import { errorText } from './utils/load_state';
 // sends anything to a server.
 const root = document.getElementById('root')!;
 const screens = import('./app_start');
+// The start's check of the shipped content version reads this small file once the database is open.
+loadAssetEarly(contentVersionAssetKey);
 
 installAppLayers()
   .then(async () => {

@@ -130,6 +130,15 @@ describe('getItemRandom', () => {
       expect(new Set(rows.map((row) => row.id)).size).toBe(3);
     }
   });
+
+  it('draws from the whole word list, not from a fixed part of it', async () => {
+    const drawn = new Set<unknown>();
+    for (let run = 0; run < 400; run++) {
+      for (const row of await getItemRandom(7, await wordOf(7))) drawn.add(row.id);
+    }
+    const others = await db.rawQuery('SELECT id FROM search_words WHERE id <> 7 ORDER BY id');
+    expect([...drawn].sort((a, b) => Number(a) - Number(b))).toEqual(others.map((row) => row.id));
+  });
 });
 
 describe('words that share one meaning', () => {

@@ -171,12 +171,14 @@ export async function getItemRandom(id: number, own: OptionTexts): Promise<WordO
   const db = await wordDb();
   let rows: WordOption[] = [];
   for (let attempt = 0; attempt < optionAttempts && rows.length < wrongOptionCount; attempt++) {
+    // The draw shuffles the ids alone (the engine reads them from the word index, no text of a word) and
+    // then reads the rows of those drawn: shuffling whole rows read every word's texts and took most of
+    // a word's preparation.
     const candidates = await db.query(Table_search_words, {
       columns: wordColumns,
-      where: 'id <> ?',
+      where: `id IN (SELECT id FROM ${Table_search_words} WHERE id <> ? ORDER BY random() LIMIT ${optionCandidates})`,
       whereArgs: [id],
       orderBy: 'random()',
-      limit: optionCandidates,
     });
     rows = drawWrongOptions(own, candidates.map(wordOptionOf), (option) => option);
   }

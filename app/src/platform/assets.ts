@@ -13,8 +13,26 @@ export function installAssetLoader(loader: AssetLoader): void {
   installed = loader;
 }
 
+/** Loads started by `loadAssetEarly`, each waiting for the one `loadAsset` of its key that takes it. */
+const early = new Map<string, Promise<Uint8Array>>();
+
+/**
+ * Starts loading `key` now, for the next `loadAsset` of it: a small asset the start reads only once the
+ * database is open is then already there, instead of costing a round trip on the way to the first word.
+ */
+export function loadAssetEarly(key: string): void {
+  if (early.has(key)) return;
+  const loading = installed(key);
+  // Its failure is the taker's to see; until taken it must not count as unhandled.
+  loading.catch(() => undefined);
+  early.set(key, loading);
+}
+
 export function loadAsset(key: string): Promise<Uint8Array> {
-  return installed(key);
+  const started = early.get(key);
+  if (!started) return installed(key);
+  early.delete(key);
+  return started;
 }
 
 export function assetUrl(key: string): string {

@@ -36,12 +36,15 @@ export async function installPlatformLayers(
     return;
   }
   installAnswerJournalStore(createWebAnswerJournalStore());
+  // The worker starts before the code that talks to it has arrived: its own module, the engine's
+  // WebAssembly and the database file load meanwhile, and they bound the first word.
+  const worker = startDatabaseWorker();
   const [{ createWebPrefsBackend }, { createWebSqlite }] = await Promise.all([
     import('./prefs_web'),
     import('./sqlite_web'),
   ]);
   installPrefs(createWebPrefsBackend());
-  installSqlite(createWebSqlite(startDatabaseWorker()));
+  installSqlite(createWebSqlite(worker));
 }
 
 /**
