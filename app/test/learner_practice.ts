@@ -1,6 +1,8 @@
-// Months of practice as a fixture: answers spread over the days of December 2026 on a few words, one in
-// three wrong, each as the answer's transaction is given them.
+// Months of practice as a fixture: answers spread over the 28 days up to today on a few words, one in three
+// wrong, each as the answer's transaction is given them. The days are counted back from today because a start
+// forgets the ids of answers recorded long ago: fixed dates would age out of what the tests compare.
 import type { AnswerWrites } from '../src/db/answer_record';
+import { dayText } from '../src/utils/date_format';
 
 export function monthsOfAnswers(
   words: ReadonlyArray<{ word: string; zh: string }>,
@@ -10,7 +12,9 @@ export function monthsOfAnswers(
 ): AnswerWrites[] {
   return Array.from({ length: count }, (_, n) => {
     const { word, zh } = words[(n * 7) % words.length];
-    const day = `2026-12-${String(1 + (n % 28)).padStart(2, '0')}`;
+    const date = new Date();
+    date.setDate(date.getDate() - 27 + (n % 28));
+    const day = dayText(date.getTime());
     return {
       id: idOf(n),
       word,
@@ -23,3 +27,4 @@ export function monthsOfAnswers(
     };
   });
 }
+
