@@ -528,7 +528,9 @@ export class _ExecState {
       millis: dt,
       today: dayText(handled),
       now: timeText(handled),
-      studyLog: studyLogNow(right, answered),
+      // The plan position a study log names is the answered word's: the journal's log was written at the tap,
+      // before the next word's pick stored its own position.
+      studyLog: journalled?.studyLog ?? studyLogNow(right, answered),
       memory: this.memoryFacts(kind),
     };
     // The records carry the time measured now. The journal keeps what it was given at the tap: written once,
