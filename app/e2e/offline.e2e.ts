@@ -38,7 +38,10 @@ function studyLogsOf(uid: string): number {
 
 /** The headwords containing "app" in any letter case, shortest first, at most 100, as the list shows them. */
 function appHeadwords(): string[] {
-  const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(e2eDist, 'assets', 'wordinfo.dictionary.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   const rows = db
     .prepare("SELECT word FROM tp_dictionary WHERE word LIKE '%app%' ORDER BY LENGTH(word), id LIMIT 100")
     .all() as Array<{ word: string }>;

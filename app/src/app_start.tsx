@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { deployment } from './config/deployment';
+import { prefetchDictionary } from './db/dictionary_arrival';
 import { MyApp } from './my_app';
 import { setStandInAdNetwork } from './platform/ads';
 import { isNativeApp } from './platform/os';
@@ -31,5 +32,6 @@ export function startScreens(root: HTMLElement): void {
   setStandInAdNetwork(deployment.adNetworkUrl);
   afterFirstWord(registerOfflineCache);
   afterFirstWord(prefetchPages);
+  afterFirstWord(prefetchDictionary);
   renderShell(root, <MyApp />);
 }

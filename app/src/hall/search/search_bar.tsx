@@ -6,10 +6,14 @@ import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../ionic/page_
 import { arrowBack, closeCircle, createOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { get_trans_from_dic, get_word_from_dic, prepareDictionarySearch } from '../../db/dic_db';
+import { requestDictionary, type DictionaryPresence } from '../../db/dictionary_arrival';
+import { LoadStateView } from '../../ui/load_state_view';
+import { errorText } from '../../utils/load_state';
 import type { RowMap } from '../../platform/sqlite';
 import { useClosePage, useOpenPage } from '../../pages/page_host';
 import { open } from '../../pages/page_service';
 import { headwordPieces, searchPattern, shortTrans } from './dic_entry_text';
+import { useDictionaryPresence } from './dictionary_presence';
 import { useRowsInFrames } from './rows_in_frames';
 import type { SearchBarType } from './search_bar_type';
 import '../../theme/dictionary.css';
@@ -36,6 +40,29 @@ async function getData(text: string): Promise<RowMap[]> {
   return byWord.length > 0 ? byWord : get_trans_from_dic(pattern);
 }
 
+/** Shown while the dictionary's entries are on their way: a search typed meanwhile answers once they are in. */
+export const dictionaryComingText = '词典正在下载，下载完成后即可查询…';
+
+/** The page's content while the entries are coming: the text, and the load's wait or its last failure. */
+function DictionaryComing({ presence }: { presence: Extract<DictionaryPresence, { status: 'coming' }> }) {
+  return (
+    <div className="dic-coming">
+      <div className="load-state-text">{dictionaryComingText}</div>
+      <LoadStateView
+        state={presence.error === undefined ? { status: 'waiting' } : { status: 'error', error: presence.error }}
+      >
+        {() => null}
+      </LoadStateView>
+    </div>
+  );
+}
+
+/** Asks for the dictionary at once (the web build's may not be in yet), then readies its search. */
+function openDictionary(): void {
+  requestDictionary().catch((error: unknown) => console.log('dictionary not available:', errorText(error)));
+  prepareDictionarySearch();
+}
+
 /** Numbers the searches of one page; only the answer of the latest number is still wanted. */
 function createSearchTurns() {
   let latest = 0;
@@ -54,8 +81,9 @@ export function SearchBar(_props: { type: SearchBarType }) {
   const [results, setResults] = useState<RowMap[]>([]);
   const [turns] = useState(createSearchTurns);
   const drawnRows = useRowsInFrames(results);
+  const presence = useDictionaryPresence();
 
-  useEffect(prepareDictionarySearch, []);
+  useEffect(openDictionary, []);
 
   // Every search starts at once and none is cancelled, but only the latest one sets the list: an earlier
   // edit's search that answers later (its translation look-up queued behind a newer headword look-up) is
@@ -153,7 +181,9 @@ export function SearchBar(_props: { type: SearchBarType }) {
   return (
     <div className="ion-page page-scaffold">
       <IonHeader>{_search_bar()}</IonHeader>
-      <IonContent>{genNormalSearch()}</IonContent>
+      <IonContent>
+        {presence.status === 'coming' ? <DictionaryComing presence={presence} /> : genNormalSearch()}
+      </IonContent>
     </div>
   );
 }
