@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
@@ -12,6 +13,21 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The most the offline cache takes of one file: the SQLite engine is the largest. */
 const largestCachedFile = 8 * 1024 * 1024;
+
+/** The size of every word recording the build ships, which the app names when it offers to download them. */
+function recordingsBytes(): number {
+  const folder = join(repoRoot, 'app', 'public', 'assets', 'voxen');
+  let bytes = 0;
+  try {
+    for (const name of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+      const stats = statSync(join(folder, name));
+      if (stats.isFile()) bytes += stats.size;
+    }
+  } catch {
+    // A checkout without recordings (they are built by npm start) ships none.
+  }
+  return bytes;
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -58,7 +74,7 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   envDir: repoRoot,
-  define: deploymentDefine(mode, repoRoot),
+  define: { ...deploymentDefine(mode, repoRoot), __VOKARIN_RECORDINGS_BYTES__: String(recordingsBytes()) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

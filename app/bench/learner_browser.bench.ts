@@ -13,12 +13,13 @@ import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { recordFigure, summarize, type Figure } from '../../bench/figures';
-import { launchBrowser } from '../e2e/browser';
+import { declinedOfflineRecordings, launchBrowser } from '../e2e/browser';
 import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
 import { closedPortUrl } from '../test/server_http';
 import { shippedDatabase } from './browser_bench_pages';
 import { buildCommittedApp, buildThisApp, type LearnerBuild } from './learner_builds';
 import { learnerProbe } from './learner_probe';
+import { measureOfflineCopy } from './offline_copy';
 
 const rounds = 5;
 const tapsPerRound = 12;
@@ -88,6 +89,8 @@ async function startSite(label: string, build: (url: string) => LearnerBuild): P
 async function phone(browser: Browser, site: Site): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phoneContext, storageState: site.loggedIn });
   await context.addInitScript(learnerProbe);
+  // The offer of the recordings for offline use is answered apart (measureOfflineCopy).
+  await context.addInitScript(declinedOfflineRecordings);
   return { context, page: await context.newPage() };
 }
 
@@ -428,6 +431,9 @@ async function main(): Promise<void> {
     for (const site of sites)
       report(site, samples.get(site) as Samples, trivial, sites.length > 1 ? `${site.label}: ` : '');
     for (const session of warm.values()) await session.context.close();
+    const site = sites[sites.length - 1];
+    const copyOptions = { ...phoneContext, storageState: site.loggedIn };
+    await measureOfflineCopy(browser, copyOptions, site.server.url, site.build.dist, `${site.label}: `);
   } finally {
     await browser.close();
     for (const site of sites) {

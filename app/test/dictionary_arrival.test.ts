@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { contentVersionFile, webPartFiles, writeWebParts } from '@vokarin/data';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { connection, copywordinfo, get_learn_db, learnInfo_db } from '../src/db/common';
+import { copywordinfo, get_learn_db, learnInfo_db } from '../src/db/common';
 import { contentVersionAssetKey } from '../src/db/content_update';
 import { get_trans_from_dic, get_word_from_dic } from '../src/db/dic_db';
 import {
@@ -17,9 +17,8 @@ import {
 import { readContentVersion, readDictionaryVersion } from '../src/db/learner_schema';
 import { getplanItem } from '../src/db/plandb';
 import { installAssetLoader } from '../src/platform/assets';
-import { createNodeSqlite } from '../src/platform/node/sqlite_node';
-import { installSqlite, type Database } from '../src/platform/sqlite';
-import { startFreshPlatform, testWordRows, type TestPlatform } from './db_fixture';
+import type { Database } from '../src/platform/sqlite';
+import { restartApp, startFreshPlatform, testWordRows, type TestPlatform } from './db_fixture';
 import { buildWordDatabase } from './word_database';
 
 let whole1: string;
@@ -74,14 +73,7 @@ function startWeb(whole: string): void {
   shipWebParts(whole);
 }
 
-/** A new process on the same files (the last grouped commit written first, as when the app is closed). */
-async function restart(): Promise<Database> {
-  await connection.db_comm?.transaction(async () => undefined);
-  installSqlite(createNodeSqlite({ documents: app.documents, databases: app.databases }));
-  connection.db_comm = undefined;
-  await copywordinfo();
-  return get_learn_db(learnInfo_db);
-}
+const restart = () => restartApp(app);
 
 const headwords = (rows: Array<Record<string, unknown>>) => rows.map((row) => row.word);
 
@@ -89,6 +81,25 @@ function wholeDictionary(whole: string): Array<{ id: number; word: string; trans
   const db = new BetterSqlite3(whole, { readonly: true });
   try {
     return db.prepare('SELECT id, word, trans FROM tp_dictionary ORDER BY id').all() as never;
+  } finally {
+    db.close();
+  }
+}
+
+async function indexesOf(db: Database): Promise<string[]> {
+  const rows = await db.rawQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+  return rows.map((row) => String(row.name));
+}
+
+function wholeIndexes(whole: string): string[] {
+  const db = new BetterSqlite3(whole, { readonly: true });
+  try {
+    return db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+      .pluck()
+      .all() as string[];
   } finally {
     db.close();
   }
@@ -113,6 +124,9 @@ describe('the web build without its dictionary at first', () => {
     const db = await get_learn_db(learnInfo_db);
     expect(await readDictionaryVersion(db)).toBe(0);
     expect(await db.rawQuery('SELECT count(*) AS n FROM tp_dictionary')).toEqual([{ n: 0 }]);
+    // The study list's indexes, shipped as statements, were made on the first start.
+    expect(await indexesOf(db)).toEqual(wholeIndexes(whole1).filter((name) => name !== 'idx_tp_dictionary_word'));
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'content_indexes'")).toEqual([]);
 
     let answered = false;
     const search = get_word_from_dic('%app%').then((rows) => {
@@ -144,7 +158,7 @@ describe('the web build without its dictionary at first', () => {
     expect(dictionaryPresence().status).toBe('in');
     expect(await db.rawQuery('SELECT id, word, trans FROM tp_dictionary ORDER BY id')).toEqual(wholeDictionary(whole1));
     expect(await readDictionaryVersion(db)).toBe(1);
-    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'idx_tp_dictionary_word'")).toHaveLength(1);
+    expect(await indexesOf(db)).toEqual(wholeIndexes(whole1));
     // The arriving file is gone, and the plan kept the marks made while the entries were copied.
     expect(existsSync(join(app.documents, 'wordinfo.dictionary.next.db'))).toBe(false);
     expect(await db.rawQuery('SELECT count(*) AS n FROM round_info WHERE correct <> 0')).toEqual([{ n: 5 }]);
@@ -187,6 +201,24 @@ describe('the web build without its dictionary at first', () => {
     expect(states.at(-1)).toBe('in');
     expect(await db.rawQuery('SELECT id, word, trans FROM tp_dictionary ORDER BY id')).toEqual(wholeDictionary(whole1));
     expect(headwords(await get_trans_from_dic('%一半%'))).toEqual([]);
+  });
+
+  it('refuses a study list whose index statements are not plain indexes, and changes nothing', async () => {
+    const whole = buildWordDatabase(testWordRows(), undefined, 1);
+    const { study } = writeWebParts(whole);
+    const file = new BetterSqlite3(study);
+    file.prepare('INSERT INTO content_indexes (sql) VALUES (?)').run('DROP TABLE search_words');
+    file.close();
+    startWeb(whole);
+    await expect(copywordinfo()).rejects.toThrow(
+      'the shipped index statement is not a plain index: DROP TABLE search_words',
+    );
+    const copy = new BetterSqlite3(join(app.documents, 'wordinfo.db'), { readonly: true });
+    expect(copy.prepare('SELECT count(*) FROM search_words').pluck().get()).toBe(testWordRows().rows.length);
+    expect(
+      copy.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().get(),
+    ).toBe(0);
+    copy.close();
   });
 
   it('takes a content update of both parts: the new study list at the start, the new dictionary after', async () => {

@@ -12,8 +12,12 @@ import { CONTENT_INFO_TABLE, SCHEMA } from './schema.ts';
 
 export const DICTIONARY_TABLE = 'tp_dictionary';
 
-/** The dictionary's index, built on the device once the rows are in rather than downloaded. */
-const DICTIONARY_INDEX = 'idx_tp_dictionary_word';
+/**
+ * The study part carries no index: the statements that make them are in this table instead, and the app
+ * runs them on the device when it first opens its copy (milliseconds for tables this small), which saves a
+ * fifth of the download. The dictionary's own index is made by the app once the dictionary is in.
+ */
+export const CONTENT_INDEXES_TABLE = 'content_indexes';
 
 /** The part files beside a built database: "wordinfo.study.db" and "wordinfo.dictionary.db" for "wordinfo.db". */
 export function webPartFiles(full: string): { study: string; dictionary: string } {
@@ -37,8 +41,19 @@ function writeStudyPart(full: string, out: string): void {
   }
   const db = new Database(out);
   try {
-    db.exec(`DELETE FROM ${DICTIONARY_TABLE}; DROP INDEX ${DICTIONARY_INDEX}`);
+    db.exec(`DELETE FROM ${DICTIONARY_TABLE}`);
     db.prepare(`UPDATE ${CONTENT_INFO_TABLE} SET dictionary = 0`).run();
+    const indexes = db
+      .prepare(
+        "SELECT name, tbl_name AS tableName, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+      )
+      .all() as Array<{ name: string; tableName: string; sql: string }>;
+    db.exec(`CREATE TABLE ${CONTENT_INDEXES_TABLE} (sql TEXT)`);
+    const keep = db.prepare(`INSERT INTO ${CONTENT_INDEXES_TABLE} (sql) VALUES (?)`);
+    for (const { name, tableName, sql } of indexes) {
+      if (tableName !== DICTIONARY_TABLE) keep.run(sql);
+      db.exec(`DROP INDEX "${name}"`);
+    }
     db.exec('VACUUM');
   } finally {
     db.close();

@@ -32,7 +32,8 @@ describe("the web build's two parts of the word database", () => {
   });
 
   it('keeps every table and row of the whole file in the study part but the dictionary, marked as not in', () => {
-    expect(tables(parts.study)).toEqual(tables(full));
+    const names = (file: string) => tables(file).map((row) => (row as { name: string }).name);
+    expect(names(parts.study)).toEqual([...names(full), 'content_indexes'].sort());
     for (const table of ['search_words', 'round_info', 'completion']) {
       expect(rows(parts.study, `SELECT * FROM ${table} ORDER BY rowid`)).toEqual(
         rows(full, `SELECT * FROM ${table} ORDER BY rowid`),
@@ -40,10 +41,15 @@ describe("the web build's two parts of the word database", () => {
     }
     expect(rows(parts.study, 'SELECT count(*) AS n FROM tp_dictionary')).toEqual([{ n: 0 }]);
     expect(rows(parts.study, 'SELECT version, dictionary FROM content_info')).toEqual([{ version: 7, dictionary: 0 }]);
-    // The dictionary's index comes with its rows, on the device; the small tables keep theirs.
-    const studyIndexes = indexes(parts.study);
-    expect(studyIndexes).not.toContainEqual({ name: 'idx_tp_dictionary_word' });
-    expect(studyIndexes.length).toBe(indexes(full).length - 1);
+    // No index is shipped: the study part names the statements of every index but the dictionary's, whose
+    // index comes with its rows on the device.
+    expect(indexes(parts.study)).toEqual([]);
+    const wholeIndexes = rows(
+      full,
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name <> 'tp_dictionary' AND sql IS NOT NULL ORDER BY name",
+    );
+    expect(wholeIndexes.length).toBeGreaterThan(10);
+    expect(rows(parts.study, 'SELECT sql FROM content_indexes ORDER BY rowid')).toEqual(wholeIndexes);
   });
 
   it('holds every dictionary entry in the dictionary part, with the content version, and nothing else', () => {

@@ -5,3 +5,6 @@ import { dictionaryPresence, onDictionaryPresenceChange, type DictionaryPresence
 export function useDictionaryPresence(): DictionaryPresence {
   return useSyncExternalStore(onDictionaryPresenceChange, dictionaryPresence);
 }
+
+/** Shown while the dictionary's entries are on their way: a search typed meanwhile answers once they are in. */
+export const dictionaryComingText = '词典正在下载，下载完成后即可查询…';

@@ -13,7 +13,7 @@ import type { RowMap } from '../../platform/sqlite';
 import { useClosePage, useOpenPage } from '../../pages/page_host';
 import { open } from '../../pages/page_service';
 import { headwordPieces, searchPattern, shortTrans } from './dic_entry_text';
-import { useDictionaryPresence } from './dictionary_presence';
+import { dictionaryComingText, useDictionaryPresence } from './dictionary_presence';
 import { useRowsInFrames } from './rows_in_frames';
 import type { SearchBarType } from './search_bar_type';
 import '../../theme/dictionary.css';
@@ -39,9 +39,6 @@ async function getData(text: string): Promise<RowMap[]> {
   const byWord = await get_word_from_dic(pattern);
   return byWord.length > 0 ? byWord : get_trans_from_dic(pattern);
 }
-
-/** Shown while the dictionary's entries are on their way: a search typed meanwhile answers once they are in. */
-export const dictionaryComingText = '词典正在下载，下载完成后即可查询…';
 
 /** The page's content while the entries are coming: the text, and the load's wait or its last failure. */
 function DictionaryComing({ presence }: { presence: Extract<DictionaryPresence, { status: 'coming' }> }) {
