@@ -6,6 +6,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Request } from 'playwright-core';
+import { pre_offlineRecordings } from '../src/userref/recordings_offer_text';
 
 /** The issue's figures for the offline copy before this change: 26.6 MB, 44 s, 70.6 MB of storage. */
 const before = { megabytes: 26.6, seconds: 44, storedMegabytes: 70.6 };
@@ -38,6 +39,8 @@ export async function measureOfflineCopy(
   label: string,
 ): Promise<void> {
   const context = await browser.newContext(contextOptions);
+  // The login was kept with the offer declined, as the other rounds need; this learner is asked afresh.
+  await context.addInitScript(`localStorage.removeItem('vokarin.pref.${pre_offlineRecordings}');`);
   try {
     const page = await context.newPage();
     const ended: Array<{ path: string; end: number; bytes: Promise<number> }> = [];

@@ -1,6 +1,6 @@
 // The web build's first start: the study list alone, then the dictionary arriving into the same database
 // while practice goes on; a load that fails or is cut off; and a content update that ships both parts anew.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { contentVersionFile, webPartFiles, writeWebParts } from '@vokarin/data';
@@ -19,27 +19,11 @@ import { getplanItem } from '../src/db/plandb';
 import { installAssetLoader } from '../src/platform/assets';
 import type { Database } from '../src/platform/sqlite';
 import { restartApp, startFreshPlatform, testWordRows, type TestPlatform } from './db_fixture';
-import { buildWordDatabase } from './word_database';
+import { buildWordDatabase, changedDictionaryTsv } from './word_database';
 
 let whole1: string;
 let whole2: string;
 let app: TestPlatform;
-
-/** The dictionary TSV of version 2: the fixture's entries with one translation changed and one entry added. */
-function dictionary2(): string {
-  const fixture = readFileSync(join(import.meta.dirname, '..', '..', 'data', 'fixtures', 'dictionary.tsv'), 'utf8');
-  const [header, first, ...rest] = fixture.split('\n').filter((line) => line !== '');
-  const columns = header.split('\t');
-  const fields = first.split('\t');
-  const trans = columns.indexOf('trans');
-  const added = fields.with(columns.indexOf('word'), 'zzyzx').with(trans, 'n. 新加的词条');
-  const file = join(app.root, 'dictionary2.tsv');
-  writeFileSync(
-    file,
-    [header, fields.with(trans, 'n. 改过的释义').join('\t'), ...rest, added.join('\t')].join('\n') + '\n',
-  );
-  return file;
-}
 
 beforeAll(() => {
   whole1 = buildWordDatabase(testWordRows(), undefined, 1);
@@ -228,7 +212,7 @@ describe('the web build without its dictionary at first', () => {
     const db = await get_learn_db(learnInfo_db);
     const [first] = wholeDictionary(whole1);
 
-    whole2 = buildWordDatabase(testWordRows(), dictionary2(), 2);
+    whole2 = buildWordDatabase(testWordRows(), changedDictionaryTsv(), 2);
     writeWebParts(whole2);
     shipWebParts(whole2);
     const gate = held<void>();
