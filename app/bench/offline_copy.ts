@@ -67,17 +67,19 @@ export async function measureOfflineCopy(
     const asked = Date.now();
     await offer.tap();
     const expected = recordingCount(dist);
-    await page.waitForFunction(
-      async (count) => {
+    // Polled from here: a page function that answers a promise would count as done at once.
+    const keptRecordings = () =>
+      page.evaluate(async () => {
         let kept = 0;
         for (const name of await caches.keys()) {
           if (name.startsWith('vokarin-recordings-')) kept += (await (await caches.open(name)).keys()).length;
         }
-        return kept >= count;
-      },
-      expected,
-      { timeout: 600_000, polling: 1000 },
-    );
+        return kept;
+      });
+    for (let polls = 0; (await keptRecordings()) < expected; polls++) {
+      if (polls > 1200) throw new Error('the offline copy did not complete in 10 minutes');
+      await page.waitForTimeout(500);
+    }
     const seconds = (Date.now() - asked) / 1000;
     const stored = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const recordingBytes = await page.evaluate(async () => {
