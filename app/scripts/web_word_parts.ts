@@ -3,7 +3,7 @@
 // ("assets/wordinfo.db") and the dictionary beside it ("assets/wordinfo.dictionary.db"). The phone projects
 // get the whole file back once Capacitor has copied the build (`restoreWholeDatabase`): a phone reads its
 // database from inside the app, where nothing is downloaded.
-import { copyFileSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 // Imported by path, not by package name: the build's config bundle inlines it (the package is TypeScript).
 import { writeWebParts } from '../../data/src/webParts.ts';
@@ -13,9 +13,10 @@ const databaseFile = 'wordinfo.db';
 /** The dictionary part's name in the build, beside the database. */
 export const dictionaryFile = 'wordinfo.dictionary.db';
 
-/** Replaces the build's whole database with its two parts. */
+/** Replaces the build's whole database with its two parts; a build without the public files has none. */
 function splitBuiltDatabase(assets: string): void {
   const whole = join(assets, databaseFile);
+  if (!existsSync(whole)) return;
   const parts = writeWebParts(whole);
   renameSync(parts.study, whole);
   renameSync(parts.dictionary, join(assets, dictionaryFile));
