@@ -2,10 +2,11 @@
 // study list; the dictionary follows as a file of its own and is taken into the same learner database, after
 // the first word is on screen or at once when the dictionary page asks for it. The copy says whether its
 // dictionary is in (`content_info.dictionary`, the content version of the dictionary it holds). The rows are
-// copied a slice at a time, each slice one store operation in start order, so that practice goes on between
-// them; the copy is marked as holding the dictionary only by the last step, so a load cut off anywhere
-// (a reload, a lost connection) leaves a copy that simply loads it again. A failed load is tried again
-// after a pause, longer each time, for as long as the app runs.
+// copied a slice at a time, each slice a transaction of its own, so that practice goes on between them; none
+// of it is a store operation in start order (no store reads the dictionary while it is not in), so an
+// answer's records still wait for the next word's reads. The copy is marked as holding the dictionary only
+// by the last step, so a load cut off anywhere (a reload, a lost connection) leaves a copy that simply loads
+// it again. A failed load is tried again after a pause, longer each time, for as long as the app runs.
 import { loadAsset } from '../platform/assets';
 import { savesData } from '../platform/connection';
 import { errorText } from '../platform/error_text';
@@ -17,7 +18,6 @@ import {
   readDictionaryVersion,
   Table_content_info,
 } from './learner_schema';
-import { inStartOrder } from './learning_store';
 import { firstValue } from './row_read';
 
 /** The dictionary's own asset in the web build. */
@@ -60,38 +60,51 @@ function directoryOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
 }
 
-/** Ends a grouped transaction left open by earlier writes: SQLite attaches and detaches no file inside one. */
-const commitOpenWrites = (db: Database) => db.transaction(async () => undefined);
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const ATTACH_TRIES = 40;
+
+/**
+ * Runs an ATTACH or DETACH once no transaction is open: SQLite refuses both inside one, and practice's
+ * writes open grouped transactions at any moment, so the statement is tried again after their commit.
+ */
+async function outsideTransactions(db: Database, sql: string, args: readonly string[] = []): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await db.transaction(async () => undefined);
+    try {
+      await db.execute(sql, args);
+      return;
+    } catch (error) {
+      if (attempt >= ATTACH_TRIES || !/within transaction/i.test(errorText(error))) throw error;
+      await pause(50);
+    }
+  }
+}
 
 /** Copies the attached dictionary into the copy a slice at a time, then indexes it and marks it as in. */
 async function copyAttachedDictionary(db: Database, version: number): Promise<void> {
-  await inStartOrder(() => db.transaction((tx) => tx.execute(`DELETE FROM main.${dictionaryTable}`)));
+  await db.transaction((tx) => tx.execute(`DELETE FROM main.${dictionaryTable}`));
   let lastId = 0;
   for (;;) {
-    const reached = await inStartOrder(() =>
-      db.transaction(async (tx) => {
-        await tx.execute(
-          `INSERT INTO main.${dictionaryTable} SELECT * FROM arriving.${dictionaryTable} WHERE id > ? ORDER BY id LIMIT ?`,
-          [lastId, ROWS_PER_STEP],
-        );
-        return firstValue(await tx.rawQuery(`SELECT max(id) FROM main.${dictionaryTable}`));
-      }),
-    );
+    const reached = await db.transaction(async (tx) => {
+      await tx.execute(
+        `INSERT INTO main.${dictionaryTable} SELECT * FROM arriving.${dictionaryTable} WHERE id > ? ORDER BY id LIMIT ?`,
+        [lastId, ROWS_PER_STEP],
+      );
+      return firstValue(await tx.rawQuery(`SELECT max(id) FROM main.${dictionaryTable}`));
+    });
     if (typeof reached !== 'number' || reached === lastId) break;
     lastId = reached;
   }
-  await inStartOrder(() =>
-    db.transaction(async (tx) => {
-      await tx.execute(`CREATE INDEX IF NOT EXISTS main.idx_tp_dictionary_word ON ${dictionaryTable} (word)`);
-      await tx.execute(`UPDATE main.${Table_content_info} SET dictionary = ?`, [version]);
-    }),
-  );
+  await db.transaction(async (tx) => {
+    await tx.execute(`CREATE INDEX IF NOT EXISTS main.idx_tp_dictionary_word ON ${dictionaryTable} (word)`);
+    await tx.execute(`UPDATE main.${Table_content_info} SET dictionary = ?`, [version]);
+  });
 }
 
 /** Loads the dictionary asset into `db` unless it is there already; fails with the reason, the copy unharmed. */
 async function bringDictionaryInto(db: Database): Promise<void> {
-  const version = await inStartOrder(async () => ((await holdsItsDictionary(db)) ? undefined : readContentVersion(db)));
-  if (version === undefined) return;
+  if (await holdsItsDictionary(db)) return;
+  const version = await readContentVersion(db);
   if (presence.status !== 'coming') setPresence({ status: 'coming' });
   const bytes = await loadAsset(dictionaryAssetKey);
   if (!isSqliteFile(bytes)) throw new Error(`the asset "${dictionaryAssetKey}" is not a SQLite database`);
@@ -99,29 +112,21 @@ async function bringDictionaryInto(db: Database): Promise<void> {
   const file = joinPath(directoryOf(db.path), ARRIVING_FILE);
   await platform.writeFile(file, bytes);
   try {
-    await inStartOrder(async () => {
-      await commitOpenWrites(db);
-      await db.execute('ATTACH DATABASE ? AS arriving', [file]);
-    });
+    await outsideTransactions(db, 'ATTACH DATABASE ? AS arriving', [file]);
     try {
-      const carried = await inStartOrder(() => readAttachedContentVersion(db, 'arriving'));
+      const carried = await readAttachedContentVersion(db, 'arriving');
       if (carried !== version) {
         throw new Error(`the shipped dictionary is of content version ${carried}, not ${version}`);
       }
       await copyAttachedDictionary(db, version);
     } finally {
-      await inStartOrder(async () => {
-        await commitOpenWrites(db);
-        await db.execute('DETACH DATABASE arriving');
-      });
+      await outsideTransactions(db, 'DETACH DATABASE arriving');
     }
     console.log(`dictionary: the entries of content version ${version} are in`);
   } finally {
     await platform.removeFile(file);
   }
 }
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function loadUntilIn(db: Database): Promise<void> {
   for (let attempt = 0; ; attempt++) {
@@ -154,7 +159,7 @@ export async function requestDictionary(): Promise<void> {
 export async function whenDictionaryIn(): Promise<void> {
   const db = await get_word_db(search_db);
   if (arrival?.db === db && presence.status === 'in') return;
-  if (await inStartOrder(() => holdsItsDictionary(db))) {
+  if (await holdsItsDictionary(db)) {
     if (!arrival || arrival.db === db) setPresence({ status: 'in' });
     return;
   }
