@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
@@ -6,19 +7,38 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentDefine } from './scripts/deployment_define';
 import { precompress } from './scripts/precompress';
 import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
+import { webWordParts } from './scripts/web_word_parts';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The most the offline cache takes of one file: the word database is the largest. */
-const largestCachedFile = 64 * 1024 * 1024;
+/** The most the offline cache takes of one file: the SQLite engine is the largest. */
+const largestCachedFile = 8 * 1024 * 1024;
+
+/** The size of every word recording the build ships, which the app names when it offers to download them. */
+function recordingsBytes(): number {
+  const folder = join(repoRoot, 'app', 'public', 'assets', 'voxen');
+  let bytes = 0;
+  try {
+    for (const name of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+      const stats = statSync(join(folder, name));
+      if (stats.isFile()) bytes += stats.size;
+    }
+  } catch {
+    // A checkout without recordings (they are built by npm start) ships none.
+  }
+  return bytes;
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(mode, repoRoot),
+    // The study list goes out before the first word, the dictionary after it (scripts/web_word_parts.ts).
+    webWordParts(),
     // The web app keeps working without the network once visited: its service worker (platform/
-    // service_worker.ts) caches the shell, the word database and the word recordings. The app registers it
-    // itself once the first word is on screen.
+    // service_worker.ts) caches the shell, and the word recordings when the learner asks for them; the
+    // words and the dictionary are in the app's own database, which needs no second copy. The app
+    // registers it itself once the first word is on screen.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform',
@@ -44,17 +64,17 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}', 'assets/wordinfo.db', 'assets/voxen/**/*'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}', 'assets/voxen/**/*'],
         maximumFileSizeToCacheInBytes: largestCachedFile,
-        // Only the bundler's files carry their content hash in the name; the word database, the
-        // recordings and the pictures keep their names across versions, so they are checked by content.
+        // Only the bundler's files carry their content hash in the name; the recordings and the pictures
+        // keep their names across versions, so they are checked by content.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|wasm)$/,
       },
     }),
     precompress(),
   ],
   envDir: repoRoot,
-  define: deploymentDefine(mode, repoRoot),
+  define: { ...deploymentDefine(mode, repoRoot), __VOKARIN_RECORDINGS_BYTES__: String(recordingsBytes()) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -27,6 +27,7 @@ import { shippedDatabase } from './browser_bench_pages';
 import { buildCommittedApp, buildThisApp } from './learner_builds';
 import { keystrokeMarks, formatProfile, profileKeystroke } from './keystroke_trace';
 import { learnerProbe } from './learner_probe';
+import { measureOfflineCopy } from './offline_copy';
 import {
   answerDelayMs,
   firstStartThroughLogin,
@@ -448,6 +449,11 @@ async function main(): Promise<void> {
       reportTapWork(label, samples.get(site) as Samples);
     }
     for (const session of warm.values()) await session.context.close();
+    if (!onlyKeystrokes && !onlyTaps) {
+      const site = sites[sites.length - 1];
+      const copyOptions = { ...phoneContext, storageState: site.loggedIn };
+      await measureOfflineCopy(browser, copyOptions, site.server.url, site.build.dist, `${site.label}: `);
+    }
   } finally {
     await browser.close();
     for (const site of sites) {

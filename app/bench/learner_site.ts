@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
 import { closedPortUrl } from '../test/server_http';
 import type { LearnerBuild } from './learner_builds';
+import { declinedOfflineRecordings } from '../e2e/browser';
 import { learnerProbe } from './learner_probe';
 
 /** What the wait between an answer's release and the engine is: the next word is due after it. */
@@ -39,7 +40,8 @@ export async function phone(
   probes: readonly string[] = [],
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phoneContext, storageState: site.loggedIn });
-  for (const probe of [learnerProbe, ...probes]) await context.addInitScript(probe);
+  // The offer of the recordings for offline use is answered apart (the learner bench's offline copy).
+  for (const probe of [learnerProbe, declinedOfflineRecordings, ...probes]) await context.addInitScript(probe);
   return { context, page: await context.newPage() };
 }
 
@@ -90,6 +92,7 @@ export async function firstStartThroughLogin(
 ): Promise<{ context: BrowserContext; start: LoginStart }> {
   const context = await browser.newContext(phoneContext);
   await context.addInitScript(learnerProbe);
+  await context.addInitScript(declinedOfflineRecordings);
   const page = await context.newPage();
   await page.goto(site.server.url);
   await agreeIfAsked(page);

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { pre_offlineRecordings, RECORDINGS_DECLINED } from '../src/userref/recordings_offer_text';
 import { pre_privacyAgreedVersion, privacy_agreement_version } from '../src/utils/privacy_consent';
 
 export { chromiumPath, launchBrowser } from './chromium';
@@ -23,15 +24,33 @@ export const agreedToPrivacy = `try {
 } catch {}`;
 
 /**
+ * A page script that stores the learner's answer "不用了" to the offer of the recordings for offline use
+ * unless an answer is stored, so that the offer's dialog does not cover the screens a test uses.
+ */
+export const declinedOfflineRecordings = `try {
+  const key = 'vokarin.pref.${pre_offlineRecordings}';
+  if (localStorage.getItem(key) === null) {
+    localStorage.setItem(key, JSON.stringify({ type: 'int', value: ${RECORDINGS_DECLINED} }));
+  }
+} catch {}`;
+
+/**
  * A fresh phone-sized browser profile (empty storage) with its console collected. The learner has agreed
- * to the privacy agreement, unless `askPrivacy` leaves the first start's question to the test.
+ * to the privacy agreement, unless `askPrivacy` leaves the first start's question to the test, and has
+ * declined the recordings for offline use, unless `askRecordings` leaves that offer to the test.
  */
 export async function openPhone(
   browser: Browser,
-  options: { platform?: 'android' | 'ios'; viewport?: { width: number; height: number }; askPrivacy?: boolean } = {},
+  options: {
+    platform?: 'android' | 'ios';
+    viewport?: { width: number; height: number };
+    askPrivacy?: boolean;
+    askRecordings?: boolean;
+  } = {},
 ): Promise<PhoneSession> {
   const context = await browser.newContext({ viewport: options.viewport ?? phoneViewport, locale: 'zh-CN' });
   if (!options.askPrivacy) await context.addInitScript(agreedToPrivacy);
+  if (!options.askRecordings) await context.addInitScript(declinedOfflineRecordings);
   if (options.platform) {
     await context.addInitScript(`globalThis.__vokarinPlatform = ${JSON.stringify(options.platform)};`);
   }

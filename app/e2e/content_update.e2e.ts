@@ -2,13 +2,13 @@ import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { BrowserContext } from 'playwright-core';
-import { contentVersionFile } from '@vokarin/data';
+import { contentVersionFile, writeWebParts } from '@vokarin/data';
 import { makeTempFolder } from '@vokarin/data/temp-folders';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { learnerTables } from '../src/db/learner_schema';
 import { testWordRows } from '../test/db_fixture';
 import { monthsOfAnswers } from '../test/learner_practice';
-import { buildWordDatabase, shippedWordRows, type WordRows } from '../test/word_database';
+import { buildWordDatabase, changedDictionaryTsv, shippedWordRows, type WordRows } from '../test/word_database';
 import { agreedToPrivacy, phoneViewport } from './browser';
 import { PracticePage, practiceSuite, storePrefs } from './practice_harness';
 import type { Probe } from './probe/probe';
@@ -23,6 +23,8 @@ const PLAN_WORDS_TAKEN = 30;
 
 let version1: string;
 let version2: string;
+/** Version 2 with a dictionary of its own (an entry changed, one added). */
+let version2Entries: string;
 let broken: string;
 
 function fileRows<T>(path: string, sql: string): T[] {
@@ -55,6 +57,7 @@ beforeAll(() => {
   version1 = buildWordDatabase(testWordRows(), undefined, 1);
   const [first, , third] = words1();
   version2 = buildWordDatabase(version2Rows(third.word, first.word), undefined, 2);
+  version2Entries = buildWordDatabase(version2Rows(third.word, first.word), changedDictionaryTsv(), 2);
   // Version 2 without its dictionary: its update fails half-way, after the plan's statements.
   const folder = join(makeTempFolder('vk-broken-words-'), 'assets');
   mkdirSync(folder);
@@ -74,6 +77,18 @@ async function ship(context: BrowserContext, database: string): Promise<void> {
   );
   await context.route('**/assets/wordinfo.version', (route) =>
     route.fulfill({ body: readFileSync(contentVersionFile(database)), contentType: 'text/plain' }),
+  );
+}
+
+/** Makes the site ship the web build's two parts of `database`, as a new release of the web app would. */
+async function shipWebParts(context: BrowserContext, database: string): Promise<void> {
+  const parts = writeWebParts(database);
+  await ship(context, parts.study);
+  await context.route('**/assets/wordinfo.version', (route) =>
+    route.fulfill({ body: readFileSync(contentVersionFile(database)), contentType: 'text/plain' }),
+  );
+  await context.route('**/assets/wordinfo.dictionary.db', (route) =>
+    route.fulfill({ body: readFileSync(parts.dictionary), contentType: 'application/octet-stream' }),
   );
 }
 
@@ -168,6 +183,38 @@ describe('a release with new word content', () => {
     expect(after.next).toEqual(before.next);
     // Practice goes on where the plan stood: its first word is the plan's next word.
     expect(await practiceShows(context)).toBe((before.next[0] as { word: string }).word);
+    await context.close();
+  });
+
+  it('takes both parts of a web release: the new study list at the start, its dictionary after', async () => {
+    const context = await freshProfile();
+    await shipWebParts(context, version1);
+    const before = await withProbe(context, async (probe) => {
+      await practise(probe);
+      return {
+        next: await nextPlanWord(probe),
+        version: await probe.contentVersion(),
+        studyOnly: await probe.dictionaryVersion(),
+        dictionary: await probe.bringDictionary(),
+      };
+    });
+    expect(before).toMatchObject({ version: 1, studyOnly: 0, dictionary: 1 });
+
+    await shipWebParts(context, version2Entries);
+    const entries = 'SELECT id, word, pron, trans FROM tp_dictionary ORDER BY id';
+    const after = await withProbe(context, async (probe) => ({
+      next: await nextPlanWord(probe),
+      version: await probe.contentVersion(),
+      // Until the new dictionary is in, the copy keeps the old one, as of its old version.
+      kept: await probe.dictionaryVersion(),
+      words: await probe.select('SELECT word, zh FROM search_words ORDER BY id'),
+      dictionary: await probe.bringDictionary(),
+      entries: await probe.select(entries),
+    }));
+    expect(after).toMatchObject({ version: 2, kept: 1, dictionary: 2, next: before.next });
+    expect(after.words).toEqual(fileRows(version2Entries, 'SELECT word, zh FROM search_words ORDER BY id'));
+    expect(after.entries).toEqual(fileRows(version2Entries, entries));
+    expect(after.entries).not.toEqual(fileRows(version1, entries));
     await context.close();
   });
 

@@ -19,7 +19,10 @@ interface Entry {
 let dictionary: Entry[];
 
 beforeAll(() => {
-  const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(e2eDist, 'assets', 'wordinfo.dictionary.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   dictionary = db.prepare('SELECT id, word, pron, trans FROM tp_dictionary').all() as Entry[];
   db.close();
 });

@@ -1,7 +1,8 @@
-// The web app without the network: after one visit its service worker has the shell, the word database and
-// the word recordings, so a reload with the network cut opens the practice tab, practises, and shows the
-// statistics and the dictionary; screens that need the server show their load error. Study logs of the
-// answers given offline are dropped, not sent later.
+// The web app without the network: after one visit its service worker has the shell, and the app's own
+// database has the words and (once it has arrived after the first word) the dictionary, so a reload with
+// the network cut opens the practice tab, practises, and shows the statistics and the dictionary; screens
+// that need the server show their load error. Study logs of the answers given offline are dropped, not
+// sent later.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -38,7 +39,10 @@ function studyLogsOf(uid: string): number {
 
 /** The headwords containing "app" in any letter case, shortest first, at most 100, as the list shows them. */
 function appHeadwords(): string[] {
-  const db = new Database(join(e2eDist, 'assets', 'wordinfo.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(e2eDist, 'assets', 'wordinfo.dictionary.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   const rows = db
     .prepare("SELECT word FROM tp_dictionary WHERE word LIKE '%app%' ORDER BY LENGTH(word), id LIMIT 100")
     .all() as Array<{ word: string }>;
@@ -63,10 +67,12 @@ describe('the web app without the network', () => {
       await practice.answerShown(suite.words, false);
       await expect.poll(() => studyLogsOf(uid), { timeout: 15_000 }).toBe(2);
 
-      // The service worker registers once the first word is on screen and is ready when all is cached (on
-      // this loopback server, thousands of recordings take a while).
+      // The service worker registers once the first word is on screen and is ready when the shell is cached;
+      // the dictionary follows the first word into the app's database.
       const workerState = () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
       await expect.poll(workerState, { timeout: 60_000 }).toBe('activated');
+      const dictionaryIn = () => consoleLines.some((line) => line.startsWith('dictionary: the entries of content'));
+      await expect.poll(dictionaryIn, { timeout: 60_000 }).toBe(true);
 
       await context.setOffline(true);
       await page.reload();

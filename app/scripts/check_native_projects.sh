@@ -15,6 +15,11 @@ for copy in android/app/src/main/assets/public/assets/wordinfo.db ios/App/App/pu
     echo "The word database is missing from the synced phone project: $copy (run npm run build:db first)" >&2
     exit 1
   fi
+  # The web build ships the dictionary apart; a phone gets the whole file, dictionary included.
+  if [ -e "$(dirname "$copy")/wordinfo.dictionary.db" ] || ! cmp -s "$copy" public/assets/wordinfo.db; then
+    echo "The synced phone project does not carry the whole word database: $copy" >&2
+    exit 1
+  fi
 done
 # The web build's compressed copies are for a web server; the phone projects must not carry them.
 copies="$(find android/app/src/main/assets/public ios/App/App/public -name '*.br' -o -name '*.gz')"

@@ -2,15 +2,16 @@ import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { deployment } from './config/deployment';
+import { prefetchDictionary } from './db/dictionary_arrival';
 import { MyApp } from './my_app';
 import { setStandInAdNetwork } from './platform/ads';
 import { isNativeApp } from './platform/os';
 import { routeBackKey } from './platform/back_button';
-import { registerOfflineCache } from './platform/offline_cache';
 import { prefetchPages } from './pages/lazy_page';
 import { PageErrorBoundary } from './pages/page_host';
 import { pages } from './pages/page_service';
 import { afterFirstWord } from './ui/after_first_word';
+import { startOfflineCopy } from './userref/recordings_offer';
 
 /**
  * Renders `content` into `root` as the app's screens are: Ionic set up, the back key going to the page
@@ -29,7 +30,8 @@ export { privacyConsent } from './shell/privacy_consent_dialog';
 /** Builds the first screen into `root`, once the platform layers are in place. */
 export function startScreens(root: HTMLElement): void {
   setStandInAdNetwork(deployment.adNetworkUrl);
-  afterFirstWord(registerOfflineCache);
+  afterFirstWord(startOfflineCopy);
   afterFirstWord(prefetchPages);
+  afterFirstWord(prefetchDictionary);
   renderShell(root, <MyApp />);
 }

@@ -4,23 +4,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { contentVersionFile } from '@vokarin/data';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answerRecording } from '../src/db/answer_record';
-import {
-  connection,
-  copywordinfo,
-  databaseCopy,
-  get_learn_db,
-  learnInfo_db,
-  onDatabaseCopyChange,
-} from '../src/db/common';
+import { databaseCopy, onDatabaseCopyChange } from '../src/db/common';
 import { SLOT_WORD_REMOVED } from '../src/db/content_update';
 import { addAlreadyWord, addNewWord } from '../src/db/execdb';
 import { learnerTables, readContentVersion } from '../src/db/learner_schema';
 import { getplanItem } from '../src/db/plandb';
-import { inStartOrderCommitted } from '../src/db/learning_store';
 import { newAnswerId } from '../src/platform/answer_journal_store';
-import { createNodeSqlite } from '../src/platform/node/sqlite_node';
-import { installSqlite, type Database, type RowMap } from '../src/platform/sqlite';
-import { startFreshPlatform, testWordRows, type TestPlatform } from './db_fixture';
+import type { Database, RowMap } from '../src/platform/sqlite';
+import { restartApp, startFreshPlatform, testWordRows, type TestPlatform } from './db_fixture';
 import { monthsOfAnswers } from './learner_practice';
 import { buildWordDatabase, shippedWordRows, type WordRows } from './word_database';
 
@@ -36,17 +27,7 @@ beforeAll(() => {
 
 afterEach(() => app?.remove());
 
-/**
- * A new process of the app on the same files: nothing of the last run's memory. The last run ends as an app
- * that is closed does: its last grouped commit is written first.
- */
-async function restart(): Promise<Database> {
-  await inStartOrderCommitted(async () => undefined);
-  installSqlite(createNodeSqlite({ documents: app.documents, databases: app.databases }));
-  connection.db_comm = undefined;
-  await copywordinfo();
-  return get_learn_db(learnInfo_db);
-}
+const restart = () => restartApp(app);
 
 /** Months of practice on version 1: answers, the books, and the plan taken some way. */
 async function practise(db: Database): Promise<string[]> {

@@ -2,8 +2,9 @@
 // database as the app's asset, empty documents and databases directories, and an empty preference store.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { connection } from '../src/db/common';
+import { connection, copywordinfo, get_learn_db, learnInfo_db } from '../src/db/common';
 import { installLearnerFileSteps } from '../src/db/learner_file';
+import { inStartOrderCommitted } from '../src/db/learning_store';
 import { plan, PlanWordItem } from '../src/db/plandb';
 import { createMemoryAnswerJournalStore, installAnswerJournalStore } from '../src/platform/answer_journal_store';
 import { installAssetLoader } from '../src/platform/assets';
@@ -97,4 +98,16 @@ export function startFreshPlatform(assetDatabase: string): TestPlatform {
     openFile: (path) => openNodeDatabase(path),
     remove: () => rmSync(root, { recursive: true, force: true }),
   };
+}
+
+/**
+ * A new process of the app on the files of `app`: nothing of the last run's memory. The last run ends as an
+ * app that is closed does: its last grouped commit is written first.
+ */
+export async function restartApp(app: TestPlatform): Promise<Database> {
+  await inStartOrderCommitted(async () => undefined);
+  installSqlite(createNodeSqlite({ documents: app.documents, databases: app.databases }));
+  connection.db_comm = undefined;
+  await copywordinfo();
+  return get_learn_db(learnInfo_db);
 }

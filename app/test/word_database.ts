@@ -50,3 +50,23 @@ export function buildShippedWordsDatabase(headwords: readonly string[]): string 
   });
   return buildWordDatabase({ columns: shipped.columns, rows });
 }
+
+/**
+ * The builder's fixture dictionary as a later release has it, in a TSV of its own: the first entry's
+ * translation changed to "n. 改过的释义" and an entry "zzyzx" added. Gives its path.
+ */
+export function changedDictionaryTsv(): string {
+  const [header, first, ...rest] = readFileSync(fixtureSources.dictionaryTsv, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '');
+  const columns = header.split('\t');
+  const fields = first.split('\t');
+  const trans = columns.indexOf('trans');
+  const added = fields.with(columns.indexOf('word'), 'zzyzx').with(trans, 'n. 新加的词条');
+  const file = join(makeTempFolder('vk-dictionary-'), 'dictionary.tsv');
+  writeFileSync(
+    file,
+    [header, fields.with(trans, 'n. 改过的释义').join('\t'), ...rest, added.join('\t')].join('\n') + '\n',
+  );
+  return file;
+}

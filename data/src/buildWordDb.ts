@@ -84,7 +84,10 @@ function writeDatabase(
     db.pragma(`page_size = ${PAGE_SIZE}`);
     db.transaction(() => {
       for (const statement of SCHEMA) db.exec(statement);
-      db.prepare(`INSERT INTO ${CONTENT_INFO_TABLE} (version) VALUES (?)`).run(contentVersion);
+      db.prepare(`INSERT INTO ${CONTENT_INFO_TABLE} (version, dictionary) VALUES (?, ?)`).run(
+        contentVersion,
+        contentVersion,
+      );
       const rows = words.map(toSearchWordRow);
       const insertWord = db.prepare(
         `INSERT INTO search_words (id, dicid, wordid, path, word, topic_id, zh, en_sentence, zh_sentence,

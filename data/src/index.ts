@@ -29,4 +29,5 @@ export { fixtureSources, shippedDatabase, shippedSources } from './paths.ts';
 export { PLAN_ROUNDS } from './plan.ts';
 export { seededRandom } from './prng.ts';
 export { MAX_GLOSS_LENGTH } from './sources.ts';
+export { CONTENT_INDEXES_TABLE, DICTIONARY_TABLE, webPartFiles, writeWebParts } from './webParts.ts';
 export { WORD_BOOK_ID, WORD_BOOK_PATH } from './searchWordRow.ts';

@@ -5,7 +5,11 @@
  */
 export const CONTENT_VERSION = 1;
 
-/** The table that names the content version of a database: one row. */
+/**
+ * The table that names the content version of a database: one row. `dictionary` is the content version of
+ * the dictionary the file holds, 0 when it holds none yet (the web build's study list, whose dictionary
+ * arrives as a file of its own).
+ */
 export const CONTENT_INFO_TABLE = 'content_info';
 
 /**
@@ -20,7 +24,7 @@ export const CONTENT_INFO_TABLE = 'content_info';
  * the oldest rows are trimmed.
  */
 export const SCHEMA: readonly string[] = [
-  `CREATE TABLE ${CONTENT_INFO_TABLE} (version INTEGER)`,
+  `CREATE TABLE ${CONTENT_INFO_TABLE} (version INTEGER, dictionary INTEGER)`,
 
   `CREATE TABLE search_words (
     id INTEGER PRIMARY KEY,

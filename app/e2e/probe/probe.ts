@@ -8,7 +8,8 @@ import {
   learnInfo_db,
 } from '../../src/db/common';
 import { answerRecording, type AnswerWrites } from '../../src/db/answer_record';
-import { readContentVersion } from '../../src/db/learner_schema';
+import { requestDictionary } from '../../src/db/dictionary_arrival';
+import { readContentVersion, readDictionaryVersion } from '../../src/db/learner_schema';
 import { getplanItem } from '../../src/db/plandb';
 import { installAppLayers } from '../../src/app_layers';
 import { prefs } from '../../src/platform/prefs';
@@ -31,6 +32,10 @@ export interface Probe {
   contentVersion(): Promise<number>;
   /** Rows of a read-only query on the database in place. */
   select(sql: string): Promise<RowMap[]>;
+  /** The content version of the dictionary the database in place holds. */
+  dictionaryVersion(): Promise<number>;
+  /** Brings the dictionary in as the app does after the first word; gives its content version then. */
+  bringDictionary(): Promise<number>;
 }
 
 const probe: Probe = {
@@ -70,6 +75,15 @@ const probe: Probe = {
   async select(sql) {
     await ready;
     return (await get_learn_db(learnInfo_db)).rawQuery(sql);
+  },
+  async dictionaryVersion() {
+    await ready;
+    return readDictionaryVersion(await get_learn_db(learnInfo_db));
+  },
+  async bringDictionary() {
+    await ready;
+    await requestDictionary();
+    return readDictionaryVersion(await get_learn_db(learnInfo_db));
   },
 };
 

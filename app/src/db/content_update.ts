@@ -1,6 +1,8 @@
 // The word content (the word list, the plan's slots and the dictionary) of an installed copy is replaced by
 // the shipped one when the shipped content version is higher, inside one transaction, so that an update
-// that fails or is cut off leaves the copy as it was, old content and all. Every learner table stays: the
+// that fails or is cut off leaves the copy as it was, old content and all. A shipped database without its
+// dictionary (the web build's study list) leaves the copy's dictionary in place, marked as of its old
+// version, until the new dictionary has arrived (dictionary_arrival). Every learner table stays: the
 // records keep naming words by their text, and the plan keeps its slots and their progress, each slot moved
 // to its word's number in the new list. A slot whose word left the list names no word any more (its old
 // number, negated) and, if it was open, is closed as "removed": never shown, the word's records kept. A
@@ -17,8 +19,12 @@ import {
   whileDatabaseIsPrepared,
 } from './common';
 import { Table_tp_dictioinary } from './dic_db';
-import { readContentVersion, Table_content_info } from './learner_schema';
-import { firstValue } from './row_read';
+import {
+  readAttachedContentVersion,
+  readContentVersion,
+  readDictionaryVersion,
+  Table_content_info,
+} from './learner_schema';
 
 /** The asset naming the shipped content version, written by the builder beside the database. */
 export const contentVersionAssetKey = 'assets/wordinfo.version';
@@ -44,15 +50,6 @@ async function shippedContentVersion(): Promise<number | undefined> {
   return version;
 }
 
-async function attachedContentVersion(db: Database): Promise<number> {
-  const tables = await db.rawQuery("SELECT 1 FROM next.sqlite_master WHERE type = 'table' AND name = ?", [
-    Table_content_info,
-  ]);
-  if (tables.length === 0) return 0;
-  const version = firstValue(await db.rawQuery(`SELECT max(version) FROM next.${Table_content_info}`));
-  return typeof version === 'number' ? version : 0;
-}
-
 function directoryOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
 }
@@ -61,13 +58,22 @@ function directoryOf(path: string): string {
 const WORD_MOVES = `SELECT o.id AS old_id, n.id AS new_id
   FROM main.${Table_search_words} o JOIN next.${Table_search_words} n ON n.word = o.word`;
 
+interface Statement {
+  readonly sql: string;
+  readonly args?: readonly number[];
+}
+
 /** The statements of the update, in order: the plan first, while the old word list still says which word a slot names. */
-const updateStatements: readonly string[] = [
-  `UPDATE main.${Table_round_info} SET
+function updateStatements(shipped: number, dictionary: { carried: boolean; installed: number }): Statement[] {
+  const plan: Statement[] = [
+    {
+      sql: `UPDATE main.${Table_round_info} SET
      correct = CASE WHEN correct = 0 AND w_index NOT IN (SELECT old_id FROM (${WORD_MOVES}))
                     THEN ${SLOT_WORD_REMOVED} ELSE correct END,
      w_index = coalesce((SELECT new_id FROM (${WORD_MOVES}) WHERE old_id = w_index), -abs(w_index))`,
-  `INSERT INTO main.${Table_round_info} (id, r_index, t_index, w_index, correct)
+    },
+    {
+      sql: `INSERT INTO main.${Table_round_info} (id, r_index, t_index, w_index, correct)
    SELECT (SELECT coalesce(max(id), 0) FROM main.${Table_round_info}) + row_number() OVER (ORDER BY s.id),
           s.r_index,
           (SELECT coalesce(max(t_index), 0) FROM main.${Table_round_info} m WHERE m.r_index = s.r_index)
@@ -75,17 +81,32 @@ const updateStatements: readonly string[] = [
           s.w_index, 0
    FROM next.${Table_round_info} s JOIN next.${Table_search_words} w ON w.id = s.w_index
    WHERE w.word NOT IN (SELECT word FROM main.${Table_search_words})`,
-  `DELETE FROM main.${Table_search_words}`,
-  `INSERT INTO main.${Table_search_words} SELECT * FROM next.${Table_search_words}`,
-  `DELETE FROM main.${Table_tp_dictioinary}`,
-  `INSERT INTO main.${Table_tp_dictioinary} SELECT * FROM next.${Table_tp_dictioinary}`,
-  `INSERT INTO main.${Table_completion_info} (word, indicator, continuation)
+    },
+    { sql: `DELETE FROM main.${Table_search_words}` },
+    { sql: `INSERT INTO main.${Table_search_words} SELECT * FROM next.${Table_search_words}` },
+  ];
+  const entries: Statement[] = dictionary.carried
+    ? [
+        { sql: `DELETE FROM main.${Table_tp_dictioinary}` },
+        { sql: `INSERT INTO main.${Table_tp_dictioinary} SELECT * FROM next.${Table_tp_dictioinary}` },
+      ]
+    : [];
+  const rest: Statement[] = [
+    {
+      sql: `INSERT INTO main.${Table_completion_info} (word, indicator, continuation)
    SELECT word, indicator, continuation FROM next.${Table_completion_info}
    WHERE word NOT IN (SELECT word FROM main.${Table_completion_info})`,
-  `CREATE TABLE IF NOT EXISTS main.${Table_content_info} (version INTEGER)`,
-  `DELETE FROM main.${Table_content_info}`,
-  `INSERT INTO main.${Table_content_info} (version) SELECT version FROM next.${Table_content_info}`,
-];
+    },
+    // Made anew: a copy from before the dictionary's version has the table without that column.
+    { sql: `DROP TABLE IF EXISTS main.${Table_content_info}` },
+    { sql: `CREATE TABLE main.${Table_content_info} (version INTEGER, dictionary INTEGER)` },
+    {
+      sql: `INSERT INTO main.${Table_content_info} (version, dictionary) VALUES (?, ?)`,
+      args: [shipped, dictionary.carried ? shipped : dictionary.installed],
+    },
+  ];
+  return [...plan, ...entries, ...rest];
+}
 
 /**
  * Replaces the word content of `db` from the shipped database when the shipped version is higher than the
@@ -112,12 +133,16 @@ async function replaceWordContent(db: Database, installed: number, shipped: numb
     // Attached to the copy's own connection: one handle per file, and the new file is only read.
     await db.execute('ATTACH DATABASE ? AS next', [next]);
     try {
-      const carried = await attachedContentVersion(db);
+      const carried = await readAttachedContentVersion(db, 'next');
       if (carried !== shipped) {
         throw new Error(`the shipped database carries content version ${carried}, not ${shipped}`);
       }
+      const dictionary = {
+        carried: (await readDictionaryVersion(db, 'next')) === shipped,
+        installed: await readDictionaryVersion(db),
+      };
       await db.transaction(async (tx) => {
-        for (const statement of updateStatements) await tx.execute(statement);
+        for (const { sql, args } of updateStatements(shipped, dictionary)) await tx.execute(sql, args);
       });
     } finally {
       await db.execute('DETACH DATABASE next');

@@ -11,6 +11,7 @@ import {
   type DictionaryIndex,
 } from './dic_index';
 import { dictionaryEntryOf, dictionaryHitOf, type DictionaryEntry, type DictionaryHit } from './dic_rows';
+import { onDictionaryPresenceChange, requestDictionary, whenDictionaryIn } from './dictionary_arrival';
 import { inStartOrder } from './learning_store';
 
 /** The built-in English–Chinese dictionary table. */
@@ -21,7 +22,8 @@ const wordLimit = 100;
 const transLimit = 200;
 
 /**
- * The dictionary ships inside the word database, which is copied out of the assets on first use. The
+ * The dictionary ships inside the word database, which is copied out of the assets on first use (in the
+ * web build it follows the study list: dictionary_arrival). The
  * search can be the first screen to touch the database (before any practice), so it puts the copy in
  * place itself when nothing has opened the database yet; an existing copy is left as it is.
  */
@@ -52,21 +54,28 @@ async function keepDictionaryCached(db: Database): Promise<void> {
  * The rows whose headword is like `pattern`, shortest headwords first (ties by id), at most 100: through
  * the in-memory index when the dictionary has one, else by the statement.
  */
-export function get_word_from_dic(pattern: string): Promise<DictionaryHit[]> {
+export async function get_word_from_dic(pattern: string): Promise<DictionaryHit[]> {
+  // The web build's dictionary may still be on its way: a search waits for it outside the store
+  // operations' order, which practice keeps using meanwhile.
+  await requestDictionary();
   return inStartOrder(async () => searchDictionary(await dictionaryDb(), 'word', pattern));
 }
 
 /** The rows whose translation is like `pattern`, shortest headwords first (ties by id), at most 200. */
-export function get_trans_from_dic(pattern: string): Promise<DictionaryHit[]> {
+export async function get_trans_from_dic(pattern: string): Promise<DictionaryHit[]> {
+  await requestDictionary();
   return inStartOrder(async () => searchDictionary(await dictionaryDb(), 'trans', pattern));
 }
 
 /**
- * Reads the dictionary into its in-memory index ahead of the first search, which then answers at once.
- * A failed read is not reported here: the first search meets the same failure and shows it.
+ * Reads the dictionary into its in-memory index ahead of the first search, which then answers at once;
+ * a dictionary still on its way is indexed once it is in. A failed read is not reported here: the first
+ * search meets the same failure and shows it.
  */
 export function prepareDictionarySearch(): void {
-  inStartOrder(async () => dictionaryIndex(await dictionaryDb())).catch(() => undefined);
+  whenDictionaryIn()
+    .then(() => inStartOrder(async () => dictionaryIndex(await dictionaryDb())))
+    .catch(() => undefined);
 }
 
 /** The statement of the headword search; its one argument is the LIKE pattern. */
@@ -109,6 +118,11 @@ const searchLimits: Record<DictionaryField, number> = { word: wordLimit, trans: 
  */
 let indexed:
   { path: string; index: Promise<DictionaryIndex | undefined>; read?: DictionaryIndex | undefined } | undefined;
+
+// A dictionary that arrives (the web build's, after the study list) replaces what an earlier read indexed.
+onDictionaryPresenceChange(() => {
+  indexed = undefined;
+});
 
 function dictionaryIndex(db: Database): Promise<DictionaryIndex | undefined> {
   if (indexed?.path !== db.path) {

@@ -104,7 +104,11 @@ export const learnerTables: readonly LearnerTable[] = [
   { name: Table_memorySpeed, columns: [integer('direction'), integer('answers'), real('mean_ms')] },
 ];
 
-/** The table of the shipped content that names its version; a file without it holds content version 0. */
+/**
+ * The table of the shipped content that names its version; a file without it holds content version 0. Its
+ * column `dictionary` names the content version of the dictionary the file holds (0: none yet); a file
+ * from before that column shipped whole, its dictionary that of its content.
+ */
 export const Table_content_info = 'content_info';
 
 /** The learner schema version of an open file (0 for a file from before versions). */
@@ -128,4 +132,29 @@ export async function readContentVersion(db: Database): Promise<number> {
     throw new TypeError(`the content version is not an integer: ${String(version)}`);
   }
   return version;
+}
+
+/** The content version of the dictionary an open file holds (`schema` "main" or an attached file's name). */
+export async function readDictionaryVersion(db: Database, schema = 'main'): Promise<number> {
+  const columns = await db.rawQuery('SELECT name FROM pragma_table_info(?, ?)', [Table_content_info, schema]);
+  if (!columns.some((column) => column.name === 'dictionary')) {
+    return schema === 'main' ? readContentVersion(db) : readAttachedContentVersion(db, schema);
+  }
+  const version = firstValue(
+    await db.rawQuery(`SELECT coalesce(max(dictionary), 0) FROM ${schema}.${Table_content_info}`),
+  );
+  if (typeof version !== 'number' || !Number.isInteger(version)) {
+    throw new TypeError(`the dictionary's content version is not an integer: ${String(version)}`);
+  }
+  return version;
+}
+
+/** The content version of the file attached as `schema`: 0 when it carries none. */
+export async function readAttachedContentVersion(db: Database, schema: string): Promise<number> {
+  const tables = await db.rawQuery(`SELECT 1 FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`, [
+    Table_content_info,
+  ]);
+  if (tables.length === 0) return 0;
+  const version = firstValue(await db.rawQuery(`SELECT max(version) FROM ${schema}.${Table_content_info}`));
+  return typeof version === 'number' ? version : 0;
 }

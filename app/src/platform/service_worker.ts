@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
-// The web app's service worker: the shell and the word database come from the precache, the word
-// recordings from a cache of their own, filled at install many at a time (there are thousands of small
-// files, and the precache fetches one after another). A new version installs beside the running one and
-// waits until every window of that one is closed.
+// The web app's service worker: the shell comes from the precache; the word database is not in it (the app
+// keeps its words and dictionary in its own database). The word recordings have a cache of their own:
+// each one played is kept, and all of them are fetched, many at a time (there are thousands of small
+// files), only when the app asks for it, which it does once the learner has agreed to the download. A new
+// version installs beside the running one and waits until every window of that one is closed.
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -11,12 +12,13 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { cacheRecordingsMessage } from './offline_cache_message';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
 const recordingsFolder = 'assets/voxen/';
 const recordingsCachePrefix = 'vokarin-recordings-';
-/** Recordings fetched at once while installing. */
+/** Recordings fetched at once. */
 const parallelFetches = 16;
 
 const entryUrl = (entry: PrecacheEntry | string) => (typeof entry === 'string' ? entry : entry.url);
@@ -37,7 +39,7 @@ function recordingsDigest(): string {
 
 const recordingsCache = `${recordingsCachePrefix}${recordingsDigest()}`;
 
-/** Puts every recording not yet in the cache into it; fails (and so fails the install) if one cannot be had. */
+/** Puts every recording not yet in the cache into it; fails if one cannot be had (the next request goes on from there). */
 async function cacheRecordings(): Promise<void> {
   const cache = await caches.open(recordingsCache);
   const urls = recordings.map((entry) => new URL(entryUrl(entry), self.registration.scope).href);
@@ -63,8 +65,16 @@ async function dropOtherRecordingCaches(): Promise<void> {
   );
 }
 
-self.addEventListener('install', (event) => event.waitUntil(cacheRecordings()));
 self.addEventListener('activate', (event) => event.waitUntil(dropOtherRecordingCaches()));
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type !== cacheRecordingsMessage) return;
+  event.waitUntil(
+    cacheRecordings().then(
+      () => console.log('offline cache: every word recording is kept'),
+      (error: unknown) => console.log('offline cache: recordings not all kept:', error),
+    ),
+  );
+});
 
 precacheAndRoute(manifest.filter((entry) => !isRecording(entry)));
 cleanupOutdatedCaches();

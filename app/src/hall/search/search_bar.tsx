@@ -7,9 +7,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { dictionaryHitsAtOnce, get_trans_from_dic, get_word_from_dic, prepareDictionarySearch } from '../../db/dic_db';
 import type { DictionaryHit } from '../../db/dic_rows';
+import { requestDictionary, type DictionaryPresence } from '../../db/dictionary_arrival';
+import { LoadStateView } from '../../ui/load_state_view';
+import { errorText } from '../../utils/load_state';
 import { useClosePage, useOpenPage } from '../../pages/page_host';
 import { DictionaryHitList } from './dic_hit_list';
 import { searchPattern } from './dic_entry_text';
+import { dictionaryComingText, useDictionaryPresence } from './dictionary_presence';
 import type { SearchBarType } from './search_bar_type';
 import '../../theme/dictionary.css';
 
@@ -37,6 +41,26 @@ function dataAtOnce(text: string): DictionaryHit[] | undefined {
   return byWord?.length === 0 ? dictionaryHitsAtOnce('trans', pattern) : byWord;
 }
 
+/** The page's content while the entries are coming: the text, and the load's wait or its last failure. */
+function DictionaryComing({ presence }: { presence: Extract<DictionaryPresence, { status: 'coming' }> }) {
+  return (
+    <div className="dic-coming">
+      <div className="load-state-text">{dictionaryComingText}</div>
+      <LoadStateView
+        state={presence.error === undefined ? { status: 'waiting' } : { status: 'error', error: presence.error }}
+      >
+        {() => null}
+      </LoadStateView>
+    </div>
+  );
+}
+
+/** Asks for the dictionary at once (the web build's may not be in yet), then readies its search. */
+function openDictionary(): void {
+  requestDictionary().catch((error: unknown) => console.log('dictionary not available:', errorText(error)));
+  prepareDictionarySearch();
+}
+
 /** Numbers the searches of one page; only the answer of the latest number is still wanted. */
 function createSearchTurns() {
   let latest = 0;
@@ -54,8 +78,9 @@ export function SearchBar(_props: { type: SearchBarType }) {
   const [showClear, setShowClear] = useState(false);
   const [results, setResults] = useState<readonly DictionaryHit[]>([]);
   const [turns] = useState(createSearchTurns);
+  const presence = useDictionaryPresence();
 
-  useEffect(prepareDictionarySearch, []);
+  useEffect(openDictionary, []);
 
   // Once the index is in memory a search answers in the task of the edit, and the box's text and its
   // rows reach the screen together in the frame after it (drawn at once rather than in a later task,
@@ -134,7 +159,11 @@ export function SearchBar(_props: { type: SearchBarType }) {
     <div className="ion-page page-scaffold">
       <IonHeader>{_search_bar()}</IonHeader>
       <IonContent>
-        <DictionaryHitList hits={results} typed={input} />
+        {presence.status === 'coming' ? (
+          <DictionaryComing presence={presence} />
+        ) : (
+          <DictionaryHitList hits={results} typed={input} />
+        )}
       </IonContent>
     </div>
   );
