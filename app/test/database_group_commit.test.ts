@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { recordingDatabase } from './recording_database';
@@ -39,6 +40,28 @@ describe('grouped commits of the store queue', () => {
     void op((db) => db.insert('t', { word: 'first' }));
     await committedOp((db) => db.insert('t', { word: 'second' }));
     expect(wordsInFile(path)).toEqual(['first', 'second']);
+  });
+
+  it('runs work of its own transactions and an attached file outside the group of the operations before it', async () => {
+    const { op, queue, statements, path } = await recordingDatabase(
+      true,
+      'CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT)',
+    );
+    const other = join(dirname(path), 'other.db');
+    const file = new BetterSqlite3(other);
+    file.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT); INSERT INTO t (word) VALUES ('attached')");
+    file.close();
+    const grouped = op((db) => db.insert('t', { word: 'grouped' }));
+    const alone = queue.runOutsideGroups(async (db) => {
+      await db.execute('ATTACH DATABASE ? AS other', [other]);
+      await db.transaction((tx) => tx.execute('INSERT INTO main.t (word) SELECT word FROM other.t'));
+      await db.execute('DETACH DATABASE other');
+    });
+    const after = op((db) => db.insert('t', { word: 'after' }));
+    await Promise.all([grouped, alone, after]);
+    await vi.waitFor(() => expect(wordsInFile(path)).toEqual(['grouped', 'attached', 'after']));
+    // The group of the first write was committed before the file was attached.
+    expect(statements.indexOf('COMMIT')).toBeLessThan(statements.findIndex((sql) => sql.startsWith('ATTACH')));
   });
 
   it('opens no transaction for reads and keeps the batch after a failed statement', async () => {

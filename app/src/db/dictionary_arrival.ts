@@ -18,6 +18,7 @@ import {
   readDictionaryVersion,
   Table_content_info,
 } from './learner_schema';
+import { outsideGroups } from './learning_store';
 import { firstValue } from './row_read';
 
 /** The dictionary's own asset in the web build. */
@@ -25,8 +26,8 @@ export const dictionaryAssetKey = 'assets/wordinfo.dictionary.db';
 
 const dictionaryTable = 'tp_dictionary';
 const ARRIVING_FILE = 'wordinfo.dictionary.next.db';
-/** Rows copied per store operation: a few tens of milliseconds of the connection each. */
-const ROWS_PER_STEP = 20000;
+/** Rows copied per store operation: a few milliseconds of the connection each, so an answer's records wait little. */
+const ROWS_PER_STEP = 2000;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
 
@@ -61,44 +62,34 @@ function directoryOf(path: string): string {
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const ATTACH_TRIES = 40;
 
 /**
- * Runs an ATTACH or DETACH once no transaction is open: SQLite refuses both inside one, and practice's
- * writes open grouped transactions at any moment, so the statement is tried again after their commit.
+ * Copies the attached dictionary into the copy a slice at a time, then indexes it and marks it as in. Each
+ * slice is a transaction of its own in the store's order, so practice's records go between two slices.
  */
-async function outsideTransactions(db: Database, sql: string, args: readonly string[] = []): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await db.transaction(async () => undefined);
-    try {
-      await db.execute(sql, args);
-      return;
-    } catch (error) {
-      if (attempt >= ATTACH_TRIES || !/within transaction/i.test(errorText(error))) throw error;
-      await pause(50);
-    }
-  }
-}
-
-/** Copies the attached dictionary into the copy a slice at a time, then indexes it and marks it as in. */
-async function copyAttachedDictionary(db: Database, version: number): Promise<void> {
-  await db.transaction((tx) => tx.execute(`DELETE FROM main.${dictionaryTable}`));
+async function copyAttachedDictionary(version: number): Promise<void> {
+  await outsideGroups((db) => db.transaction((tx) => tx.execute(`DELETE FROM main.${dictionaryTable}`)));
   let lastId = 0;
   for (;;) {
-    const reached = await db.transaction(async (tx) => {
-      await tx.execute(
-        `INSERT INTO main.${dictionaryTable} SELECT * FROM arriving.${dictionaryTable} WHERE id > ? ORDER BY id LIMIT ?`,
-        [lastId, ROWS_PER_STEP],
-      );
-      return firstValue(await tx.rawQuery(`SELECT max(id) FROM main.${dictionaryTable}`));
-    });
+    const from = lastId;
+    const reached = await outsideGroups((db) =>
+      db.transaction(async (tx) => {
+        await tx.execute(
+          `INSERT INTO main.${dictionaryTable} SELECT * FROM arriving.${dictionaryTable} WHERE id > ? ORDER BY id LIMIT ?`,
+          [from, ROWS_PER_STEP],
+        );
+        return firstValue(await tx.rawQuery(`SELECT max(id) FROM main.${dictionaryTable}`));
+      }),
+    );
     if (typeof reached !== 'number' || reached === lastId) break;
     lastId = reached;
   }
-  await db.transaction(async (tx) => {
-    await tx.execute(`CREATE INDEX IF NOT EXISTS main.idx_tp_dictionary_word ON ${dictionaryTable} (word)`);
-    await tx.execute(`UPDATE main.${Table_content_info} SET dictionary = ?`, [version]);
-  });
+  await outsideGroups((db) =>
+    db.transaction(async (tx) => {
+      await tx.execute(`CREATE INDEX IF NOT EXISTS main.idx_tp_dictionary_word ON ${dictionaryTable} (word)`);
+      await tx.execute(`UPDATE main.${Table_content_info} SET dictionary = ?`, [version]);
+    }),
+  );
 }
 
 /** Loads the dictionary asset into `db` unless it is there already; fails with the reason, the copy unharmed. */
@@ -112,15 +103,15 @@ async function bringDictionaryInto(db: Database): Promise<void> {
   const file = joinPath(directoryOf(db.path), ARRIVING_FILE);
   await platform.writeFile(file, bytes);
   try {
-    await outsideTransactions(db, 'ATTACH DATABASE ? AS arriving', [file]);
+    await outsideGroups((plain) => plain.execute('ATTACH DATABASE ? AS arriving', [file]));
     try {
       const carried = await readAttachedContentVersion(db, 'arriving');
       if (carried !== version) {
         throw new Error(`the shipped dictionary is of content version ${carried}, not ${version}`);
       }
-      await copyAttachedDictionary(db, version);
+      await copyAttachedDictionary(version);
     } finally {
-      await outsideTransactions(db, 'DETACH DATABASE arriving');
+      await outsideGroups((plain) => plain.execute('DETACH DATABASE arriving'));
     }
     console.log(`dictionary: the entries of content version ${version} are in`);
   } finally {

@@ -53,6 +53,16 @@ export function inStartOrderCommitted<T>(body: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * Runs `body` in its place in start order on the plain connection, with the writes of the operations before it
+ * committed and no grouped transaction open, for work that opens transactions of its own or attaches a file
+ * (the dictionary's arrival). Unlike the store operations, it lets no answer's records go ahead of the next
+ * word's reads: it is background work, not a screen waiting for the records.
+ */
+export function outsideGroups<T>(body: (db: Database) => Promise<T>): Promise<T> {
+  return queue.runOutsideGroups(body);
+}
+
+/**
  * Starts a write that callers are free not to await: its failure still reaches a caller who awaits it,
  * but an unawaited failure ends only this write and is noted on the console, not raised elsewhere.
  */

@@ -85,6 +85,20 @@ export class StoreQueue {
     return next;
   }
 
+  /**
+   * Runs `body` in start order as `run` does, on the plain connection with no group open: the group of the
+   * operations before it is committed first. For a body that opens transactions of its own or attaches a
+   * file, which SQLite refuses inside a transaction.
+   */
+  runOutsideGroups<T>(body: (db: Database) => Promise<T>): Promise<T> {
+    return this.run(async () => {
+      const group = this.group;
+      if (group) this.commitGroup(group);
+      await this.lastCommit;
+      return body(await this.connect());
+    });
+  }
+
   /** The connection as the operations' bodies see it (they obtain it themselves: one that needs none opens none). */
   async connection(): Promise<Database> {
     return this.viewOf(await this.connect());
@@ -158,17 +172,22 @@ export class StoreQueue {
     afterCurrentTask(() => {
       const group = this.group;
       if (this.running > 0 || !group) return;
-      this.group = undefined;
-      const engine = group.engine;
-      // A later operation's statements wait for the next group, which begins once this commit has ended.
-      this.lastCommit = engine.commit().then(
-        () => group.settle(),
-        async (error: unknown) => {
-          console.log('database commit failed:', errorText(error));
-          await engine.rollback().catch(() => undefined);
-          group.settle(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+      this.commitGroup(group);
     });
+  }
+
+  /** Ends the open group `group` with its commit; a later operation's statements wait for the next group. */
+  private commitGroup(group: Group): void {
+    this.group = undefined;
+    const engine = group.engine;
+    // The next group begins once this commit has ended (after a failed one, its rollback).
+    this.lastCommit = engine.commit().then(
+      () => group.settle(),
+      async (error: unknown) => {
+        console.log('database commit failed:', errorText(error));
+        await engine.rollback().catch(() => undefined);
+        group.settle(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
   }
 }
