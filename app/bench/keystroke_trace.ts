@@ -3,19 +3,10 @@
 // handler, other script, style, layout, paint and the wait for the frame, with the database worker's
 // script beside it. Style or layout inside script is forced by the script (layout thrash) and is counted
 // apart.
+import type { TraceEvent } from './trace_event';
 
 /** The marks the learner bench sets around a keystroke. */
 export const keystrokeMarks = { start: 'vk-keystroke', painted: 'vk-keystroke-painted' } as const;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
 
 export interface KeystrokeProfile {
   total: number;

@@ -2,19 +2,10 @@
 // Chromium trace of the tap rounds: the page's main thread's own time per kind of work (script, style,
 // layout, paint and the rest), and what is left idle (waiting on the database worker, the network or
 // the next frame). The taps are found by the marks the bench puts at each release and each paint.
+import type { TraceEvent } from './trace_event';
 
 /** The trace categories the summary reads. */
 export const tapTraceCategories = ['devtools.timeline', 'blink.user_timing', 'v8.execute'];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 const kinds: Array<[kind: string, names: readonly string[]]> = [
   [
