@@ -141,8 +141,13 @@ describe('practice integrity in the browser', () => {
     for (const [answer, right] of [true, false, true, true].entries()) {
       const before = (await messages()).length;
       await practice.answerShown(suite.words, right);
-      // Its records are committed by now.
-      await page.waitForTimeout(800);
+      // Its records go once the next word's reads have ended; background work on the file (the dictionary's
+      // arrival on a first visit) may hold them a moment longer, never the word.
+      await expect
+        .poll(async () => (await messages()).slice(before).some((message) => message.op === 'perform'), {
+          timeout: 30_000,
+        })
+        .toBe(true);
       const sent = (await messages()).slice(before);
       const performed = sent.flatMap((message, at) => (message.op === 'perform' ? [[at, message.name]] : []));
       expect(
