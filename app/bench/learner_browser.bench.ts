@@ -15,6 +15,11 @@
 // of one keystroke of each text went, from a Chromium trace (keystroke_trace.ts).
 // VOKARIN_BENCH_ONLY=taps measures only the tap lines (tap → next word painted, unthrottled and at 4×):
 // no first visits and no dictionary keystrokes, for a quicker loop on the practice page.
+// VOKARIN_BENCH_ONLY=start measures only the starts: each round a first visit and three warm visits, with the
+// bytes before the first word and, from the start marks the app puts on its timeline (platform/start_marks),
+// the time to the database being ready (opened, its start steps done) and from there to the first word's
+// paint; then one warm and one first visit of each build under a Chromium trace, printing where the time went
+// (start_trace.ts).
 // VOKARIN_BENCH_TRACE=1 also traces the tap rounds in Chromium and prints where the time from the end of the
 // wait to the paint goes on the page's main thread (script, style, layout, paint, other, idle); the tracing
 // itself slows the page, so its rounds' tap figures are not comparable with untraced ones.
@@ -39,7 +44,9 @@ import {
   type LoginStart,
   type Site,
 } from './learner_site';
+import { formatStartEvents, startEvents, startTraceCategories } from './start_trace';
 import { tapBreakdowns, tapTraceCategories } from './tap_trace';
+import { START_MARK_PREFIX } from '../src/platform/start_marks';
 
 const rounds = 5;
 const onlyKeystrokes = process.env.VOKARIN_BENCH_ONLY === 'keystrokes';
@@ -51,6 +58,9 @@ const throttledFrame = 50;
 const throttles = [1, 4] as const;
 const onlyTaps = process.env.VOKARIN_BENCH_ONLY === 'taps';
 const traceTaps = process.env.VOKARIN_BENCH_TRACE === '1';
+const onlyStart = process.env.VOKARIN_BENCH_ONLY === 'start';
+/** Warm visits per round when only the starts are measured. */
+const warmVisitsOfStartRound = 3;
 /** Figures of the peer trainer quoted where the goals were set (same machine class, same page size). */
 const peer = {
   bytesMB: 0.74,
@@ -96,6 +106,8 @@ interface Visit {
   painted: number;
   usable: number;
   files: Array<{ path: string; bytes: number }>;
+  /** The page's start marks, by step, in ms since navigation (the database worker's are not among them). */
+  marks: Record<string, number>;
 }
 
 /** Navigates to the app and waits until the first word is usable; what crossed the wire by its paint. */
@@ -111,14 +123,24 @@ async function visit(page: Page, url: string): Promise<Visit> {
   await page.goto(url);
   await page.waitForFunction(() => (window.__firstWord?.usable ?? -1) > 0, undefined, { timeout: 120_000 });
   page.off('requestfinished', onFinished);
-  const [painted, usable, origin] = await page.evaluate(() => [
-    window.__firstWord?.painted ?? NaN,
-    window.__firstWord?.usable ?? NaN,
-    performance.timeOrigin,
-  ]);
+  const [painted, usable, origin, marks] = await page.evaluate(
+    (prefix) =>
+      [
+        window.__firstWord?.painted ?? NaN,
+        window.__firstWord?.usable ?? NaN,
+        performance.timeOrigin,
+        Object.fromEntries(
+          performance
+            .getEntriesByType('mark')
+            .filter((mark) => mark.name.startsWith(prefix))
+            .map((mark) => [mark.name.slice(prefix.length), mark.startTime]),
+        ),
+      ] as const,
+    START_MARK_PREFIX,
+  );
   const byPaint = finished.filter((entry) => entry.end <= origin + painted);
   const files = await Promise.all(byPaint.map(async (entry) => ({ path: entry.path, ...(await entry.sizes) })));
-  return { painted, usable, files };
+  return { painted, usable, files, marks };
 }
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
@@ -388,6 +410,56 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
   }
 }
 
+/** A Chromium trace of one visit of `page`: where the time went up to the first word's paint, printed. */
+async function traceVisit(browser: Browser, page: Page, url: string, label: string): Promise<void> {
+  await browser.startTracing(page, { categories: startTraceCategories });
+  const { painted } = await visit(page, url);
+  const events = startEvents(await browser.stopTracing(), START_MARK_PREFIX);
+  console.log(`${label}, first word painted at ${painted.toFixed(1)} ms:`);
+  for (const line of formatStartEvents(events, painted)) console.log(`  ${line}`);
+}
+
+function reportStart(site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
+  const { named, timing } = figureMakers(trivial, label);
+  const ready = (v: Visit) => v.marks['database-ready'] ?? NaN;
+  for (const [kind, visits] of [
+    ['first', samples.firstVisit],
+    ['warm', samples.warmVisit],
+  ] as const) {
+    recordFigure(
+      timing(
+        `${kind} visit → first word painted`,
+        visits.map((v) => v.painted),
+        kind === 'warm'
+          ? { reference: peerReference(peer.warmVisitMs), target: peer.warmVisitMs, targetOf: 'median' }
+          : { reference: peerReference(peer.firstVisitMs) },
+      ),
+    );
+    recordFigure(timing(`${kind} visit → database ready (opened, start steps done)`, visits.map(ready), {}));
+    recordFigure(
+      timing(
+        `${kind} visit, database ready → first word painted`,
+        visits.map((v) => v.painted - ready(v)),
+        {},
+      ),
+    );
+  }
+  recordFigure({
+    figure: named('first visit, bytes before the first word'),
+    unit: 'MB',
+    ...summarize(samples.firstVisit.map((v) => megabytes(v.files))),
+    reference: peerReference(peer.bytesMB),
+    target: peer.bytesMB,
+    targetOf: 'median',
+  });
+  const steps = [...new Set(samples.warmVisit.flatMap((v) => Object.keys(v.marks)))];
+  const medians = steps.map(
+    (step) => `${step} ${summarize(samples.warmVisit.map((v) => v.marks[step] ?? NaN)).median.toFixed(1)}`,
+  );
+  if (steps.length > 0)
+    console.log(`${site.label}: warm visit's page marks, median ms since navigation: ${medians.join(', ')}`);
+}
+
 async function main(): Promise<void> {
   const before = process.env.VOKARIN_BENCH_BEFORE;
   const hits = firstHits();
@@ -414,6 +486,14 @@ async function main(): Promise<void> {
       for (const site of sites) {
         const mine = samples.get(site) as Samples;
         const { context, page } = warm.get(site) as Awaited<ReturnType<typeof phone>>;
+        if (onlyStart) {
+          const fresh = await phone(browser, site);
+          mine.firstVisit.push(await visit(fresh.page, site.server.url));
+          await fresh.context.close();
+          for (let warmVisit = 0; warmVisit < warmVisitsOfStartRound; warmVisit++)
+            mine.warmVisit.push(await visit(page, site.server.url));
+          continue;
+        }
         if (onlyKeystrokes || onlyTaps) {
           await visit(page, site.server.url);
         } else {
@@ -438,18 +518,27 @@ async function main(): Promise<void> {
           await traceKeystrokes(browser, page, hits, sites.length > 1 ? `${site.label}: ` : '');
       }
     }
+    if (onlyStart) {
+      for (const site of sites) {
+        const { page } = warm.get(site) as Awaited<ReturnType<typeof phone>>;
+        await traceVisit(browser, page, site.server.url, `${site.label}: a warm visit, traced`);
+        const fresh = await phone(browser, site);
+        await traceVisit(browser, fresh.page, site.server.url, `${site.label}: a first visit, traced`);
+        await fresh.context.close();
+      }
+    }
     const trivial = await trivialFrames(browser, 60);
     console.log(
       `learner bench in Chromium ${browser.version()}, ${rounds} rounds; one-minute load ${load.map((l) => l.toFixed(1)).join(', ')}`,
     );
-    const reportOf = onlyKeystrokes ? reportKeystrokes : onlyTaps ? reportTaps : report;
+    const reportOf = onlyKeystrokes ? reportKeystrokes : onlyTaps ? reportTaps : onlyStart ? reportStart : report;
     for (const site of sites) {
       const label = sites.length > 1 ? `${site.label}: ` : '';
       reportOf(site, samples.get(site) as Samples, trivial, label);
       reportTapWork(label, samples.get(site) as Samples);
     }
     for (const session of warm.values()) await session.context.close();
-    if (!onlyKeystrokes && !onlyTaps) {
+    if (!onlyKeystrokes && !onlyTaps && !onlyStart) {
       const site = sites[sites.length - 1];
       const copyOptions = { ...phoneContext, storageState: site.loggedIn };
       await measureOfflineCopy(browser, copyOptions, site.server.url, site.build.dist, `${site.label}: `);

@@ -18,6 +18,7 @@ import {
 } from '../config/config';
 import { loadAsset } from '../platform/assets';
 import { prefs, type PrefType } from '../platform/prefs';
+import { markStart } from '../platform/start_marks';
 import { joinPath, sqlite, type Database } from '../platform/sqlite';
 import { errorText } from '../utils/load_state';
 import { migrateLearnerSchema } from './learner_migrate';
@@ -155,30 +156,32 @@ async function hasWords(db: Database): Promise<boolean> {
   return typeof first === 'number' && first > 0;
 }
 
+/** An opened file, and whether it was seen to hold words (undefined: not looked at yet). */
+interface Opened {
+  handle: Database;
+  holdsWords?: boolean;
+}
+
 /**
  * Opens `name`: the documents copy when it exists and holds words, else the file of that name in the
  * platform's databases directory (which the engine creates empty if nothing is there).
  */
-async function openByRules(name: string): Promise<Database> {
-  let handle: Database;
+async function openByRules(name: string): Promise<Opened> {
   try {
     const platform = sqlite();
     const documentsPath = joinPath(await platform.documentsDirectory(), name);
-    if ((await platform.entryType(documentsPath)) === 'none') {
-      handle = await openInDatabasesDirectory(name);
-    } else {
-      const documentsCopy = await platform.open(documentsPath);
-      handle = (await hasWords(documentsCopy)) ? documentsCopy : await openInDatabasesDirectory(name);
-    }
+    if ((await platform.entryType(documentsPath)) === 'none') return { handle: await openInDatabasesDirectory(name) };
+    const documentsCopy = await platform.open(documentsPath);
+    if (await hasWords(documentsCopy)) return { handle: documentsCopy, holdsWords: true };
   } catch {
-    handle = await openInDatabasesDirectory(name);
+    // An unusable documents directory leaves the databases directory, as an absent copy does.
   }
-  return handle;
+  return { handle: await openInDatabasesDirectory(name) };
 }
 
 /** Opens `name` by the rules of `openByRules`; the handle becomes the shared connection. */
 export async function get_db(name: string): Promise<Database> {
-  const handle = await openByRules(name);
+  const { handle } = await openByRules(name);
   connection.db_comm = handle;
   return handle;
 }
@@ -219,14 +222,21 @@ async function sharedOrOpen(name: string): Promise<Database> {
 async function prepareShared(name: string): Promise<Database> {
   await putShippedDatabaseInPlace();
   if (connection.db_comm) return connection.db_comm;
-  const handle = await openByRules(name);
+  markStart('copy-in-place');
+  const { handle, holdsWords } = await openByRules(name);
+  markStart('database-open');
   // A file without words is no copy of the shipped database (see `openByRules`): it is left as it is, and
   // the stores' queries on it fail as they would have.
-  if (await hasWords(handle).catch(() => false)) {
+  if (holdsWords ?? (await hasWords(handle).catch(() => false))) {
     await migrateLearnerSchema(handle);
-    for (const step of startSteps) await step(handle);
+    markStart('learner-schema');
+    for (const step of startSteps) {
+      await step(handle);
+      markStart(step.name);
+    }
   }
   connection.db_comm = handle;
+  markStart('database-ready');
   return handle;
 }
 

@@ -14,6 +14,7 @@ import {
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 import { errorText } from './error_text';
 import { JOURNAL_PRAGMAS } from './sqlite_settings';
+import { markStart } from './start_marks';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -73,8 +74,11 @@ function statementsOf(sqlite3: Sqlite3, file: WasmDatabase): Pick<SqlEngine, 'al
  */
 export function serveSqlite(procedures: ReadonlyArray<SqlProcedure<never>>): void {
   const ready = (async () => {
+    markStart('worker');
     const sqlite3 = await sqlite3InitModule();
+    markStart('sqlite-loaded');
     const pool = await openPool(sqlite3);
+    markStart('pool-open');
     return { sqlite3, pool };
   })();
   const open = new Map<string, Connection>();
