@@ -410,13 +410,26 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
   }
 }
 
-/** A Chromium trace of one visit of `page`: where the time went up to the first word's paint, printed. */
-async function traceVisit(browser: Browser, page: Page, url: string, label: string): Promise<void> {
+/**
+ * A Chromium trace of one visit of `page`: where the time went up to the first word's paint, printed; with
+ * `dictionary`, on until the dictionary's entries are in (a first visit), to show the worker's long steps.
+ */
+async function traceVisit(browser: Browser, page: Page, url: string, label: string, dictionary: boolean) {
   await browser.startTracing(page, { categories: startTraceCategories });
+  const arrived = dictionary
+    ? page.waitForEvent('console', {
+        predicate: (message) => /^dictionary: the entries/.test(message.text()),
+        timeout: 120_000,
+      })
+    : undefined;
   const { painted } = await visit(page, url);
+  await arrived;
+  const until = dictionary ? await page.evaluate(() => performance.now()) : painted;
   const events = startEvents(await browser.stopTracing(), START_MARK_PREFIX);
-  console.log(`${label}, first word painted at ${painted.toFixed(1)} ms:`);
-  for (const line of formatStartEvents(events, painted)) console.log(`  ${line}`);
+  console.log(
+    `${label}, first word painted at ${painted.toFixed(1)} ms${dictionary ? ", then on to the dictionary's arrival" : ''}:`,
+  );
+  for (const line of formatStartEvents(events, until)) console.log(`  ${line}`);
 }
 
 function reportStart(site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
@@ -521,9 +534,9 @@ async function main(): Promise<void> {
     if (onlyStart) {
       for (const site of sites) {
         const { page } = warm.get(site) as Awaited<ReturnType<typeof phone>>;
-        await traceVisit(browser, page, site.server.url, `${site.label}: a warm visit, traced`);
+        await traceVisit(browser, page, site.server.url, `${site.label}: a warm visit, traced`, false);
         const fresh = await phone(browser, site);
-        await traceVisit(browser, fresh.page, site.server.url, `${site.label}: a first visit, traced`);
+        await traceVisit(browser, fresh.page, site.server.url, `${site.label}: a first visit, traced`, true);
         await fresh.context.close();
       }
     }

@@ -4,7 +4,18 @@
 import type { TraceEvent } from './trace_event';
 
 /** The trace categories the summary reads. */
-export const startTraceCategories = ['devtools.timeline', 'blink.user_timing', 'v8.wasm', 'v8'];
+export const startTraceCategories = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.wasm',
+  'v8',
+];
+
+/** The WebAssembly events that tell how the module was had: streamed and compiled, or taken from the code cache. */
+const wasmMilestones =
+  /StartStreamingCompilation|FinishStreaming|AsyncInstantiate|CachedModule|ModuleCacheHit|Deserialize/;
 
 /** Tasks at least this long are listed. */
 const LONG_TASK_MS = 8;
@@ -28,7 +39,8 @@ export function startEvents(trace: Buffer, markPrefix: string): StartEvent[] {
   const thread = (event: TraceEvent) => threadNames.get(`${event.pid}:${event.tid}`) ?? `${event.tid}`;
   const wanted = (event: TraceEvent) =>
     event.name.startsWith(markPrefix) ||
-    /wasm/i.test(event.name) ||
+    wasmMilestones.test(event.name) ||
+    (/wasm/i.test(event.name) && (event.dur ?? 0) >= 1000) ||
     (event.name === 'RunTask' && (event.dur ?? 0) >= LONG_TASK_MS * 1000);
   const relevantThread = (event: TraceEvent) => /CrRendererMain|DedicatedWorker/.test(thread(event));
   return all

@@ -70,6 +70,15 @@ function wholeDictionary(whole: string): Array<{ id: number; word: string; trans
   }
 }
 
+function rowsOf(whole: string, table: string): unknown[] {
+  const db = new BetterSqlite3(whole, { readonly: true });
+  try {
+    return db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+  } finally {
+    db.close();
+  }
+}
+
 async function indexesOf(db: Database): Promise<string[]> {
   const rows = await db.rawQuery(
     "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
@@ -203,6 +212,49 @@ describe('the web build without its dictionary at first', () => {
       copy.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().get(),
     ).toBe(0);
     copy.close();
+  });
+
+  it("builds the whole file's plan on the device from a study list that ships none", async () => {
+    startWeb(whole1);
+    await copywordinfo();
+    const db = await get_learn_db(learnInfo_db);
+    for (const table of ['round_info', 'completion'])
+      expect(await db.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`)).toEqual(rowsOf(whole1, table));
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'content_plan'")).toEqual([]);
+  });
+
+  it('refuses a study list whose plan comes out another size here, and builds nothing', async () => {
+    const whole = buildWordDatabase(testWordRows(), undefined, 1);
+    const { study } = writeWebParts(whole);
+    const file = new BetterSqlite3(study);
+    file.prepare('UPDATE content_plan SET slots = slots + 1').run();
+    file.close();
+    startWeb(whole);
+    await expect(copywordinfo()).rejects.toThrow(/^the plan built here has \d+ slots, the shipped one \d+$/);
+    const copy = new BetterSqlite3(join(app.documents, 'wordinfo.db'), { readonly: true });
+    expect(copy.prepare('SELECT count(*) FROM round_info').pluck().get()).toBe(0);
+    copy.close();
+  });
+
+  it('gives the new words the same slots from an updated study list as from the whole file', async () => {
+    const words = testWordRows();
+    const fewer = buildWordDatabase({ ...words, rows: words.rows.slice(0, -2) }, undefined, 1);
+    const all = buildWordDatabase(words, undefined, 2);
+    writeWebParts(fewer);
+    writeWebParts(all);
+    const plans: unknown[][] = [];
+    for (const ship of [(whole: string) => app.shipAsset(whole), shipWebParts]) {
+      app = startFreshPlatform(fewer);
+      ship(fewer);
+      await copywordinfo();
+      ship(all);
+      const updated = await restart();
+      expect(await readContentVersion(updated)).toBe(2);
+      plans.push(await updated.rawQuery('SELECT * FROM round_info ORDER BY id'));
+      app.remove();
+    }
+    expect(plans[1]).toEqual(plans[0]);
+    expect(plans[0].length).toBe(rowsOf(all, 'round_info').length);
   });
 
   it('takes a content update of both parts: the new study list at the start, the new dictionary after', async () => {

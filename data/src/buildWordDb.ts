@@ -8,13 +8,10 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { describeWordDb, findProblems, type WordDbSummary } from './describeWordDb.ts';
-import { buildPlan } from './plan.ts';
+import { buildPlan, EMPTY_COMPLETION_HISTORY } from './plan.ts';
 import { CONTENT_INFO_TABLE, CONTENT_VERSION, SCHEMA } from './schema.ts';
 import { toSearchWordRow } from './searchWordRow.ts';
 import { readDictionary, readStudyWords, type DictionaryEntry, type StudyWord } from './sources.ts';
-
-/** Number of recent answers the completion history of a word covers. */
-export const COMPLETION_HISTORY_LENGTH = 10;
 
 export interface WordDbSources {
   readonly wordsTsv: string;
@@ -103,8 +100,7 @@ function writeDatabase(
       for (const slot of buildPlan(rows.map((row) => row.id))) insertSlot.run(slot);
 
       const insertCompletion = db.prepare('INSERT INTO completion (word, indicator, continuation) VALUES (?, ?, 0)');
-      const emptyHistory = '0'.repeat(COMPLETION_HISTORY_LENGTH);
-      for (const row of rows) insertCompletion.run(row.word, emptyHistory);
+      for (const row of rows) insertCompletion.run(row.word, EMPTY_COMPLETION_HISTORY);
 
       const insertEntry = db.prepare(
         'INSERT INTO tp_dictionary (id, word, pron, trans) VALUES (@id, @word, @pron, @trans)',

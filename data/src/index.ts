@@ -15,19 +15,18 @@
  * and headwords and glosses of 1 to MAX_GLOSS_LENGTH characters are accepted; `search_words.id`
  * is the rank.
  */
-export {
-  buildWordDb,
-  COMPLETION_HISTORY_LENGTH,
-  contentVersionFile,
-  PAGE_SIZE,
-  type WordDbBuild,
-  type WordDbSources,
-} from './buildWordDb.ts';
+export { buildWordDb, contentVersionFile, PAGE_SIZE, type WordDbBuild, type WordDbSources } from './buildWordDb.ts';
 export { CONTENT_VERSION } from './schema.ts';
 export { describeWordDb, LEARNING_TABLES, type RoundSummary, type WordDbSummary } from './describeWordDb.ts';
 export { fixtureSources, shippedDatabase, shippedSources } from './paths.ts';
-export { PLAN_ROUNDS } from './plan.ts';
+export { COMPLETION_HISTORY_LENGTH, PLAN_ROUNDS } from './plan.ts';
 export { seededRandom } from './prng.ts';
 export { MAX_GLOSS_LENGTH } from './sources.ts';
-export { CONTENT_INDEXES_TABLE, DICTIONARY_TABLE, webPartFiles, writeWebParts } from './webParts.ts';
+export {
+  CONTENT_INDEXES_TABLE,
+  CONTENT_PLAN_TABLE,
+  DICTIONARY_TABLE,
+  webPartFiles,
+  writeWebParts,
+} from './webParts.ts';
 export { WORD_BOOK_ID, WORD_BOOK_PATH } from './searchWordRow.ts';

@@ -1,6 +1,6 @@
 /**
- * The web build's word database in two files: the study list (every table but the dictionary's rows, so
- * the first word needs a small download) and the dictionary on its own, which the app takes into the
+ * The web build's word database in two files: the study list (every table but the dictionary's rows and
+ * the plan's, which the device builds, so the first word needs a small download) and the dictionary on its own, which the app takes into the
  * same learner database after the first word is on screen. Phones keep the whole file. Both parts are
  * made from a built database, so they hold exactly its content, and the same database gives the same
  * bytes (the web server keeps their compressed copies by content).
@@ -18,6 +18,14 @@ export const DICTIONARY_TABLE = 'tp_dictionary';
  * fifth of the download. The dictionary's own index is made by the app once the dictionary is in.
  */
 export const CONTENT_INDEXES_TABLE = 'content_indexes';
+
+/**
+ * Nor does it carry the plan's rows (the slots of `round_info` and each word's empty `completion` history, a
+ * fifth of its download again): this table says they are to be built on the device from the word list, with
+ * the builder's own plan function, and how many slots that makes, which the device checks.
+ */
+export const CONTENT_PLAN_TABLE = 'content_plan';
+const PLAN_TABLES = ['round_info', 'completion'] as const;
 
 /** The part files beside a built database: "wordinfo.study.db" and "wordinfo.dictionary.db" for "wordinfo.db". */
 export function webPartFiles(full: string): { study: string; dictionary: string } {
@@ -42,6 +50,10 @@ function writeStudyPart(full: string, out: string): void {
   const db = new Database(out);
   try {
     db.exec(`DELETE FROM ${DICTIONARY_TABLE}`);
+    const slots = (db.prepare('SELECT count(*) AS n FROM round_info').get() as { n: number }).n;
+    for (const table of PLAN_TABLES) db.exec(`DELETE FROM ${table}`);
+    db.exec(`CREATE TABLE ${CONTENT_PLAN_TABLE} (slots INTEGER)`);
+    db.prepare(`INSERT INTO ${CONTENT_PLAN_TABLE} (slots) VALUES (?)`).run(slots);
     db.prepare(`UPDATE ${CONTENT_INFO_TABLE} SET dictionary = 0`).run();
     const indexes = db
       .prepare(

@@ -31,14 +31,18 @@ describe("the web build's two parts of the word database", () => {
     expect(rows(full, 'SELECT version, dictionary FROM content_info')).toEqual([{ version: 7, dictionary: 7 }]);
   });
 
-  it('keeps every table and row of the whole file in the study part but the dictionary, marked as not in', () => {
+  it('keeps every table and row of the whole file in the study part but the dictionary and the plan, marked as not in', () => {
     const names = (file: string) => tables(file).map((row) => (row as { name: string }).name);
-    expect(names(parts.study)).toEqual([...names(full), 'content_indexes'].sort());
-    for (const table of ['search_words', 'round_info', 'completion']) {
-      expect(rows(parts.study, `SELECT * FROM ${table} ORDER BY rowid`)).toEqual(
-        rows(full, `SELECT * FROM ${table} ORDER BY rowid`),
-      );
-    }
+    expect(names(parts.study)).toEqual([...names(full), 'content_indexes', 'content_plan'].sort());
+    expect(rows(parts.study, 'SELECT * FROM search_words ORDER BY rowid')).toEqual(
+      rows(full, 'SELECT * FROM search_words ORDER BY rowid'),
+    );
+    // The plan is left to the device, which is told how many slots the builder's has.
+    for (const table of ['round_info', 'completion'])
+      expect(rows(parts.study, `SELECT count(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+    expect(rows(parts.study, 'SELECT slots FROM content_plan')).toEqual(
+      rows(full, 'SELECT count(*) AS slots FROM round_info'),
+    );
     expect(rows(parts.study, 'SELECT count(*) AS n FROM tp_dictionary')).toEqual([{ n: 0 }]);
     expect(rows(parts.study, 'SELECT version, dictionary FROM content_info')).toEqual([{ version: 7, dictionary: 0 }]);
     // No index is shipped: the study part names the statements of every index but the dictionary's, whose

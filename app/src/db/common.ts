@@ -187,7 +187,11 @@ export async function get_db(name: string): Promise<Database> {
 }
 
 /** A step every start runs on the file once its learner schema is current, before any store may see it. */
-export type StartStep = (db: Database) => Promise<void>;
+export interface StartStep {
+  /** What the step's mark on the start's timeline is called. */
+  readonly name: string;
+  run(db: Database): Promise<void>;
+}
 
 let startSteps: readonly StartStep[] = [];
 
@@ -231,7 +235,7 @@ async function prepareShared(name: string): Promise<Database> {
     await migrateLearnerSchema(handle);
     markStart('learner-schema');
     for (const step of startSteps) {
-      await step(handle);
+      await step.run(handle);
       markStart(step.name);
     }
   }

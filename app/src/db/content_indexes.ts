@@ -2,14 +2,13 @@
 // that make them in `content_indexes`, and the first start makes them on the device, in one transaction
 // with the table's removal, before any store reads the copy. Only plain index statements are run.
 import type { Database } from '../platform/sqlite';
-import type { StartStep } from './common';
 
 export const Table_content_indexes = 'content_indexes';
 
 /** "CREATE INDEX name ON table (column, …)": the only statement the table may name. */
 const plainIndex = /^CREATE INDEX \w+ ON \w+ \(\w+(, \w+)*\)$/;
 
-export const createShippedIndexes: StartStep = async (db: Database) => {
+export async function createShippedIndexes(db: Database): Promise<void> {
   const table = await db.rawQuery("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [
     Table_content_indexes,
   ]);
@@ -23,4 +22,4 @@ export const createShippedIndexes: StartStep = async (db: Database) => {
     for (const sql of statements) await tx.execute(sql.replace(/^CREATE INDEX /, 'CREATE INDEX IF NOT EXISTS '));
     await tx.execute(`DROP TABLE ${Table_content_indexes}`);
   });
-};
+}

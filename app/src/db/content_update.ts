@@ -18,6 +18,7 @@ import {
   Table_search_words,
   whileDatabaseIsPrepared,
 } from './common';
+import { buildShippedPlan } from './content_plan';
 import { Table_tp_dictioinary } from './dic_db';
 import {
   readAttachedContentVersion,
@@ -137,6 +138,8 @@ async function replaceWordContent(db: Database, installed: number, shipped: numb
       if (carried !== shipped) {
         throw new Error(`the shipped database carries content version ${carried}, not ${shipped}`);
       }
+      // A study list leaves its plan to the device: the new words' slots are taken from it below.
+      await buildShippedPlan(db, 'next');
       const dictionary = {
         carried: (await readDictionaryVersion(db, 'next')) === shipped,
         installed: await readDictionaryVersion(db),

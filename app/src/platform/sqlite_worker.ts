@@ -50,6 +50,9 @@ async function openPool(sqlite3: Sqlite3) {
   throw lastError;
 }
 
+/** The requests of a start that are marked on the worker's timeline (more would only fill its buffer). */
+const MARKED_REQUESTS = 40;
+
 /** A connection of the worker: its file, and the engine the page's requests run on. */
 interface Connection {
   file: WasmDatabase;
@@ -127,10 +130,12 @@ export function serveSqlite(procedures: ReadonlyArray<SqlProcedure<never>>): voi
   }
 
   let queue: Promise<void> = Promise.resolve();
+  let served = 0;
 
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     const request = event.data;
     queue = queue.then(async () => {
+      const began = performance.now();
       let response: WorkerResponse;
       try {
         response = { id: request.id, ok: true, result: await handle(request) };
@@ -142,6 +147,7 @@ export function serveSqlite(procedures: ReadonlyArray<SqlProcedure<never>>): voi
           name: error instanceof Error ? error.name : 'Error',
         };
       }
+      if (served++ < MARKED_REQUESTS) markStart(`${request.op} ${(performance.now() - began).toFixed(1)} ms`);
       self.postMessage(response);
     });
   };
