@@ -9,6 +9,7 @@ import { copywordinfo, get_learn_db, learnInfo_db } from '../src/db/common';
 import { contentVersionAssetKey } from '../src/db/content_update';
 import { get_trans_from_dic, get_word_from_dic } from '../src/db/dic_db';
 import {
+  DICTIONARY_ROWS_PER_STEP,
   dictionaryAssetKey,
   dictionaryPresence,
   onDictionaryPresenceChange,
@@ -19,7 +20,7 @@ import { getplanItem } from '../src/db/plandb';
 import { installAssetLoader } from '../src/platform/assets';
 import type { Database } from '../src/platform/sqlite';
 import { restartApp, startFreshPlatform, testWordRows, type TestPlatform } from './db_fixture';
-import { buildWordDatabase, changedDictionaryTsv } from './word_database';
+import { buildWordDatabase, changedDictionaryTsv, manyEntriesDictionaryTsv } from './word_database';
 
 let whole1: string;
 let whole2: string;
@@ -255,6 +256,44 @@ describe('the web build without its dictionary at first', () => {
     }
     expect(plans[1]).toEqual(plans[0]);
     expect(plans[0].length).toBe(rowsOf(all, 'round_info').length);
+  });
+
+  it('loads and replaces a dictionary of many slices a slice at a time, its index made while its table is empty', async () => {
+    const entries = DICTIONARY_ROWS_PER_STEP * 2 + 500;
+    const wholes = [1, 2].map((version) =>
+      buildWordDatabase(testWordRows(), manyEntriesDictionaryTsv(entries + version), version),
+    );
+    for (const whole of wholes) writeWebParts(whole);
+    startWeb(wholes[0]);
+    await copywordinfo();
+    for (const [index, whole] of wholes.entries()) {
+      const db = index === 0 ? await get_learn_db(learnInfo_db) : (shipWebParts(whole), await restart());
+      // Every statement the arrival runs on the dictionary's table: the rows it changed, or for the index
+      // statement, the rows the table held when it ran.
+      const steps: Array<{ sql: string; rows: number }> = [];
+      const run = db.engine.run.bind(db.engine);
+      db.engine.run = async (sql, args) => {
+        if (!sql.includes('tp_dictionary')) return run(sql, args);
+        if (sql.startsWith('CREATE INDEX')) {
+          const [{ n }] = await db.engine.all('SELECT count(*) AS n FROM main.tp_dictionary', []);
+          steps.push({ sql, rows: Number(n) });
+          return run(sql, args);
+        }
+        const result = await run(sql, args);
+        steps.push({ sql, rows: result.changes });
+        return result;
+      };
+      await requestDictionary();
+      expect(await db.rawQuery('SELECT count(*) AS n FROM tp_dictionary')).toEqual([{ n: entries + index + 1 }]);
+      expect(steps.filter((step) => step.sql.startsWith('CREATE INDEX'))).toEqual([
+        expect.objectContaining({ rows: 0 }),
+      ]);
+      expect(steps.filter((step) => step.rows > DICTIONARY_ROWS_PER_STEP)).toEqual([]);
+      // The second load first takes out the first one's entries.
+      expect(steps.filter((step) => step.sql.startsWith('DELETE')).reduce((sum, step) => sum + step.rows, 0)).toBe(
+        index === 0 ? 0 : entries + 1,
+      );
+    }
   });
 
   it('takes a content update of both parts: the new study list at the start, the new dictionary after', async () => {

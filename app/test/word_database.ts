@@ -70,3 +70,17 @@ export function changedDictionaryTsv(): string {
   );
   return file;
 }
+
+/** A dictionary TSV of `entries` made-up entries "entry1", "entry2", …, for loads larger than one slice. Gives its path. */
+export function manyEntriesDictionaryTsv(entries: number): string {
+  const [header] = readFileSync(fixtureSources.dictionaryTsv, 'utf8').split('\n');
+  const columns = header.split('\t');
+  const lines = Array.from({ length: entries }, (_, index) =>
+    columns
+      .map((column) => (column === 'word' ? `entry${index + 1}` : column === 'trans' ? `n. 词条${index + 1}` : ''))
+      .join('\t'),
+  );
+  const file = join(makeTempFolder('vk-dictionary-'), 'dictionary.tsv');
+  writeFileSync(file, [header, ...lines].join('\n') + '\n');
+  return file;
+}

@@ -27,7 +27,7 @@ export const dictionaryAssetKey = 'assets/wordinfo.dictionary.db';
 const dictionaryTable = 'tp_dictionary';
 const ARRIVING_FILE = 'wordinfo.dictionary.next.db';
 /** Rows copied per store operation: a few milliseconds of the connection each, so an answer's records wait little. */
-const ROWS_PER_STEP = 2000;
+export const DICTIONARY_ROWS_PER_STEP = 2000;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
 
@@ -64,11 +64,27 @@ function directoryOf(path: string): string {
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Copies the attached dictionary into the copy a slice at a time, then indexes it and marks it as in. Each
- * slice is a transaction of its own in the store's order, so practice's records go between two slices.
+ * Copies the attached dictionary into the copy a slice at a time, then marks it as in. Each slice is a
+ * transaction of its own in the store's order, so practice's records go between two slices. The old entries
+ * (a content update's) leave a slice at a time too, and the word index is made while the table is empty, so
+ * that each slice keeps it current: made over the whole table at the end, it held the connection for one
+ * long step.
  */
 async function copyAttachedDictionary(version: number): Promise<void> {
-  await outsideGroups((db) => db.transaction((tx) => tx.execute(`DELETE FROM main.${dictionaryTable}`)));
+  for (;;) {
+    const removed = await outsideGroups((db) =>
+      db.transaction((tx) =>
+        tx.execute(
+          `DELETE FROM main.${dictionaryTable} WHERE id IN (SELECT id FROM main.${dictionaryTable} ORDER BY id LIMIT ?)`,
+          [DICTIONARY_ROWS_PER_STEP],
+        ),
+      ),
+    );
+    if (removed.changes === 0) break;
+  }
+  await outsideGroups((db) =>
+    db.execute(`CREATE INDEX IF NOT EXISTS main.idx_tp_dictionary_word ON ${dictionaryTable} (word)`),
+  );
   let lastId = 0;
   for (;;) {
     const from = lastId;
@@ -76,7 +92,7 @@ async function copyAttachedDictionary(version: number): Promise<void> {
       db.transaction(async (tx) => {
         await tx.execute(
           `INSERT INTO main.${dictionaryTable} SELECT * FROM arriving.${dictionaryTable} WHERE id > ? ORDER BY id LIMIT ?`,
-          [from, ROWS_PER_STEP],
+          [from, DICTIONARY_ROWS_PER_STEP],
         );
         return firstValue(await tx.rawQuery(`SELECT max(id) FROM main.${dictionaryTable}`));
       }),
@@ -84,12 +100,7 @@ async function copyAttachedDictionary(version: number): Promise<void> {
     if (typeof reached !== 'number' || reached === lastId) break;
     lastId = reached;
   }
-  await outsideGroups((db) =>
-    db.transaction(async (tx) => {
-      await tx.execute(`CREATE INDEX IF NOT EXISTS main.idx_tp_dictionary_word ON ${dictionaryTable} (word)`);
-      await tx.execute(`UPDATE main.${Table_content_info} SET dictionary = ?`, [version]);
-    }),
-  );
+  await outsideGroups((db) => db.execute(`UPDATE main.${Table_content_info} SET dictionary = ?`, [version]));
 }
 
 /** Loads the dictionary asset into `db` unless it is there already; fails with the reason, the copy unharmed. */
