@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { journalAnswer, journalledAnswers, type AnswerFacts } from '../src/db/answer_journal';
 import { answerRecording } from '../src/db/answer_record';
+import { oldRecordedAnswers } from '../src/db/answer_replay';
 import { connection, copywordinfo, get_learn_db, learnInfo_db } from '../src/db/common';
 import { path_addStudyLogs } from '../src/logs/sendlogs';
 import { createNodeSqlite } from '../src/platform/node/sqlite_node';
@@ -131,6 +132,14 @@ describe('the answer journal', () => {
     const reopened = await restart();
 
     expect(await reopened.rawQuery('SELECT answer_id FROM recorded_answers')).toEqual([{ answer_id: 'new' }]);
+  });
+
+  it("finds the ids old enough to forget by their date, without reading every answer's id", async () => {
+    const db = await restart();
+    const plan = await db.rawQuery(`EXPLAIN QUERY PLAN SELECT 1 ${oldRecordedAnswers} LIMIT 1`, [today, '-30 days']);
+    expect(plan.map((step) => String(step.detail))).toEqual([
+      expect.stringMatching(/USING .*INDEX idx_recorded_answers_date/),
+    ]);
   });
 });
 

@@ -13,6 +13,9 @@ import { Table_recorded_answers } from './learner_schema';
 /** How long an answer's id stays recorded: far longer than an answer can wait in the journal for a start. */
 export const RECORDED_ANSWER_DAYS = 30;
 
+/** The answers' ids old enough to forget, before the day and the days back bound to its two parameters. */
+export const oldRecordedAnswers = `FROM ${Table_recorded_answers} WHERE createDate < date(?, ?)`;
+
 async function isRecorded(db: Database, id: string): Promise<boolean> {
   return (await db.rawQuery(`SELECT 1 FROM ${Table_recorded_answers} WHERE answer_id = ?`, [id])).length > 0;
 }
@@ -52,7 +55,7 @@ export async function replayJournal(db: Database, today: string): Promise<void> 
       );
     }
   }
-  const old = `FROM ${Table_recorded_answers} WHERE createDate < date(?, ?)`;
+  const old = oldRecordedAnswers;
   const cutoff = [today, `-${RECORDED_ANSWER_DAYS} days`];
   // Most starts have nothing to forget, and a start that only reads leaves the file to other connections.
   if ((await db.rawQuery(`SELECT 1 ${old} LIMIT 1`, cutoff)).length > 0) await db.execute(`DELETE ${old}`, cutoff);

@@ -52,6 +52,11 @@ export const learnerMigrations: readonly LearnerMigration[] = [
       `CREATE TABLE ${Table_memorySpeed} (direction INTEGER PRIMARY KEY, answers INTEGER NOT NULL, mean_ms REAL NOT NULL)`,
     ],
   },
+  {
+    version: 3,
+    // Every start looks for the answers' ids old enough to forget: by their date, not by reading them all.
+    statements: [`CREATE INDEX idx_recorded_answers_date ON ${Table_recorded_answers} (createDate)`],
+  },
 ];
 
 /** The learner schema version this build of the app reads and writes. */

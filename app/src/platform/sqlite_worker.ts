@@ -147,7 +147,12 @@ export function serveSqlite(procedures: ReadonlyArray<SqlProcedure<never>>): voi
           name: error instanceof Error ? error.name : 'Error',
         };
       }
-      if (served++ < MARKED_REQUESTS) markStart(`${request.op} ${(performance.now() - began).toFixed(1)} ms`);
+      if (served++ < MARKED_REQUESTS) {
+        const what = 'sql' in request ? request.sql : 'name' in request ? request.name : request.path;
+        markStart(
+          `${request.op} ${(performance.now() - began).toFixed(1)} ms: ${what.replace(/\s+/g, ' ').slice(0, 100)}`,
+        );
+      }
       self.postMessage(response);
     });
   };
