@@ -119,7 +119,10 @@ describe('the web build without its dictionary at first', () => {
     expect(await readDictionaryVersion(db)).toBe(0);
     expect(await db.rawQuery('SELECT count(*) AS n FROM tp_dictionary')).toEqual([{ n: 0 }]);
     // The study list's indexes, shipped as statements, were made on the first start.
-    expect(await indexesOf(db)).toEqual(wholeIndexes(whole1).filter((name) => name !== 'idx_tp_dictionary_word'));
+    // Beside them, the learner schema's own index.
+    expect(await indexesOf(db)).toEqual(
+      [...wholeIndexes(whole1).filter((name) => name !== 'idx_tp_dictionary_word'), 'idx_recorded_answers_date'].sort(),
+    );
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'content_indexes'")).toEqual([]);
 
     let answered = false;
@@ -152,7 +155,7 @@ describe('the web build without its dictionary at first', () => {
     expect(dictionaryPresence().status).toBe('in');
     expect(await db.rawQuery('SELECT id, word, trans FROM tp_dictionary ORDER BY id')).toEqual(wholeDictionary(whole1));
     expect(await readDictionaryVersion(db)).toBe(1);
-    expect(await indexesOf(db)).toEqual(wholeIndexes(whole1));
+    expect(await indexesOf(db)).toEqual([...wholeIndexes(whole1), 'idx_recorded_answers_date'].sort());
     // The arriving file is gone, and the plan kept the marks made while the entries were copied.
     expect(existsSync(join(app.documents, 'wordinfo.dictionary.next.db'))).toBe(false);
     expect(await db.rawQuery('SELECT count(*) AS n FROM round_info WHERE correct <> 0')).toEqual([{ n: 5 }]);
@@ -210,7 +213,12 @@ describe('the web build without its dictionary at first', () => {
     const copy = new BetterSqlite3(join(app.documents, 'wordinfo.db'), { readonly: true });
     expect(copy.prepare('SELECT count(*) FROM search_words').pluck().get()).toBe(testWordRows().rows.length);
     expect(
-      copy.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().get(),
+      copy
+        .prepare(
+          "SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name <> 'recorded_answers'",
+        )
+        .pluck()
+        .get(),
     ).toBe(0);
     copy.close();
   });

@@ -151,9 +151,9 @@ function openInDatabasesDirectory(name: string): Promise<Database> {
   return platform.databasesDirectory().then((directory) => platform.open(joinPath(directory, name)));
 }
 
+/** Whether the file's word table has a row: one page read, where counting them read the whole table. */
 async function hasWords(db: Database): Promise<boolean> {
-  const first = firstValue(await db.rawQuery('SELECT COUNT(*) FROM search_words limit 10'));
-  return typeof first === 'number' && first > 0;
+  return firstValue(await db.rawQuery('SELECT EXISTS (SELECT 1 FROM search_words)')) === 1;
 }
 
 /** An opened file, and whether it was seen to hold words (undefined: not looked at yet). */

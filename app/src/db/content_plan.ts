@@ -26,13 +26,19 @@ export async function buildShippedPlan(db: Database, schema = 'main'): Promise<v
   if (slots.length !== shipped) {
     throw new Error(`the plan built here has ${slots.length} slots, the shipped one ${String(shipped)}`);
   }
-  // One statement each: the slots travel as one JSON array, not as thousands of statements.
-  const rows = JSON.stringify(slots.map((slot) => [slot.id, slot.r_index, slot.t_index, slot.w_index]));
+  // The slots travel as one JSON array of their words, each slot's number, round and place following from
+  // its position (every round holds every word once); a plan numbered otherwise is refused, not mis-built.
+  const words = ids.length;
+  const numbered = slots.every(
+    (slot, index) =>
+      slot.id === index + 1 && slot.r_index === Math.floor(index / words) + 1 && slot.t_index === (index % words) + 1,
+  );
+  if (!numbered) throw new Error('the plan built here is not numbered round by round');
   await db.transaction(async (tx) => {
     await tx.execute(
       `INSERT INTO ${schema}.${Table_round_info} (id, r_index, t_index, w_index, correct)
-       SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, 0 FROM json_each(?) ORDER BY key`,
-      [rows],
+       SELECT key + 1, key / words + 1, key % words + 1, value, 0 FROM json_each(?), (SELECT CAST(? AS INTEGER) AS words)`,
+      [JSON.stringify(slots.map((slot) => slot.w_index)), words],
     );
     await tx.execute(
       `INSERT INTO ${schema}.${Table_completion_info} (word, indicator, continuation)
