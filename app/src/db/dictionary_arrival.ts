@@ -27,7 +27,7 @@ export const dictionaryAssetKey = 'assets/wordinfo.dictionary.db';
 const dictionaryTable = 'tp_dictionary';
 const ARRIVING_FILE = 'wordinfo.dictionary.next.db';
 /** Rows copied per store operation: a few milliseconds of the connection each, so an answer's records wait little. */
-export const DICTIONARY_ROWS_PER_STEP = 2000;
+export const DICTIONARY_ROWS_PER_STEP = 1000;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
 

@@ -19,6 +19,12 @@ const DOCUMENTS = '/documents';
 const DATABASES = '/databases';
 
 /**
+ * A file is handed to the worker in parts of this size, each a request of its own, so that other statements
+ * wait for one part's write at most, never for a whole file's.
+ */
+const WRITE_PART_BYTES = 1024 * 1024;
+
+/**
  * The browser's SQLite, run by `worker` (a worker entry that serves sqlite_worker.ts with the procedures
  * its pages perform). A caller that ends the worker (as a reload of the page does) may start a new one
  * over the same files.
@@ -71,9 +77,13 @@ export function createWebSqlite(worker: Worker): SqlitePlatform {
       return (await call({ op: 'exists', path })) ? 'file' : 'none';
     },
     async writeFile(path, bytes) {
-      const copy = bytes.slice();
       handles.forget(path);
-      await call({ op: 'write', path, bytes: copy }, [copy.buffer]);
+      const parts = Math.max(1, Math.ceil(bytes.length / WRITE_PART_BYTES));
+      for (let index = 0; index < parts; index++) {
+        // A copy of each part is handed over, so the caller's bytes stay as they are.
+        const part = bytes.slice(index * WRITE_PART_BYTES, (index + 1) * WRITE_PART_BYTES);
+        await call({ op: 'write', path, bytes: part, first: index === 0, last: index === parts - 1 }, [part.buffer]);
+      }
     },
     async removeFile(path) {
       handles.forget(path);

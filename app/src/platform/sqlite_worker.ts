@@ -14,9 +14,11 @@ import {
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 import { errorText } from './error_text';
 import { JOURNAL_PRAGMAS } from './sqlite_settings';
+import { startPartialWrite, type PartialWrite } from './sqlite_worker_import';
 import { markStart } from './start_marks';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Sqlite3Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 /** How often, and how far apart, a start of the pool is tried while another page still holds its files. */
 const START_ATTEMPTS = 10;
@@ -85,6 +87,31 @@ export function serveSqlite(procedures: ReadonlyArray<SqlProcedure<never>>): voi
     return { sqlite3, pool };
   })();
   const open = new Map<string, Connection>();
+  const writing = new Map<string, PartialWrite>();
+
+  async function writePart(pool: Sqlite3Pool, request: Extract<WorkerRequest, { op: 'write' }>): Promise<void> {
+    if (request.first) {
+      open.get(request.path)?.file.close();
+      open.delete(request.path);
+      writing.get(request.path)?.abandon();
+      writing.delete(request.path);
+      if (request.last) {
+        await pool.importDb(request.path, request.bytes);
+        return;
+      }
+      writing.set(request.path, startPartialWrite(pool, request.path));
+    }
+    const write = writing.get(request.path);
+    if (!write) throw new Error(`no write of ${request.path} is under way`);
+    try {
+      await write.take(request.bytes);
+      if (request.last) await write.take(undefined);
+    } catch (error) {
+      writing.delete(request.path);
+      throw error;
+    }
+    if (request.last) writing.delete(request.path);
+  }
 
   async function connection(path: string): Promise<Connection> {
     const existing = open.get(path);
@@ -115,12 +142,9 @@ export function serveSqlite(procedures: ReadonlyArray<SqlProcedure<never>>): voi
         return null;
       case 'exists':
         return pool.getFileNames().includes(request.path);
-      case 'write': {
-        open.get(request.path)?.file.close();
-        open.delete(request.path);
-        await pool.importDb(request.path, request.bytes);
+      case 'write':
+        await writePart(pool, request);
         return null;
-      }
       case 'remove':
         open.get(request.path)?.file.close();
         open.delete(request.path);

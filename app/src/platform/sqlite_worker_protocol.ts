@@ -8,7 +8,8 @@ export type WorkerRequest =
   | { id: number; op: 'run'; path: string; sql: string; args: readonly SqlValue[] }
   | { id: number; op: 'perform'; path: string; name: string; args: unknown }
   | { id: number; op: 'exists'; path: string }
-  | { id: number; op: 'write'; path: string; bytes: Uint8Array }
+  // A file is written in parts: the first replaces what was there, the last names the file.
+  | { id: number; op: 'write'; path: string; bytes: Uint8Array; first: boolean; last: boolean }
   | { id: number; op: 'remove'; path: string };
 
 export type WorkerResult = RowMap[] | RunResult | boolean | null;
