@@ -293,6 +293,18 @@ function megabytes(files: Visit['files'], kind?: RegExp): number {
   return files.filter((file) => !kind || kind.test(file.path)).reduce((sum, file) => sum + file.bytes, 0) / 1e6;
 }
 
+/** The bytes that crossed the wire before the first word's paint on the first visits, against the peer's. */
+function firstVisitBytes(figure: string, samples: Samples): Figure {
+  return {
+    figure,
+    unit: 'MB',
+    ...summarize(samples.firstVisit.map((v) => megabytes(v.files))),
+    reference: peerReference(peer.bytesMB),
+    target: peer.bytesMB,
+    targetOf: 'median',
+  };
+}
+
 /** The figure makers of one site's lines: each timing beside the trivial page's frame of the same run. */
 function figureMakers(trivial: Record<number, number[]>, label: string) {
   const trivialAt = (rate: number) => ({
@@ -384,14 +396,7 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
       {},
     ),
   );
-  recordFigure({
-    figure: named('first visit, bytes before the first word'),
-    unit: 'MB',
-    ...summarize(samples.firstVisit.map((v) => megabytes(v.files))),
-    reference: peerReference(peer.bytesMB),
-    target: peer.bytesMB,
-    targetOf: 'median',
-  });
+  recordFigure(firstVisitBytes(named('first visit, bytes before the first word'), samples));
   recordFigure({
     figure: named('first visit, JavaScript and WebAssembly before the first word, on the wire'),
     unit: 'KiB',
@@ -457,14 +462,7 @@ function reportStart(site: Site, samples: Samples, trivial: Record<number, numbe
       ),
     );
   }
-  recordFigure({
-    figure: named('first visit, bytes before the first word'),
-    unit: 'MB',
-    ...summarize(samples.firstVisit.map((v) => megabytes(v.files))),
-    reference: peerReference(peer.bytesMB),
-    target: peer.bytesMB,
-    targetOf: 'median',
-  });
+  recordFigure(firstVisitBytes(named('first visit, bytes before the first word'), samples));
   const steps = [...new Set(samples.warmVisit.flatMap((v) => Object.keys(v.marks)))];
   const medians = steps.map(
     (step) => `${step} ${summarize(samples.warmVisit.map((v) => v.marks[step] ?? NaN)).median.toFixed(1)}`,
