@@ -3,6 +3,7 @@
 // the right answers, and helpers that act as a learner on the practice page.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { EMPTY_COMPLETION_HISTORY } from '@vokarin/data';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, expect } from 'vitest';
 import type { Probe } from './probe/probe';
@@ -57,7 +58,10 @@ export function wordsOf(databaseFile: string): WordList {
   const rows = db
     .prepare('select s.id, s.word, s.zh, c.indicator from search_words s left join completion c on c.word = s.word')
     .all() as ShippedWord[];
+  // A web study list leaves the plan to the device, which starts every word's history empty.
+  const planOnDevice = db.prepare("select 1 from sqlite_master where name = 'content_plan'").get() !== undefined;
   db.close();
+  if (planOnDevice) for (const row of rows) row.indicator = EMPTY_COMPLETION_HISTORY;
   return {
     byId: new Map(rows.map((row) => [row.id, row])),
     byWord: new Map(rows.map((row) => [row.word, row])),

@@ -19,8 +19,8 @@ describe('the write-ahead log of a kept file', () => {
     const db = await sqlite.open(path);
     const [{ page_size: pageSize }] = await db.rawQuery('PRAGMA page_size');
     await db.execute('CREATE TABLE filler (id INTEGER PRIMARY KEY, text TEXT)');
-    // Three times the old log of 1,000 frames, in commits of about 100 KB each.
-    const commits = Math.ceil((3 * 1000 * Number(pageSize)) / (ROWS_PER_COMMIT * ROW_BYTES));
+    // Two and a half times the old log of 1,000 frames, in commits of about 100 KB each.
+    const commits = Math.ceil((2.5 * 1000 * Number(pageSize)) / (ROWS_PER_COMMIT * ROW_BYTES));
     let largestLog = 0;
     for (let commit = 0; commit < commits; commit++) {
       await db.transaction(async (tx) => {

@@ -19,7 +19,7 @@ export { buildWordDb, contentVersionFile, PAGE_SIZE, type WordDbBuild, type Word
 export { CONTENT_VERSION } from './schema.ts';
 export { describeWordDb, LEARNING_TABLES, type RoundSummary, type WordDbSummary } from './describeWordDb.ts';
 export { fixtureSources, shippedDatabase, shippedSources } from './paths.ts';
-export { COMPLETION_HISTORY_LENGTH, PLAN_ROUNDS } from './plan.ts';
+export { COMPLETION_HISTORY_LENGTH, EMPTY_COMPLETION_HISTORY, PLAN_ROUNDS } from './plan.ts';
 export { seededRandom } from './prng.ts';
 export { MAX_GLOSS_LENGTH } from './sources.ts';
 export {
