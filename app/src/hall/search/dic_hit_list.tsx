@@ -19,18 +19,16 @@ const DictionaryHitRow = memo(function DictionaryHitRow({ hit, typed }: { hit: D
   const pieces = headwordPieces(hit.word, typed);
   return (
     <button type="button" className="dic-hit" onClick={() => openEntry(hit.id)}>
-      <span className="dic-hit-row">
-        {pieces.found ? (
-          <span className="dic-hit-word">
-            <span className="dic-plain">{pieces.before}</span>
-            <span className="dic-typed">{pieces.typed}</span>
-            <span className="dic-plain">{pieces.after}</span>
-          </span>
-        ) : (
-          <span className="dic-hit-word dic-unmatched">{pieces.word}</span>
-        )}
-        <span className="dic-hit-trans">{shortTrans(hit.trans)}</span>
-      </span>
+      {pieces.found ? (
+        <span className="dic-hit-word">
+          <span className="dic-plain">{pieces.before}</span>
+          <span className="dic-typed">{pieces.typed}</span>
+          <span className="dic-plain">{pieces.after}</span>
+        </span>
+      ) : (
+        <span className="dic-hit-word dic-unmatched">{pieces.word}</span>
+      )}
+      <span className="dic-hit-trans">{shortTrans(hit.trans)}</span>
     </button>
   );
 });
