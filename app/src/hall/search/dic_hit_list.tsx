@@ -33,11 +33,16 @@ const DictionaryHitRow = memo(function DictionaryHitRow({ hit, typed }: { hit: D
   );
 });
 
+/** The scrolling content the list is drawn in. */
+function scrollingContent(list: HTMLElement): HTMLElement | null {
+  return list.closest('ion-content');
+}
+
 /** The hits of a search, the text in the box highlighted in each headword, each opening its entry. */
 export function DictionaryHitList({ hits, typed }: { hits: readonly DictionaryHit[]; typed: string }) {
-  const drawn = useRowsInFrames(hits);
+  const { drawn, listRef } = useRowsInFrames(hits, scrollingContent);
   return (
-    <IonList className="dic-results">
+    <IonList ref={listRef} className="dic-results">
       {drawn.map((hit) => (
         <DictionaryHitRow key={hit.id} hit={hit} typed={typed} />
       ))}
