@@ -1,13 +1,14 @@
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../ionic/page_frame';
-import { arrowBack, closeCircle, createOutline, searchOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonToolbar } from '../../ionic/page_frame';
+import { closeCircle, createOutline, searchOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { dictionaryHitsAtOnce, get_trans_from_dic, get_word_from_dic, prepareDictionarySearch } from '../../db/dic_db';
 import type { DictionaryHit } from '../../db/dic_rows';
 import { requestDictionary, type DictionaryPresence } from '../../db/dictionary_arrival';
 import { LoadStateView } from '../../ui/load_state_view';
+import { BackButton } from '../../ui/page_scaffold';
 import { errorText } from '../../utils/load_state';
 import { useClosePage, useOpenPage } from '../../pages/page_host';
 import { DictionaryHitList } from './dic_hit_list';
@@ -104,13 +105,7 @@ const SearchHeader = memo(function SearchHeader(props: SearchHeaderProps) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        {openedOnTop && (
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={close}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        )}
+        {openedOnTop && <BackButton close={close} />}
         <div className="dic-search-row">
           <div className="dic-input-box">
             <IonIcon icon={searchOutline} className="dic-input-icon" />
