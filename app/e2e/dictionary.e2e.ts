@@ -121,10 +121,11 @@ describe('dictionary search in the browser', () => {
   it('draws the rows the screen shows in the first frame of an answer, and the rest in the frames after it', async () => {
     const { page, context } = await openPhone(suite.browser);
     await openSearch(page);
-    // What the first frame with rows holds: how many rows, and whether they reach the bottom of the screen.
+    // What the first frame with rows holds: how many rows, whether they reach the bottom of the part of the
+    // page that shows them (above the tab bar), and how tall that part is below the list's top.
     const firstFrame = page.evaluate(
       () =>
-        new Promise<{ rows: number; filled: boolean }>((resolve) => {
+        new Promise<{ rows: number; filled: boolean; inSight: number }>((resolve) => {
           const observer = new MutationObserver(() => {
             const rows = document.querySelectorAll('.dic-hit');
             if (rows.length === 0) return;
@@ -132,7 +133,13 @@ describe('dictionary search in the browser', () => {
             requestAnimationFrame(() => {
               const drawn = document.querySelectorAll('.dic-hit');
               const last = drawn[drawn.length - 1].getBoundingClientRect();
-              resolve({ rows: drawn.length, filled: last.bottom >= window.innerHeight });
+              const list = document.querySelector('.dic-results') as HTMLElement;
+              const shown = (list.closest('ion-content') as HTMLElement).getBoundingClientRect();
+              resolve({
+                rows: drawn.length,
+                filled: last.bottom >= shown.bottom,
+                inSight: shown.bottom - list.getBoundingClientRect().top,
+              });
             });
           });
           observer.observe(document.body, { childList: true, subtree: true });
@@ -141,9 +148,10 @@ describe('dictionary search in the browser', () => {
     await input(page).fill('a');
     const first = await firstFrame;
     expect(first.filled).toBe(true);
-    // One screenful: no more rows of the 48 px least height than fill the screen, the last cut at its edge.
-    const viewport = page.viewportSize();
-    expect(first.rows).toBeLessThanOrEqual(Math.ceil(viewport!.height / 48));
+    // One screenful: no more rows of the 48 px least height than fill the rows' part of the screen, the last
+    // cut at its edge.
+    expect(first.inSight).toBeLessThan(page.viewportSize()!.height);
+    expect(first.rows).toBeLessThanOrEqual(Math.ceil(first.inSight / 48));
     const aHits = expectedHits((entry) => entry.word.toLowerCase().includes('a'), 100, 'a');
     await expect.poll(() => hitWords(page), { timeout: 30_000 }).toEqual(aHits);
     await context.close();

@@ -177,6 +177,28 @@ describe('dictionary index', () => {
     expect(dictionaryHitsAtOnce('trans', pattern)).toEqual(byTrans);
   });
 
+  it('answers every keystroke of typing on, and of deleting back, as the statements do', async () => {
+    // Each text extends or shortens the one before, so the index's narrowing from the latest search is
+    // taken: from searches the limit stopped ("a", "ap"), from ones that found every row, and across texts
+    // the column does not hold.
+    const typed = ['application', 'pronunciation', 'tion', 'Éclair', 'STRASSE', 'zzqx', '苹果公司', '泡芙', 'x'];
+    for (const word of typed) {
+      const characters = [...word];
+      const texts = characters.map((_, end) => characters.slice(0, end + 1).join(''));
+      for (const text of [...texts, ...texts.slice(0, -1).reverse()]) {
+        const pattern = `%${text}%`;
+        expect({ pattern, word: searchDictionaryIndex(index, 'word', pattern, 100) }).toEqual({
+          pattern,
+          word: ids(await plainDictionarySearch.word(db, pattern)),
+        });
+        expect({ pattern, trans: searchDictionaryIndex(index, 'trans', pattern, 200) }).toEqual({
+          pattern,
+          trans: ids(await plainDictionarySearch.trans(db, pattern)),
+        });
+      }
+    }
+  }, 120_000);
+
   it('gives the search page the rows of the statements, every column', async () => {
     for (const pattern of ['%app%', '%苹果%', '%泡芙%', '%%', '%zzqx%']) {
       expect(await get_word_from_dic(pattern)).toEqual(await plainDictionarySearch.word(db, pattern));

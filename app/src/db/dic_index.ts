@@ -145,13 +145,15 @@ function wildcardSource(run: string, atEdge: boolean): string {
  * wildcards never cross the row separator. A "%" at either end removes the anchor at that end, which keeps
  * the expression from retrying every position of a row.
  */
+/** The text of a case-folded pattern that is "%", a plain text and "%"; none for any other pattern. */
+function plainNeedle(foldedPattern: string): string | undefined {
+  return /^%+([^%_]*)%+$/.exec(foldedPattern)?.[1];
+}
+
 function compileLike(pattern: string): Matcher {
   const folded = foldAsciiCase(pattern);
-  const plain = /^%+([^%_]*)%+$/.exec(folded);
-  if (plain) {
-    const needle = plain[1];
-    return (text, from) => (from > text.length ? -1 : text.indexOf(needle, from));
-  }
+  const needle = plainNeedle(folded);
+  if (needle !== undefined) return (text, from) => (from > text.length ? -1 : text.indexOf(needle, from));
   const tokens = folded.match(/[%_]+|[^%_]+/g) ?? [];
   const openStart = (tokens[0] ?? '').includes('%');
   const openEnd = (tokens.at(-1) ?? '').includes('%');
@@ -184,25 +186,65 @@ function rowAt(starts: Uint32Array, position: number): number {
   return low;
 }
 
+/**
+ * A column's latest search by plain text: the text (case-folded), the limit, the rows found in search
+ * order, and whether they are all the rows that hold it (else the limit stopped the walk after the last).
+ */
+interface PlainSearch {
+  needle: string;
+  limit: number;
+  rows: number[];
+  complete: boolean;
+}
+
+const latestPlainSearch = new WeakMap<IndexedColumn, PlainSearch>();
+
+/**
+ * Walks the column from text position `from` for rows `match` finds, after `found`, until there are
+ * `limit`: the rows and whether the walk reached the column's end.
+ */
+function walkRows(column: IndexedColumn, match: Matcher, from: number, found: number[], limit: number) {
+  const { text, starts } = column;
+  let at = from;
+  while (found.length < limit) {
+    const position = match(text, at);
+    if (position < 0) return { rows: found, complete: true };
+    const row = rowAt(starts, position);
+    found.push(row);
+    at = starts[row + 1];
+  }
+  return { rows: found, complete: false };
+}
+
+/**
+ * The rows holding `needle`, narrowed from the column's latest plain search when its text is part of
+ * `needle` (the learner typed on): every row that holds `needle` holds that text too, so the rows found
+ * then are the only candidates up to where that walk stopped, and only the rest of the column, if the limit
+ * stopped it, is walked again. Undefined when the latest search cannot be narrowed.
+ */
+function narrowedRows(column: IndexedColumn, needle: string, limit: number, match: Matcher) {
+  const latest = latestPlainSearch.get(column);
+  if (!latest || latest.limit !== limit || !needle.includes(latest.needle)) return undefined;
+  const { text, starts } = column;
+  const kept = latest.rows.filter((row) => text.slice(starts[row], starts[row + 1] - 1).includes(needle));
+  if (latest.complete) return { rows: kept, complete: true };
+  return walkRows(column, match, starts[(latest.rows.at(-1) ?? -1) + 1], kept, limit);
+}
+
 /** The positions (in search order) of the rows whose `field` is LIKE `pattern`, at most `limit`. */
 function matchingRows(index: DictionaryIndex, field: DictionaryField, pattern: string, limit: number): number[] {
   // No value holds the separator, so no row is like a pattern that does; nor is a row like a pattern with
   // a character found nowhere in the column (Chinese text in the headwords, say), which then needs no pass.
   if (pattern.includes(rowSeparator)) return [];
   const column = index[field];
-  if (!literalsPresent(column, foldAsciiCase(pattern))) return [];
-  const { text, starts } = column;
+  const folded = foldAsciiCase(pattern);
+  if (!literalsPresent(column, folded)) return [];
   const match = compileLike(pattern);
-  const found: number[] = [];
-  let from = 0;
-  while (found.length < limit) {
-    const position = match(text, from);
-    if (position < 0) break;
-    const row = rowAt(starts, position);
-    found.push(row);
-    from = starts[row + 1];
-  }
-  return found;
+  const needle = plainNeedle(folded);
+  if (needle === undefined) return walkRows(column, match, 0, [], limit).rows;
+  const walked = narrowedRows(column, needle, limit, match) ?? walkRows(column, match, 0, [], limit);
+  latestPlainSearch.set(column, { needle, limit, ...walked });
+  return walked.rows;
 }
 
 /**

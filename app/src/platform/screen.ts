@@ -10,3 +10,8 @@ export interface LogicalSize {
 export function logicalScreenSize(): LogicalSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
+
+/** How far the box of `area` reaches below the top of `element` (inside it), in CSS pixels. */
+export function heightBelowTop(area: Element, element: Element): number {
+  return area.getBoundingClientRect().bottom - element.getBoundingClientRect().top;
+}

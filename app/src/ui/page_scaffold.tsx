@@ -15,6 +15,17 @@ export interface PageScaffoldProps {
   contentClassName?: string;
 }
 
+/** The title bar's back arrow at its start, closing the page. */
+export function BackButton({ close }: { close: () => void }) {
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="返回" onClick={close}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
 /** A page with a title bar and scrolling content. */
 export function PageScaffold({ title, actions, back, children, contentClassName }: PageScaffoldProps) {
   const openedOnTop = useOpenPage() !== undefined;
@@ -24,13 +35,7 @@ export function PageScaffold({ title, actions, back, children, contentClassName 
     <div className="ion-page page-scaffold">
       <IonHeader>
         <IonToolbar color="primary">
-          {showBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={close}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
+          {showBack && <BackButton close={close} />}
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>

@@ -19,27 +19,30 @@ const DictionaryHitRow = memo(function DictionaryHitRow({ hit, typed }: { hit: D
   const pieces = headwordPieces(hit.word, typed);
   return (
     <button type="button" className="dic-hit" onClick={() => openEntry(hit.id)}>
-      <span className="dic-hit-row">
-        {pieces.found ? (
-          <span className="dic-hit-word">
-            <span className="dic-plain">{pieces.before}</span>
-            <span className="dic-typed">{pieces.typed}</span>
-            <span className="dic-plain">{pieces.after}</span>
-          </span>
-        ) : (
-          <span className="dic-hit-word dic-unmatched">{pieces.word}</span>
-        )}
-        <span className="dic-hit-trans">{shortTrans(hit.trans)}</span>
-      </span>
+      {pieces.found ? (
+        <span className="dic-hit-word">
+          <span className="dic-plain">{pieces.before}</span>
+          <span className="dic-typed">{pieces.typed}</span>
+          <span className="dic-plain">{pieces.after}</span>
+        </span>
+      ) : (
+        <span className="dic-hit-word dic-unmatched">{pieces.word}</span>
+      )}
+      <span className="dic-hit-trans">{shortTrans(hit.trans)}</span>
     </button>
   );
 });
 
+/** The scrolling content the list is drawn in. */
+function scrollingContent(list: HTMLElement): HTMLElement | null {
+  return list.closest('ion-content');
+}
+
 /** The hits of a search, the text in the box highlighted in each headword, each opening its entry. */
 export function DictionaryHitList({ hits, typed }: { hits: readonly DictionaryHit[]; typed: string }) {
-  const drawn = useRowsInFrames(hits);
+  const { drawn, listRef } = useRowsInFrames(hits, scrollingContent);
   return (
-    <IonList className="dic-results">
+    <IonList ref={listRef} className="dic-results">
       {drawn.map((hit) => (
         <DictionaryHitRow key={hit.id} hit={hit} typed={typed} />
       ))}
