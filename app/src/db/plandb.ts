@@ -223,6 +223,15 @@ export async function getItem(id: number): Promise<PlanWordItem> {
  * stored under "_round" and "_index". A plan without open entries ends in `PlanExhaustedError`.
  */
 export async function getplanItem(): Promise<PlanWordItem> {
+  const entry = await firstOpenEntry();
+  if (!entry) throw new PlanExhaustedError();
+  await putPreferenceInt(preference_round, entry.r_index);
+  await putPreferenceInt(preference_index, entry.t_index);
+  return planEntryWord(entry);
+}
+
+/** The open plan entry with the smallest id; undefined when the plan has none left. */
+export async function firstOpenEntry(): Promise<ExeInfoItem | undefined> {
   const db = await wordDb();
   const [row] = await db.query(Table_round_info, {
     columns: ['id', 'r_index', 't_index', 'w_index'],
@@ -230,10 +239,11 @@ export async function getplanItem(): Promise<PlanWordItem> {
     orderBy: 'id',
     limit: 1,
   });
-  if (!row) throw new PlanExhaustedError();
-  const entry = new ExeInfoItem().from_exe_infoMap(row);
-  await putPreferenceInt(preference_round, entry.r_index);
-  await putPreferenceInt(preference_index, entry.t_index);
+  return row ? new ExeInfoItem().from_exe_infoMap(row) : undefined;
+}
+
+/** The word of plan entry `entry`, with three wrong options and the entry's round and position. */
+export async function planEntryWord(entry: ExeInfoItem): Promise<PlanWordItem> {
   const next = await getItem(entry.w_index);
   next.r_index = entry.r_index;
   next.t_index = entry.t_index;

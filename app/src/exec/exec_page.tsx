@@ -15,6 +15,7 @@ import { createExecState, getAvgDt, type _ExecState } from './exec';
 import { AnswerList, WordText_Pre } from './exec_layout_element';
 import { practiceDirection, questionText } from './answer_options';
 import { ProgressBarStateless } from './progressBarStateless';
+import { startWordReplacedText } from './practice_texts';
 import { SettingButtons } from './settingButton';
 import { WordText, WordText2, WordText3 } from './textRef';
 import { openDetail } from '../ui/open_detail';
@@ -64,6 +65,9 @@ export function Exec() {
   const [bottom] = useState(() => new BottomArrivals());
   const rebuild = useRebuild();
   const [load] = useLoad(() => engine.dataLoad ?? Promise.reject(new Error('practice data load not started')));
+  // A start with a snapshot paints its word at once and takes taps on it while the data load runs.
+  const [early] = useState(() => engine.paintsEarly);
+  useEffect(() => engine.firstBuildShown(), [engine]);
   const content = useRef<HTMLIonContentElement>(null);
   // Every input names the word this build shows; the engine takes it only while that word waits for its answer.
   const shown = engine.displayed();
@@ -157,7 +161,16 @@ export function Exec() {
       >
         {refresher}
         {copying && <div className="exec-copy-progress">{databaseCopyText}</div>}
-        <LoadStateView state={load}>{() => <ExecBody engine={engine} item={shown} />}</LoadStateView>
+        {engine.droppedTapBefore === shown && (
+          <div className="exec-start-dropped" role="status">
+            {startWordReplacedText}
+          </div>
+        )}
+        {early && load.status === 'waiting' ? (
+          <ExecBody engine={engine} item={shown} />
+        ) : (
+          <LoadStateView state={load}>{() => <ExecBody engine={engine} item={shown} />}</LoadStateView>
+        )}
       </IonContent>
     </div>
   );
