@@ -239,9 +239,9 @@ export class _ExecState {
   private readonly held = new WeakMap<Presentation, HeldTap>();
   /** The engine's word that replaced a stale painted word whose tap was dropped, while it is shown. */
   droppedTapBefore: PlanWordItem | undefined;
+  private markPainted: () => void = () => undefined;
   /** Resolves once the page has painted the snapshot's word: the database's work starts after it. */
   private readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve));
-  private markPainted: () => void = () => undefined;
 
   /** Called once when the page is created. */
   initState(): void {

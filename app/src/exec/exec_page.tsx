@@ -20,7 +20,7 @@ import { SettingButtons } from './settingButton';
 import { WordText, WordText2, WordText3 } from './textRef';
 import { openDetail } from '../ui/open_detail';
 import '../theme/exec.css';
-import { errorText } from '../utils/load_state';
+import { errorText, type LoadState } from '../utils/load_state';
 
 function logged(name: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(`${name} failed:`, errorText(error)));
@@ -37,7 +37,8 @@ function ExecBody({ engine, item }: { engine: _ExecState; item: PlanWordItem }) 
   const openCurrent = () => openDetail(engine.detailOf(item));
   const bar = engine.shownBar();
   return (
-    <div className="exec-body">
+    // Marked while the word is the start snapshot's and the engine has not yet taken it (its taps are held).
+    <div className="exec-body" data-start-word={engine.paintsEarly ? 'painted' : undefined}>
       <WordText_Pre text={bar.text} last_correct={bar.lastCorrect} onTap={() => openDetail(engine.previousOf(item))} />
       <ProgressBarStateless reviewCount={bar.reviewCount} avgDt={getAvgDt()} />
       <div className="word-card">
@@ -57,6 +58,9 @@ function ExecBody({ engine, item }: { engine: _ExecState; item: PlanWordItem }) 
     </div>
   );
 }
+
+/** The load as the page shows it while the snapshot's word is on screen: the word stays in the same place. */
+const paintedEarly: LoadState<void> = { status: 'done', value: undefined };
 
 /** The practice tab's page: the engine's current word as a question with its options. */
 export function Exec() {
@@ -166,11 +170,9 @@ export function Exec() {
             {startWordReplacedText}
           </div>
         )}
-        {early && load.status === 'waiting' ? (
-          <ExecBody engine={engine} item={shown} />
-        ) : (
-          <LoadStateView state={load}>{() => <ExecBody engine={engine} item={shown} />}</LoadStateView>
-        )}
+        <LoadStateView state={early && load.status === 'waiting' ? paintedEarly : load}>
+          {() => <ExecBody engine={engine} item={shown} />}
+        </LoadStateView>
       </IonContent>
     </div>
   );
