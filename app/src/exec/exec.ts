@@ -240,6 +240,8 @@ export class _ExecState {
   /** The engine's word that replaced a stale painted word whose tap was dropped, while it is shown. */
   droppedTapBefore: PlanWordItem | undefined;
   private markPainted: () => void = () => undefined;
+  /** The latest mark of a plan entry, settled once written (the next start's word is read after it). */
+  private planMark: Promise<unknown> = Promise.resolve();
   /** Resolves once the page has painted the snapshot's word: the database's work starts after it. */
   private readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve));
 
@@ -386,6 +388,7 @@ export class _ExecState {
       if (shown && !shown.isEmpty) keepStartWord(shown, scope);
       return;
     }
+    await this.planMark;
     const entry = await firstOpenEntry();
     if (!entry) return;
     const stored = storedSnapshotEntry(scope);
@@ -472,7 +475,9 @@ export class _ExecState {
       const db = await get_learn_db(learnInfo_db);
       // The word need not wait for its mark: statements run in call order, so every later plan read
       // sees the entry marked.
-      startUnawaited('marking the plan entry', next.item.updatePlanWordItem(db));
+      const mark = next.item.updatePlanWordItem(db);
+      this.planMark = mark.catch(() => undefined);
+      startUnawaited('marking the plan entry', mark);
     }
     return next.item;
   }
