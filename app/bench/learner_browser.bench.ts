@@ -15,6 +15,9 @@
 // of one keystroke of each text went, from a Chromium trace (keystroke_trace.ts).
 // VOKARIN_BENCH_ONLY=taps measures only the tap lines (tap → next word painted, unthrottled and at 4×):
 // no first visits and no dictionary keystrokes, for a quicker loop on the practice page.
+// VOKARIN_BENCH_ONLY=visits measures only the visits' lines (first and warm visit → first word painted and
+// usable, the first visit's bytes before the first word and its files): no login rounds, no dictionary
+// keystrokes, no taps and no offline copy, for a quicker loop on the start.
 // VOKARIN_BENCH_TRACE=1 also traces the tap rounds in Chromium and prints where the time from the end of the
 // wait to the paint goes on the page's main thread (script, style, layout, paint, other, idle); the tracing
 // itself slows the page, so its rounds' tap figures are not comparable with untraced ones.
@@ -50,6 +53,7 @@ const frame = 16.7;
 const throttledFrame = 50;
 const throttles = [1, 4] as const;
 const onlyTaps = process.env.VOKARIN_BENCH_ONLY === 'taps';
+const onlyVisits = process.env.VOKARIN_BENCH_ONLY === 'visits';
 const traceTaps = process.env.VOKARIN_BENCH_TRACE === '1';
 /** Figures of the peer trainer quoted where the goals were set (same machine class, same page size). */
 const peer = {
@@ -319,6 +323,39 @@ function reportTaps(_site: Site, samples: Samples, trivial: Record<number, numbe
 }
 
 function report(site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
+  const { timing } = figureMakers(trivial, label);
+  reportVisits(site, samples, trivial, label);
+  recordFigure(
+    timing(
+      'first start through the login form, tap on 登录 → first word painted',
+      samples.loginStart.map((start) => start.loginToWord),
+      {},
+    ),
+  );
+  recordFigure(
+    timing(
+      'first start through the login form, navigation → first word painted (the form filled by the bench)',
+      samples.loginStart.map((start) => start.painted),
+      {},
+    ),
+  );
+  reportKeystrokes(site, samples, trivial, label);
+  reportTaps(site, samples, trivial, label);
+  printFirstVisitFiles(site, samples);
+}
+
+/** The first visit's files by the first word's paint, largest first (last round). */
+function printFirstVisitFiles(site: Site, samples: Samples): void {
+  const last = samples.firstVisit.at(-1);
+  if (!last) return;
+  console.log(`${site.label}: the first visit's files by the first word's paint (last round)`);
+  const byPath = new Map<string, number>();
+  for (const file of last.files) byPath.set(file.path, (byPath.get(file.path) ?? 0) + file.bytes);
+  for (const [path, bytes] of [...byPath].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${(bytes / 1024).toFixed(1).padStart(9)} KiB  ${path}`);
+}
+
+function reportVisits(_site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
   const { named, timing } = figureMakers(trivial, label);
   recordFigure(
     timing(
@@ -348,20 +385,6 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
       {},
     ),
   );
-  recordFigure(
-    timing(
-      'first start through the login form, tap on 登录 → first word painted',
-      samples.loginStart.map((start) => start.loginToWord),
-      {},
-    ),
-  );
-  recordFigure(
-    timing(
-      'first start through the login form, navigation → first word painted (the form filled by the bench)',
-      samples.loginStart.map((start) => start.painted),
-      {},
-    ),
-  );
   recordFigure({
     figure: named('first visit, bytes before the first word'),
     unit: 'MB',
@@ -376,16 +399,6 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
     ...summarize(samples.firstVisit.map((v) => (megabytes(v.files, /\.(m?js|wasm)$/) * 1e6) / 1024)),
     reference: { name: 'reference, peer JavaScript quoted in the issue', value: peer.codeKiB },
   });
-  reportKeystrokes(site, samples, trivial, label);
-  reportTaps(site, samples, trivial, label);
-  const last = samples.firstVisit.at(-1);
-  if (last) {
-    console.log(`${site.label}: the first visit's files by the first word's paint (last round)`);
-    const byPath = new Map<string, number>();
-    for (const file of last.files) byPath.set(file.path, (byPath.get(file.path) ?? 0) + file.bytes);
-    for (const [path, bytes] of [...byPath].sort((a, b) => b[1] - a[1]))
-      console.log(`  ${(bytes / 1024).toFixed(1).padStart(9)} KiB  ${path}`);
-  }
 }
 
 async function main(): Promise<void> {
@@ -421,8 +434,9 @@ async function main(): Promise<void> {
           mine.firstVisit.push(await visit(fresh.page, site.server.url));
           await fresh.context.close();
           mine.warmVisit.push(await visit(page, site.server.url));
-          await loginRound(browser, site, `1390000${String(++phones).padStart(4, '0')}`, mine);
+          if (!onlyVisits) await loginRound(browser, site, `1390000${String(++phones).padStart(4, '0')}`, mine);
         }
+        if (onlyVisits) continue;
         const cdp = await context.newCDPSession(page);
         if (!onlyTaps)
           for (let repeat = 0; repeat < keystrokeRounds; repeat++) await keystrokeRound(page, cdp, hits, mine);
@@ -442,14 +456,20 @@ async function main(): Promise<void> {
     console.log(
       `learner bench in Chromium ${browser.version()}, ${rounds} rounds; one-minute load ${load.map((l) => l.toFixed(1)).join(', ')}`,
     );
-    const reportOf = onlyKeystrokes ? reportKeystrokes : onlyTaps ? reportTaps : report;
     for (const site of sites) {
       const label = sites.length > 1 ? `${site.label}: ` : '';
-      reportOf(site, samples.get(site) as Samples, trivial, label);
-      reportTapWork(label, samples.get(site) as Samples);
+      const mine = samples.get(site) as Samples;
+      if (onlyVisits) {
+        reportVisits(site, mine, trivial, label);
+        printFirstVisitFiles(site, mine);
+        continue;
+      }
+      const reportOf = onlyKeystrokes ? reportKeystrokes : onlyTaps ? reportTaps : report;
+      reportOf(site, mine, trivial, label);
+      reportTapWork(label, mine);
     }
     for (const session of warm.values()) await session.context.close();
-    if (!onlyKeystrokes && !onlyTaps) {
+    if (!onlyKeystrokes && !onlyTaps && !onlyVisits) {
       const site = sites[sites.length - 1];
       const copyOptions = { ...phoneContext, storageState: site.loggedIn };
       await measureOfflineCopy(browser, copyOptions, site.server.url, site.build.dist, `${site.label}: `);

@@ -232,14 +232,20 @@ export async function getplanItem(): Promise<PlanWordItem> {
 
 /** The open plan entry with the smallest id; undefined when the plan has none left. */
 export async function firstOpenEntry(): Promise<ExeInfoItem | undefined> {
+  const [entry] = await firstOpenEntries(1);
+  return entry;
+}
+
+/** The first `count` open plan entries, in plan order (fewer when the plan has fewer left). */
+export async function firstOpenEntries(count: number): Promise<ExeInfoItem[]> {
   const db = await wordDb();
-  const [row] = await db.query(Table_round_info, {
+  const rows = await db.query(Table_round_info, {
     columns: ['id', 'r_index', 't_index', 'w_index'],
     where: 'correct=0',
     orderBy: 'id',
-    limit: 1,
+    limit: count,
   });
-  return row ? new ExeInfoItem().from_exe_infoMap(row) : undefined;
+  return rows.map((row) => new ExeInfoItem().from_exe_infoMap(row));
 }
 
 /** The word of plan entry `entry`, with three wrong options and the entry's round and position. */

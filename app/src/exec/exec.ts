@@ -51,7 +51,13 @@ import {
 } from '../config/config';
 import { initPlatformState_splashad_exec } from '../adr/pangolin_ref';
 import { get_learn_db, getPreferenceInt, learnInfo_db, pre_Settingini } from '../db/common';
-import { forgetAnswer, journalAnswer, type JournalledAnswer, type MemoryFacts } from '../db/answer_journal';
+import {
+  forgetAnswer,
+  journalAnswer,
+  releaseHeldAnswer,
+  type JournalledAnswer,
+  type MemoryFacts,
+} from '../db/answer_journal';
 import { recordAnswer } from '../db/answer_record';
 import { nextWordFirst } from '../db/learning_store';
 import {
@@ -64,7 +70,7 @@ import {
 } from '../db/execdb';
 import { mostOverdueWord, newWordsOn, newWordsOnOnceRecorded, soonestDueWord } from '../db/memorydb';
 import {
-  firstOpenEntry,
+  firstOpenEntries,
   getNewWordItem,
   getReviewItem,
   initPlanSyn,
@@ -106,6 +112,9 @@ import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
 import { answerDelayMs, skipTaps } from './tap_timing';
 import { samePick } from './start_snapshot';
 import { keepStartWord, startWordFor, storedSnapshotEntry } from './start_word';
+
+/** The longest the data load of a start snapshot's word waits for the word's paint. */
+const paintAtLatestMs = 250;
 
 let lastSkipTime: number | undefined;
 /** The one-time preparation of the process, once started; every practice page waits for it. */
@@ -176,12 +185,16 @@ interface PickedAhead {
   readonly next: Promise<NextWord | undefined>;
 }
 
-/** A tap on the word painted from the start snapshot, held until the engine's first pick decides on that word. */
+/**
+ * A tap on the word painted from the start snapshot, journalled at the tap (a reload before the engine's
+ * decision replays it once) and held until the engine's first pick decides on that word.
+ */
 interface HeldTap {
   readonly right: boolean;
   readonly kind: AnswerKind;
   /** When the answer counts as given: the tap and the wait it was claimed with. */
   readonly answeredAt: number;
+  readonly journalled: JournalledAnswer;
   /** True once the engine took the painted word, false when it showed its own pick instead. */
   readonly taken: Promise<boolean>;
 }
@@ -242,6 +255,8 @@ export class _ExecState {
   private markPainted: () => void = () => undefined;
   /** The latest mark of a plan entry, settled once written (the next start's word is read after it). */
   private planMark: Promise<unknown> = Promise.resolve();
+  /** The word of the open plan entry after the next start's, read ahead for the moment that one is marked. */
+  private followingWord: PlanWordItem | undefined;
   /** Resolves once the page has painted the snapshot's word: the database's work starts after it. */
   private readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve));
 
@@ -281,6 +296,8 @@ export class _ExecState {
   /** The page calls this once its first build is on screen: the data load of an early word waits for it. */
   firstBuildShown(): void {
     afterNextPaint(this.markPainted);
+    // A page that draws no frame (a tab in the background) must not keep its engine from starting.
+    void delay(paintAtLatestMs).then(this.markPainted);
   }
 
   subscribe(listener: ExecListener): () => void {
@@ -381,7 +398,7 @@ export class _ExecState {
   }
 
   private async keepStartWord(): Promise<void> {
-    const scope = { learner: prefs().getString(pre_uidString), reviewMode: globals.pre_reviewMode };
+    const scope = this.snapshotScope();
     if (scope.learner === '') return;
     const shown = presentedWord.current?.item;
     if (scope.reviewMode === 1) {
@@ -389,12 +406,35 @@ export class _ExecState {
       return;
     }
     await this.planMark;
-    const entry = await firstOpenEntry();
+    const [entry, after] = await firstOpenEntries(2);
     if (!entry) return;
     const stored = storedSnapshotEntry(scope);
-    if (stored?.r_index === entry.r_index && stored.t_index === entry.t_index) return;
-    const sameEntry = shown?.r_index === entry.r_index && shown.t_index === entry.t_index;
-    keepStartWord(shown && sameEntry ? shown : await planEntryWord(entry), scope);
+    if (stored?.r_index !== entry.r_index || stored.t_index !== entry.t_index) {
+      const sameEntry = shown?.r_index === entry.r_index && shown.t_index === entry.t_index;
+      keepStartWord(shown && sameEntry ? shown : await planEntryWord(entry), scope);
+    }
+    const following = this.followingWord;
+    if (!after) this.followingWord = undefined;
+    else if (following?.r_index !== after.r_index || following.t_index !== after.t_index) {
+      this.followingWord = await planEntryWord(after);
+    }
+  }
+
+  /**
+   * When `marked` is the stored snapshot's word, keeps the word of the open entry after it (read ahead by
+   * `keepStartWord`) as the next start's word, in the weighted mode.
+   */
+  private keepFollowingWord(marked: PlanWordItem): void {
+    const scope = this.snapshotScope();
+    const stored = storedSnapshotEntry(scope);
+    const following = this.followingWord;
+    if (scope.learner === '' || scope.reviewMode === 1 || !following || !stored) return;
+    if (stored.r_index !== marked.r_index || stored.t_index !== marked.t_index) return;
+    keepStartWord(following, scope);
+  }
+
+  private snapshotScope(): { learner: string; reviewMode: number } {
+    return { learner: prefs().getString(pre_uidString), reviewMode: globals.pre_reviewMode };
   }
 
   /** Client identity, the database and the first word (taken from the plan without marking its entry). */
@@ -475,9 +515,13 @@ export class _ExecState {
       const db = await get_learn_db(learnInfo_db);
       // The word need not wait for its mark: statements run in call order, so every later plan read
       // sees the entry marked.
+      // The next start's word moves on with the mark: the word after it, read ahead, is kept before the mark
+      // is sent, so that a reload a moment later does not paint the word just marked.
+      this.keepFollowingWord(next.item);
       const mark = next.item.updatePlanWordItem(db);
       this.planMark = mark.catch(() => undefined);
       startUnawaited('marking the plan entry', mark);
+      startUnawaited('start snapshot', this.keepStartWord());
     }
     return next.item;
   }
@@ -559,8 +603,11 @@ export class _ExecState {
   ): Presentation | undefined {
     const claimed = presentedWord.claim(shown);
     if (claimed && right !== undefined && this.early) {
-      // The painted word is not the engine's yet: the answer waits for its decision, timed as given now.
-      this.held.set(claimed, { right, kind, answeredAt: clock().now() + handledIn, taken: this.early.taken });
+      // The painted word is not the engine's yet: the answer waits for its decision, timed as given now, and
+      // is journalled now, as every answer is at its tap.
+      const answeredAt = clock().now() + handledIn;
+      const journalled = this.journal(claimed.item, right, kind, answeredAt, true);
+      this.held.set(claimed, { right, kind, answeredAt, journalled, taken: this.early.taken });
     } else if (claimed && right !== undefined) {
       // An answer claimed with its result is journalled on the spot: from here on the learner has seen it
       // judged, and a reload or a kill before its records commit must not lose it.
@@ -586,19 +633,23 @@ export class _ExecState {
     right: boolean,
     kind: AnswerKind,
     handled = clock().now() + answerDelayMs,
+    held = false,
   ): JournalledAnswer {
     const at = clock().now();
-    return journalAnswer({
-      word: answered.word,
-      meaning: answered.zh,
-      right,
-      millis: answerTime(handled, Math.max(plan.systm_t, adCoverClosedAt())),
-      today: dayText(handled),
-      now: timeText(handled),
-      at,
-      studyLog: studyLogNow(right, answered),
-      memory: this.memoryFacts(kind),
-    });
+    return journalAnswer(
+      {
+        word: answered.word,
+        meaning: answered.zh,
+        right,
+        millis: answerTime(handled, Math.max(plan.systm_t, adCoverClosedAt())),
+        today: dayText(handled),
+        now: timeText(handled),
+        at,
+        studyLog: studyLogNow(right, answered),
+        memory: this.memoryFacts(kind),
+      },
+      held,
+    );
   }
 
   /** Records a claimed answer, right or wrong, under the lock; `kind` says how it was given. */
@@ -611,18 +662,22 @@ export class _ExecState {
   }
 
   /**
-   * Hands on a tap held on the painted word once the engine has decided on it: journalled and recorded once,
-   * timed from the word's paint to the tap's answer, when the engine took the word; dropped (nothing recorded)
-   * when the engine showed its own word instead, which the page then says.
+   * Hands on a tap held on the painted word once the engine has decided on it: recorded once, timed from the
+   * word's paint to the tap's answer, when the engine took the word (its study log names the plan position the
+   * engine has stored since); dropped (taken off the journal, nothing recorded) when the engine showed its own
+   * word instead, which the page then says.
    */
   private async answerHeld(claimed: Presentation, held: HeldTap): Promise<PlanWordItem> {
     this.held.delete(claimed);
-    if (!(await held.taken)) {
+    const taken = await held.taken;
+    releaseHeldAnswer(held.journalled.id);
+    if (!taken) {
+      forgetAnswer(held.journalled.id);
       this.droppedTapBefore = presentedWord.current?.item;
       this.rebuild();
       return claimed.item;
     }
-    const journalled = this.journal(claimed.item, held.right, held.kind, held.answeredAt);
+    const journalled = { ...held.journalled, studyLog: studyLogNow(held.right, claimed.item) };
     const ahead = this.pickAhead(claimed, held.right, clock().now());
     return this.lock.synchronized(() =>
       this.takeAnswer(claimed.item, held.right, held.kind, journalled, ahead, held.answeredAt),
