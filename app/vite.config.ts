@@ -8,6 +8,7 @@ import { deploymentDefine } from './scripts/deployment_define';
 import { precompress } from './scripts/precompress';
 import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
 import { webWordParts } from './scripts/web_word_parts';
+import { shippedFirstWordDefine } from './scripts/shipped_first_word';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -74,7 +75,12 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   envDir: repoRoot,
-  define: { ...deploymentDefine(mode, repoRoot), __VOKARIN_RECORDINGS_BYTES__: String(recordingsBytes()) },
+  define: {
+    ...deploymentDefine(mode, repoRoot),
+    __VOKARIN_RECORDINGS_BYTES__: String(recordingsBytes()),
+    // A fresh profile paints its first word from the code alone (scripts/shipped_first_word.ts).
+    ...shippedFirstWordDefine(join(repoRoot, 'app', 'public', 'assets', 'wordinfo.db')),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -405,14 +405,18 @@ function report(site: Site, samples: Samples, trivial: Record<number, number[]>,
   });
   reportKeystrokes(site, samples, trivial, label);
   reportTaps(site, samples, trivial, label);
+  printFirstVisitFiles(site, samples);
+}
+
+/** The first visit's files by the first word's paint, largest first (last round). */
+function printFirstVisitFiles(site: Site, samples: Samples): void {
   const last = samples.firstVisit.at(-1);
-  if (last) {
-    console.log(`${site.label}: the first visit's files by the first word's paint (last round)`);
-    const byPath = new Map<string, number>();
-    for (const file of last.files) byPath.set(file.path, (byPath.get(file.path) ?? 0) + file.bytes);
-    for (const [path, bytes] of [...byPath].sort((a, b) => b[1] - a[1]))
-      console.log(`  ${(bytes / 1024).toFixed(1).padStart(9)} KiB  ${path}`);
-  }
+  if (!last) return;
+  console.log(`${site.label}: the first visit's files by the first word's paint (last round)`);
+  const byPath = new Map<string, number>();
+  for (const file of last.files) byPath.set(file.path, (byPath.get(file.path) ?? 0) + file.bytes);
+  for (const [path, bytes] of [...byPath].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${(bytes / 1024).toFixed(1).padStart(9)} KiB  ${path}`);
 }
 
 /**
@@ -463,6 +467,7 @@ function reportStart(site: Site, samples: Samples, trivial: Record<number, numbe
     );
   }
   recordFigure(firstVisitBytes(named('first visit, bytes before the first word'), samples));
+  printFirstVisitFiles(site, samples);
   const steps = [...new Set(samples.warmVisit.flatMap((v) => Object.keys(v.marks)))];
   const medians = steps.map(
     (step) => `${step} ${summarize(samples.warmVisit.map((v) => v.marks[step] ?? NaN)).median.toFixed(1)}`,

@@ -46,9 +46,15 @@ export async function openPhone(
     viewport?: { width: number; height: number };
     askPrivacy?: boolean;
     askRecordings?: boolean;
+    /** Keeps the app's service worker out, so that a route sees every request of a reload too. */
+    blockServiceWorkers?: boolean;
   } = {},
 ): Promise<PhoneSession> {
-  const context = await browser.newContext({ viewport: options.viewport ?? phoneViewport, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? phoneViewport,
+    locale: 'zh-CN',
+    ...(options.blockServiceWorkers ? { serviceWorkers: 'block' as const } : {}),
+  });
   if (!options.askPrivacy) await context.addInitScript(agreedToPrivacy);
   if (!options.askRecordings) await context.addInitScript(declinedOfflineRecordings);
   if (options.platform) {

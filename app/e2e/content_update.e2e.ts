@@ -151,6 +151,8 @@ async function practiceShows(context: BrowserContext): Promise<string> {
   const practice = new PracticePage(page, []);
   await page.goto(suite.site.url);
   await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBeGreaterThan(0);
+  // The word painted at the start is the snapshot's until the engine has taken or replaced it.
+  await practice.engineTakesWord();
   const question = await practice.question().innerText();
   await page.close();
   return question;

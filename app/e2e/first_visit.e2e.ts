@@ -96,7 +96,9 @@ describe('the first visit of the web app', () => {
       await page.goto(suite.site.url);
       await logInThroughForm(page, suite.site.url);
       await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBe(4);
-      // The database the first word came from is the study list; the dictionary is asked for after it.
+      // The word painted first is the build's; the engine takes it from the study list, and the dictionary is
+      // asked for after it.
+      await practice.engineTakesWord();
       expect(requested).toContain('/assets/wordinfo.db');
       await expect.poll(() => requested.includes(dictionaryPath), { timeout: 30_000 }).toBe(true);
       expect(requested.indexOf(dictionaryPath)).toBeGreaterThan(requested.indexOf('/assets/wordinfo.db'));

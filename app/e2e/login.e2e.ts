@@ -123,8 +123,10 @@ describe('SMS login in the browser against the reference server', () => {
     await logInThroughForm(page, suite.site.url);
     await expect.poll(() => mainTabs(page)).toHaveLength(4);
     const uid = Number(await storedPref(page, 'pre_uidString'));
-    // Straight after the login the practice tab takes answers.
+    // Straight after the login the practice tab takes answers. The plan position is stored once the engine
+    // has read the word painted at the start (a tap before is held until then), and it is read from there.
     await page.locator('.answer-item').first().waitFor({ timeout: 60_000 });
+    await page.locator('.exec-body:not([data-start-word])').waitFor({ timeout: 60_000 });
     const shownState = () =>
       page.evaluate(
         () =>

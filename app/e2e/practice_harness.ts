@@ -117,6 +117,14 @@ export class PracticePage {
     return this.page.locator('.answer-item');
   }
 
+  /**
+   * Waits until the engine has taken the word on screen: a start paints the word of its snapshot before its
+   * database is open, and holds the taps on it until then.
+   */
+  async engineTakesWord(): Promise<void> {
+    await this.page.locator('.exec-body:not([data-start-word])').waitFor({ timeout: 60_000 });
+  }
+
   previousWordBar() {
     return this.page.locator('.word-text-pre');
   }

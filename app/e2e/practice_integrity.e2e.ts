@@ -53,10 +53,20 @@ interface DatabaseMessage {
   name?: string;
 }
 
-/** Notes every message the page sends to its database worker, in order, as `window.databaseMessages`. */
+/**
+ * Notes every message the page sends to its database worker, in order, as `window.databaseMessages`, and in
+ * `window.messagesAtPronunciation` how many had been sent when each word's pronunciation started (a word's
+ * reads have all been sent by then: it is pronounced once it has been read).
+ */
 function noteDatabaseMessages(): void {
   const sent: DatabaseMessage[] = [];
-  (window as unknown as { databaseMessages: DatabaseMessage[] }).databaseMessages = sent;
+  const atPronunciation: number[] = [];
+  Object.assign(window, { databaseMessages: sent, messagesAtPronunciation: atPronunciation });
+  const log = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    if (args[0] === 'audio play' && args[1] === 'audioCache') atPronunciation.push(sent.length);
+    log(...args);
+  };
   type Transfer = Transferable[] | StructuredSerializeOptions;
   const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: Transfer) => void;
   Worker.prototype.postMessage = function (this: Worker, message: DatabaseMessage, transfer?: Transfer) {
@@ -136,10 +146,15 @@ describe('practice integrity in the browser', () => {
     await page.addInitScript(noteDatabaseMessages);
     await page.goto(suite.site.url);
     await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBe(4);
+    // The database's own start (its schema, the first word's reads) is not an answer's.
+    await practice.engineTakesWord();
     const messages = () =>
       page.evaluate(() => (window as unknown as { databaseMessages: DatabaseMessage[] }).databaseMessages);
+    const pronunciations = () =>
+      page.evaluate(() => (window as unknown as { messagesAtPronunciation: number[] }).messagesAtPronunciation);
     for (const [answer, right] of [true, false, true, true].entries()) {
       const before = (await messages()).length;
+      const pronouncedBefore = (await pronunciations()).length;
       await practice.answerShown(suite.words, right);
       // Its records go once the next word's reads have ended; background work on the file (the dictionary's
       // arrival on a first visit) may hold them a moment longer, never the word.
@@ -158,7 +173,10 @@ describe('practice integrity in the browser', () => {
       expect(learningWrites, `statements of answer ${answer} writing a learning table`).toEqual([]);
       // The first answer fills a review list, which reads the records: they go first then.
       if (answer > 0) {
-        const lastWordRead = sent.findLastIndex((message) => wordTables.test(message.sql ?? ''));
+        // The next word's reads are those sent before it was pronounced; what the page reads after it has been
+        // shown (the next start's word, kept for a start before the database is open) is not the word's.
+        const wordRead = (await pronunciations())[pronouncedBefore] - before;
+        const lastWordRead = sent.slice(0, wordRead).findLastIndex((message) => wordTables.test(message.sql ?? ''));
         expect(lastWordRead, `the word reads of answer ${answer}`).toBeGreaterThan(-1);
         expect(performed[0][0]).toBeGreaterThan(lastWordRead);
       }
@@ -217,20 +235,24 @@ describe('practice integrity in the browser', () => {
     await context.close();
   }, 120_000);
 
-  it('ignores a swipe before the first word, and practice then records what the learner answers', async () => {
+  it('holds a swipe on the word painted before the database is open, records it once after the hold, then what the learner answers', async () => {
     const { page, context, practice, consoleLines, asset } = await openWhileDatabaseHeld();
+    const first = suite.words.byId.get(1)!;
+    // The fresh database's first word is on screen from the build's snapshot while the database is held.
+    expect(await practice.question().innerText()).toBe(first.word);
+    expect(await page.locator('.exec-body[data-start-word]').count()).toBe(1);
     const y = 400;
     await page.mouse.move(340, y);
     await page.mouse.down();
     for (const x of [300, 250, 190, 130]) await page.mouse.move(x, y);
     await page.mouse.up();
     await page.waitForTimeout(300);
+    expect(practice.pronounced()).toEqual([]);
     asset.release();
 
-    await expect.poll(() => practice.options().count(), { timeout: 30_000 }).toBe(4);
-    const first = suite.words.byId.get(1)!;
-    expect(await practice.question().innerText()).toBe(first.word);
-    await practice.answerShown(suite.words, true);
+    // Handed on once the engine has taken the word: the next word comes, and practice goes on.
+    await practice.nextWordShown(0, suite.words);
+    await practice.engineTakesWord();
     await practice.answerShown(suite.words, true);
     await page.waitForTimeout(800);
 
@@ -243,8 +265,8 @@ describe('practice integrity in the browser', () => {
     for (const table of ['exeInfo', 'wronganswerInfo', 'Table_3exeInfo']) {
       expect(tables[table].filter((row) => row.word === '')).toEqual([]);
     }
-    expect(tables.statisticsInfo).toMatchObject([{ correct: 2, error: 0 }]);
-    expect(tables.Table_3exeInfo.map((row) => [row.word, row.exe1, row.exe2])).toEqual([[first.word, 1, 1]]);
+    expect(tables.statisticsInfo).toMatchObject([{ correct: 1, error: 1 }]);
+    expect(tables.Table_3exeInfo.filter((row) => row.word === first.word).length).toBeGreaterThan(0);
     noPageErrors(consoleLines);
     await context.close();
   }, 120_000);

@@ -50,6 +50,8 @@ describe('words of one meaning', () => {
       await page.goto(suite.site.url);
       const practice = new PracticePage(page, consoleLines);
       await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBe(4);
+      // The build's own first word may be painted before the engine reads this site's database.
+      await practice.engineTakesWord();
 
       // The plan's first round: the first word twice (its first showing leaves its entry open), then the rest.
       const screens: Array<{ question: string; options: string[] }> = [];

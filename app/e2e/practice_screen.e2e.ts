@@ -190,7 +190,7 @@ describe('the practice screen in the browser', () => {
     await context.close();
   });
 
-  it('shows the preparation of the word database on the first start, then the first word', async () => {
+  it('shows the preparation of the word database on the first start above the first word, then the word alone', async () => {
     const { page, context, practice } = await openPractice();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -201,10 +201,13 @@ describe('the practice screen in the browser', () => {
     await page.goto(suite.site.url);
     const preparing = page.locator('.exec-copy-progress');
     await expect.poll(() => preparing.innerText()).toBe('正在准备词库，请稍候…');
-    expect(await page.getByRole('progressbar').count()).toBe(1);
+    // The build's first word is painted before the database is in place.
+    expect(await practice.question().innerText()).toBe(suite.words.byId.get(1)!.word);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await page.locator('.setting-button').allInnerTexts()).toEqual(['跳过', '设置', '归档', '提示']);
     release();
-    await expect.poll(() => practice.question().innerText(), { timeout: 30_000 }).toBe(suite.words.byId.get(1)!.word);
+    await practice.engineTakesWord();
+    expect(await practice.question().innerText()).toBe(suite.words.byId.get(1)!.word);
     expect(await preparing.count()).toBe(0);
     await context.close();
   });

@@ -6,7 +6,8 @@ import { installPlatformLayers } from './platform/install_web';
 
 const startDatabaseWorker = () => new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
 
-export function installAppLayers(): Promise<void> {
+/** `databaseOnFirstUse`: the database worker starts at the first database request instead of at once. */
+export function installAppLayers(databaseOnFirstUse = false): Promise<void> {
   installLearnerFileSteps();
-  return installPlatformLayers(secretPreferenceKeys, startDatabaseWorker);
+  return installPlatformLayers(secretPreferenceKeys, startDatabaseWorker, databaseOnFirstUse);
 }

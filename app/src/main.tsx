@@ -3,6 +3,7 @@ import { installAppLayers } from './app_layers';
 import { deployment } from './config/deployment';
 import { copywordinfo } from './db/common';
 import { contentVersionAssetKey } from './db/content_update';
+import { hasStartWord } from './exec/start_word';
 import { loadAssetEarly } from './platform/assets';
 import { installPhoneWechat } from './platform/install_web';
 import { errorText } from './utils/load_state';
@@ -14,12 +15,17 @@ const root = document.getElementById('root')!;
 const screens = import('./app_start');
 // The start's check of the shipped content version reads this small file once the database is open.
 loadAssetEarly(contentVersionAssetKey);
+// A start with a snapshot of its first word paints it before anything of the database is fetched: the
+// database's engine, its worker and the study list then start with the practice page's own preparation,
+// after that paint, instead of sharing the network and the CPU with the first word.
+const wordBeforeDatabase = hasStartWord();
 
-installAppLayers()
+installAppLayers(wordBeforeDatabase)
   .then(async () => {
-    // The word database is put in place while the shell starts, instead of once the practice tab asks for
-    // its first word. A failure is the practice page's to show: its own preparation meets it again.
-    copywordinfo().catch(() => undefined);
+    // Without such a snapshot the word database is put in place while the shell starts, instead of once the
+    // practice tab asks for its first word. A failure is the practice page's to show: its own preparation
+    // meets it again.
+    if (!wordBeforeDatabase) copywordinfo().catch(() => undefined);
     const start = await screens;
     // Nothing leaves the phone before the learner has agreed to the privacy agreement: not the WeChat
     // registration, the start-up log, the splash ad or any request the screens make.

@@ -32,11 +32,28 @@ export interface JournalledAnswer {
 
 export type AnswerFacts = Omit<JournalledAnswer, 'id'>;
 
-/** Writes a new answer to the journal and gives it with its id. */
-export function journalAnswer(facts: AnswerFacts): JournalledAnswer {
+/**
+ * Answers journalled at a tap on the word painted before the database opened, while the engine has not yet
+ * decided on that word: the start's replay leaves them to the engine, which records or drops each.
+ */
+const heldForEngine = new Set<string>();
+
+/** Writes a new answer to the journal and gives it with its id; `held`: it waits for the engine. */
+export function journalAnswer(facts: AnswerFacts, held = false): JournalledAnswer {
   const answer = { ...facts, id: newAnswerId() };
+  if (held) heldForEngine.add(answer.id);
   answerJournalStore().put(answer.id, JSON.stringify(answer));
   return answer;
+}
+
+/** The engine has decided on a held answer: from here it is recorded, or dropped, as any other. */
+export function releaseHeldAnswer(id: string): void {
+  heldForEngine.delete(id);
+}
+
+/** Whether the start's replay may take the answer: any answer but one the engine holds. */
+export function replayable(answer: JournalledAnswer): boolean {
+  return !heldForEngine.has(answer.id);
 }
 
 export function forgetAnswer(id: string): void {

@@ -5,7 +5,7 @@
 import { errorText } from '../platform/error_text';
 import type { Database } from '../platform/sqlite';
 import { postStudyLog } from '../logs/sendlogs';
-import { forgetAnswer, journalledAnswers, type JournalledAnswer } from './answer_journal';
+import { forgetAnswer, journalledAnswers, replayable, type JournalledAnswer } from './answer_journal';
 import { answerRecording } from './answer_record';
 import { storedWordCount, Table_search_words } from './common';
 import { Table_recorded_answers } from './learner_schema';
@@ -41,12 +41,12 @@ async function replayOne(db: Database, answer: JournalledAnswer, wordCount: numb
 }
 
 /**
- * Records every journalled answer that never committed, oldest first, and then forgets the ids of answers
+ * Records every journalled answer that never committed (but those the engine holds), oldest first, and then forgets the ids of answers
  * older than `RECORDED_ANSWER_DAYS` (`today` is "yyyy-MM-dd"). An answer whose replay fails stays in the
  * journal for the next start, with a log line; it does not keep the app from starting.
  */
 export async function replayJournal(db: Database, today: string): Promise<void> {
-  const answers = await journalledAnswers();
+  const answers = (await journalledAnswers()).filter(replayable);
   if (answers.length > 0) {
     const wordCount = await storedWordCount();
     for (const answer of answers) {

@@ -7,6 +7,7 @@
 // to its word's number in the new list. A slot whose word left the list names no word any more (its old
 // number, negated) and, if it was open, is closed as "removed": never shown, the word's records kept. A
 // word new to the list gets slots after the existing ones, one per round.
+import { clearStartSnapshot } from '../platform/start_snapshot_store';
 import { loadAsset } from '../platform/assets';
 import { errorText } from '../platform/error_text';
 import { joinPath, sqlite, type Database } from '../platform/sqlite';
@@ -150,6 +151,8 @@ async function replaceWordContent(db: Database, installed: number, shipped: numb
     } finally {
       await db.execute('DETACH DATABASE next');
     }
+    // The next start's word is read from the new content; a snapshot of the old would only be replaced.
+    clearStartSnapshot();
     console.log(`content update: word content ${installed} → ${shipped}`);
   } finally {
     await platform.removeFile(next);

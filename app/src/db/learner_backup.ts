@@ -2,6 +2,7 @@
 // every learner table is emptied and refilled inside one transaction, so a failure (or a reload in the
 // middle) leaves the records exactly as they were; the learner's preferences are written once it has
 // committed.
+import { clearStartSnapshot } from '../platform/start_snapshot_store';
 import { apk_version } from '../config/config';
 import { clock } from '../platform/clock';
 import { prefs, type PrefValue } from '../platform/prefs';
@@ -92,6 +93,8 @@ export async function restoreBackupPayload(payload: BackupPayload): Promise<void
   // Answers still journalled belong to the records just replaced: replayed at the next start they would
   // add to the backup's records what the learner chose to leave behind.
   for (const answer of await journalledAnswers()) forgetAnswer(answer.id);
+  // The restored plan has a first word of its own.
+  clearStartSnapshot();
   await writePreferences(payload.preferences);
 }
 

@@ -223,17 +223,33 @@ export async function getItem(id: number): Promise<PlanWordItem> {
  * stored under "_round" and "_index". A plan without open entries ends in `PlanExhaustedError`.
  */
 export async function getplanItem(): Promise<PlanWordItem> {
+  const entry = await firstOpenEntry();
+  if (!entry) throw new PlanExhaustedError();
+  await putPreferenceInt(preference_round, entry.r_index);
+  await putPreferenceInt(preference_index, entry.t_index);
+  return planEntryWord(entry);
+}
+
+/** The open plan entry with the smallest id; undefined when the plan has none left. */
+export async function firstOpenEntry(): Promise<ExeInfoItem | undefined> {
+  const [entry] = await firstOpenEntries(1);
+  return entry;
+}
+
+/** The first `count` open plan entries, in plan order (fewer when the plan has fewer left). */
+export async function firstOpenEntries(count: number): Promise<ExeInfoItem[]> {
   const db = await wordDb();
-  const [row] = await db.query(Table_round_info, {
+  const rows = await db.query(Table_round_info, {
     columns: ['id', 'r_index', 't_index', 'w_index'],
     where: 'correct=0',
     orderBy: 'id',
-    limit: 1,
+    limit: count,
   });
-  if (!row) throw new PlanExhaustedError();
-  const entry = new ExeInfoItem().from_exe_infoMap(row);
-  await putPreferenceInt(preference_round, entry.r_index);
-  await putPreferenceInt(preference_index, entry.t_index);
+  return rows.map((row) => new ExeInfoItem().from_exe_infoMap(row));
+}
+
+/** The word of plan entry `entry`, with three wrong options and the entry's round and position. */
+export async function planEntryWord(entry: ExeInfoItem): Promise<PlanWordItem> {
   const next = await getItem(entry.w_index);
   next.r_index = entry.r_index;
   next.t_index = entry.t_index;

@@ -39,6 +39,7 @@ import {
   pre_rEnSentenceString,
   pre_rZhSentenceString,
   pre_userAgentString,
+  pre_uidString,
   pre_vEnSentenceString,
   pre_vOnlyOneAnswerString,
   pre_vZhSentenceString,
@@ -50,7 +51,13 @@ import {
 } from '../config/config';
 import { initPlatformState_splashad_exec } from '../adr/pangolin_ref';
 import { get_learn_db, getPreferenceInt, learnInfo_db, pre_Settingini } from '../db/common';
-import { forgetAnswer, journalAnswer, type JournalledAnswer, type MemoryFacts } from '../db/answer_journal';
+import {
+  forgetAnswer,
+  journalAnswer,
+  releaseHeldAnswer,
+  type JournalledAnswer,
+  type MemoryFacts,
+} from '../db/answer_journal';
 import { recordAnswer } from '../db/answer_record';
 import { nextWordFirst } from '../db/learning_store';
 import {
@@ -62,11 +69,20 @@ import {
   getArray_rinfo,
 } from '../db/execdb';
 import { mostOverdueWord, newWordsOn, newWordsOnOnceRecorded, soonestDueWord } from '../db/memorydb';
-import { getNewWordItem, getReviewItem, initPlanSyn, plan, type PlanWordItem } from '../db/plandb';
+import {
+  firstOpenEntries,
+  getNewWordItem,
+  getReviewItem,
+  initPlanSyn,
+  plan,
+  planEntryWord,
+  type PlanWordItem,
+} from '../db/plandb';
 import { postStudyLog, studyLogNow } from '../logs/sendlogs';
 import { adCoverClosedAt } from '../platform/ads';
 import { audioCache } from '../platform/audio';
 import { clock, delay } from '../platform/clock';
+import { afterNextPaint } from '../platform/frames';
 import { prefs } from '../platform/prefs';
 import { random } from '../platform/random';
 import { wechat } from '../platform/wechat';
@@ -94,6 +110,11 @@ import { presentedWord, type Presentation, type PreviousWordBar } from './presen
 import type { NextWord } from './next_word';
 import { loadSentenceOf, loadSentenceVoiFile } from './sentence_audio';
 import { answerDelayMs, skipTaps } from './tap_timing';
+import { samePick } from './start_snapshot';
+import { keepStartWord, startWordFor, storedSnapshotEntry } from './start_word';
+
+/** The longest the data load of a start snapshot's word waits for the word's paint. */
+const paintAtLatestMs = 250;
 
 let lastSkipTime: number | undefined;
 /** The one-time preparation of the process, once started; every practice page waits for it. */
@@ -164,6 +185,27 @@ interface PickedAhead {
   readonly next: Promise<NextWord | undefined>;
 }
 
+/**
+ * A tap on the word painted from the start snapshot, journalled at the tap (a reload before the engine's
+ * decision replays it once) and held until the engine's first pick decides on that word.
+ */
+interface HeldTap {
+  readonly right: boolean;
+  readonly kind: AnswerKind;
+  /** When the answer counts as given: the tap and the wait it was claimed with. */
+  readonly answeredAt: number;
+  readonly journalled: JournalledAnswer;
+  /** True once the engine took the painted word, false when it showed its own pick instead. */
+  readonly taken: Promise<boolean>;
+}
+
+/** The word painted from the start snapshot, until the engine's first pick decides on it. */
+interface EarlyWord {
+  readonly item: PlanWordItem;
+  readonly taken: Promise<boolean>;
+  decide(taken: boolean): void;
+}
+
 /** An empty review list is filled from the practice record while the page has picked under two review words. */
 function needsFirstFill(list: readonly string[], reviewCount: number): boolean {
   return list.length === 0 && reviewCount < 2;
@@ -204,12 +246,58 @@ export class _ExecState {
   /** The next word of each answer claimed at a tap, picked while the answer's mark shows. */
   private readonly pickedAhead = new WeakMap<Presentation, PickedAhead>();
   private readonly listeners = new Set<ExecListener>();
+  /** The word painted from the start snapshot while the engine has not yet decided on it. */
+  private early: EarlyWord | undefined;
+  /** The taps held on the painted word, each until the engine's decision. */
+  private readonly held = new WeakMap<Presentation, HeldTap>();
+  /** The engine's word that replaced a stale painted word whose tap was dropped, while it is shown. */
+  droppedTapBefore: PlanWordItem | undefined;
+  private markPainted: () => void = () => undefined;
+  /** The latest mark of a plan entry, settled once written (the next start's word is read after it). */
+  private planMark: Promise<unknown> = Promise.resolve();
+  /** The word of the open plan entry after the next start's, read ahead for the moment that one is marked. */
+  private followingWord: PlanWordItem | undefined;
+  /** Resolves once the page has painted the snapshot's word: the database's work starts after it. */
+  private readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve));
 
   /** Called once when the page is created. */
   initState(): void {
     startUnawaited('WeChat registration', this._initFluwx());
-    this.dataLoad = this.getDataini();
+    const early = presentedWord.current ? undefined : this.startWord();
+    if (early) {
+      // The snapshot's word goes on screen now; the database, its engine and the study list are fetched once
+      // it has been painted, and the engine's own first pick then decides whether it stands.
+      let decide: (taken: boolean) => void = () => undefined;
+      const taken = new Promise<boolean>((resolve) => (decide = resolve));
+      this.early = { item: early, taken, decide };
+      plan.systm_t = clock().now();
+      presentedWord.present(early, plan.itemPre, this.barNow(), false);
+      this.dataLoad = this.painted.then(() => this.getDataini());
+    } else {
+      this.dataLoad = this.getDataini();
+    }
     globals.cookieString = prefs().getString(pre_cookieString);
+  }
+
+  /** The word the start snapshot gives this learner and review mode; none while the stored preferences say nothing. */
+  private startWord(): PlanWordItem | undefined {
+    const store = prefs();
+    // A wrongly typed stored value is the data load's to report; here it only means no early word.
+    const modeType = store.typeOf(pre_reviewModeString);
+    if (store.typeOf(pre_uidString) !== 'string' || (modeType !== undefined && modeType !== 'int')) return undefined;
+    return startWordFor({ learner: store.getString(pre_uidString), reviewMode: store.getInt(pre_reviewModeString) });
+  }
+
+  /** Whether the page shows the snapshot's word before its data load is done. */
+  get paintsEarly(): boolean {
+    return this.early !== undefined;
+  }
+
+  /** The page calls this once its first build is on screen: the data load of an early word waits for it. */
+  firstBuildShown(): void {
+    afterNextPaint(this.markPainted);
+    // A page that draws no frame (a tab in the background) must not keep its engine from starting.
+    void delay(paintAtLatestMs).then(this.markPainted);
   }
 
   subscribe(listener: ExecListener): () => void {
@@ -245,7 +333,12 @@ export class _ExecState {
       });
     }
     // A page opened while the preparation runs (a quick tab switch) waits for that same preparation.
-    await preparation;
+    try {
+      await preparation;
+    } catch (error) {
+      this.settleEarly(undefined);
+      throw error;
+    }
     globals.pre_modelValue = store.getInt(pre_modelString);
     globals.pre_vEnSentence = store.getBool(pre_vEnSentenceString);
     globals.pre_vZhSentence = store.getBool(pre_vZhSentenceString);
@@ -258,22 +351,101 @@ export class _ExecState {
     globals.pre_reviewMode = store.getInt(pre_reviewModeString);
     globals.value_memory_retention = store.getDouble(key_memory_retention);
     globals.pre_dailyNewWords = store.getInt(pre_dailyNewWordsString);
-    if (!presentedWord.current) {
+    if (this.early) {
+      this.settleEarly(plan.item);
+    } else if (!presentedWord.current) {
       // The first answer is timed from the moment its word is shown.
       plan.systm_t = clock().now();
       // The page shows the word when its load completes; nothing else needs to hear of it.
       presentedWord.present(plan.item, plan.itemPre, this.barNow(), false);
     }
+    this.keepStartWordSoon();
+  }
+
+  /**
+   * Decides on the painted word once the engine's first word is `first` (undefined: the preparation failed).
+   * The painted word stands when the engine took it; otherwise the engine's word replaces it, timed from now,
+   * and a tap held on the painted word is dropped.
+   */
+  private settleEarly(first: PlanWordItem | undefined): void {
+    const early = this.early;
+    if (!early) return;
+    this.early = undefined;
+    const taken = first === early.item;
+    if (!taken) {
+      if (first) {
+        plan.systm_t = clock().now();
+        presentedWord.present(first, plan.itemPre, this.barNow(), false);
+      } else {
+        // The next practice page's own preparation presents its word afresh.
+        presentedWord.reset();
+      }
+    }
+    early.decide(taken);
+  }
+
+  /** The engine's first pick, or the painted word in its place when it is the same word of the same plan entry. */
+  private withEarlyWord(picked: PlanWordItem): PlanWordItem {
+    return this.early && samePick(this.early.item, picked) ? this.early.item : picked;
+  }
+
+  /**
+   * Once the word on screen has been painted, stores the word the next start would present (in the memory-curve
+   * mode the word shown; otherwise the plan's first open entry, read afresh only when it is not the one stored).
+   */
+  private keepStartWordSoon(): void {
+    afterNextPaint(() => startUnawaited('start snapshot', this.keepStartWord()));
+  }
+
+  private async keepStartWord(): Promise<void> {
+    const scope = this.snapshotScope();
+    if (scope.learner === '') return;
+    const shown = presentedWord.current?.item;
+    if (scope.reviewMode === 1) {
+      if (shown && !shown.isEmpty) keepStartWord(shown, scope);
+      return;
+    }
+    await this.planMark;
+    const [entry, after] = await firstOpenEntries(2);
+    if (!entry) return;
+    const stored = storedSnapshotEntry(scope);
+    if (stored?.r_index !== entry.r_index || stored.t_index !== entry.t_index) {
+      const sameEntry = shown?.r_index === entry.r_index && shown.t_index === entry.t_index;
+      keepStartWord(shown && sameEntry ? shown : await planEntryWord(entry), scope);
+    }
+    const following = this.followingWord;
+    if (!after) this.followingWord = undefined;
+    else if (following?.r_index !== after.r_index || following.t_index !== after.t_index) {
+      this.followingWord = await planEntryWord(after);
+    }
+  }
+
+  /**
+   * When `marked` is the stored snapshot's word, keeps the word of the open entry after it (read ahead by
+   * `keepStartWord`) as the next start's word, in the weighted mode.
+   */
+  private keepFollowingWord(marked: PlanWordItem): void {
+    const scope = this.snapshotScope();
+    const stored = storedSnapshotEntry(scope);
+    const following = this.followingWord;
+    if (scope.learner === '' || scope.reviewMode === 1 || !following || !stored) return;
+    if (stored.r_index !== marked.r_index || stored.t_index !== marked.t_index) return;
+    keepStartWord(following, scope);
+  }
+
+  private snapshotScope(): { learner: string; reviewMode: number } {
+    return { learner: prefs().getString(pre_uidString), reviewMode: globals.pre_reviewMode };
   }
 
   /** Client identity, the database and the first word (taken from the plan without marking its entry). */
   private async prepare(): Promise<void> {
     if (prefs().getString(pre_userAgentString) === '') await iniDeviceInfo();
     await initPlanSyn(0);
-    plan.item =
+    plan.item = this.withEarlyWord(
       prefs().getInt(pre_reviewModeString) === 1
         ? await this.take(await this.memoryPick(this.pickInputs(plan.item.word, clock().now(), false)))
-        : await getNewWordItem();
+        : await getNewWordItem(),
+    );
     for (const key of [this.indexKey, this.speedKey, this.roundKey, this.countKey]) {
       startUnawaited(`preference check of "${key}"`, getPreferenceInt(key));
     }
@@ -343,7 +515,13 @@ export class _ExecState {
       const db = await get_learn_db(learnInfo_db);
       // The word need not wait for its mark: statements run in call order, so every later plan read
       // sees the entry marked.
-      startUnawaited('marking the plan entry', next.item.updatePlanWordItem(db));
+      // The next start's word moves on with the mark: the word after it, read ahead, is kept before the mark
+      // is sent, so that a reload a moment later does not paint the word just marked.
+      this.keepFollowingWord(next.item);
+      const mark = next.item.updatePlanWordItem(db);
+      this.planMark = mark.catch(() => undefined);
+      startUnawaited('marking the plan entry', mark);
+      startUnawaited('start snapshot', this.keepStartWord());
     }
     return next.item;
   }
@@ -424,7 +602,13 @@ export class _ExecState {
     handledIn = answerDelayMs,
   ): Presentation | undefined {
     const claimed = presentedWord.claim(shown);
-    if (claimed && right !== undefined) {
+    if (claimed && right !== undefined && this.early) {
+      // The painted word is not the engine's yet: the answer waits for its decision, timed as given now, and
+      // is journalled now, as every answer is at its tap.
+      const answeredAt = clock().now() + handledIn;
+      const journalled = this.journal(claimed.item, right, kind, answeredAt, true);
+      this.held.set(claimed, { right, kind, answeredAt, journalled, taken: this.early.taken });
+    } else if (claimed && right !== undefined) {
       // An answer claimed with its result is journalled on the spot: from here on the learner has seen it
       // judged, and a reload or a kill before its records commit must not lose it.
       this.journalled.set(claimed, this.journal(claimed.item, right, kind));
@@ -444,26 +628,59 @@ export class _ExecState {
   }
 
   /** The journal entry of an answer to `answered`, with the time its handler will measure after the answer delay. */
-  private journal(answered: PlanWordItem, right: boolean, kind: AnswerKind): JournalledAnswer {
+  private journal(
+    answered: PlanWordItem,
+    right: boolean,
+    kind: AnswerKind,
+    handled = clock().now() + answerDelayMs,
+    held = false,
+  ): JournalledAnswer {
     const at = clock().now();
-    const handled = at + answerDelayMs;
-    return journalAnswer({
-      word: answered.word,
-      meaning: answered.zh,
-      right,
-      millis: answerTime(handled, Math.max(plan.systm_t, adCoverClosedAt())),
-      today: dayText(handled),
-      now: timeText(handled),
-      at,
-      studyLog: studyLogNow(right, answered),
-      memory: this.memoryFacts(kind),
-    });
+    return journalAnswer(
+      {
+        word: answered.word,
+        meaning: answered.zh,
+        right,
+        millis: answerTime(handled, Math.max(plan.systm_t, adCoverClosedAt())),
+        today: dayText(handled),
+        now: timeText(handled),
+        at,
+        studyLog: studyLogNow(right, answered),
+        memory: this.memoryFacts(kind),
+      },
+      held,
+    );
   }
 
   /** Records a claimed answer, right or wrong, under the lock; `kind` says how it was given. */
   answer(claimed: Presentation, right: boolean, kind: AnswerKind = 'option'): Promise<PlanWordItem> {
+    const held = this.held.get(claimed);
+    if (held) return this.answerHeld(claimed, held);
     return this.lock.synchronized(() =>
       this.takeAnswer(claimed.item, right, kind, this.journalled.get(claimed), this.pickedAhead.get(claimed)),
+    );
+  }
+
+  /**
+   * Hands on a tap held on the painted word once the engine has decided on it: recorded once, timed from the
+   * word's paint to the tap's answer, when the engine took the word (its study log names the plan position the
+   * engine has stored since); dropped (taken off the journal, nothing recorded) when the engine showed its own
+   * word instead, which the page then says.
+   */
+  private async answerHeld(claimed: Presentation, held: HeldTap): Promise<PlanWordItem> {
+    this.held.delete(claimed);
+    const taken = await held.taken;
+    releaseHeldAnswer(held.journalled.id);
+    if (!taken) {
+      forgetAnswer(held.journalled.id);
+      this.droppedTapBefore = presentedWord.current?.item;
+      this.rebuild();
+      return claimed.item;
+    }
+    const journalled = { ...held.journalled, studyLog: studyLogNow(held.right, claimed.item) };
+    const ahead = this.pickAhead(claimed, held.right, clock().now());
+    return this.lock.synchronized(() =>
+      this.takeAnswer(claimed.item, held.right, held.kind, journalled, ahead, held.answeredAt),
     );
   }
 
@@ -488,10 +705,9 @@ export class _ExecState {
   }
 
   /** From the later of the last answer and the close of an ad that covered the word: it was not seen before. */
-  private measureAnswerTime(): number {
-    const now = clock().now();
-    const dt = answerTime(now, Math.max(plan.systm_t, adCoverClosedAt()));
-    plan.systm_t = now;
+  private measureAnswerTime(answeredAt = clock().now()): number {
+    const dt = answerTime(answeredAt, Math.max(plan.systm_t, adCoverClosedAt()));
+    plan.systm_t = clock().now();
     dtarray.push(dt);
     return dt;
   }
@@ -518,8 +734,9 @@ export class _ExecState {
     kind: AnswerKind,
     journalled?: JournalledAnswer,
     ahead?: PickedAhead,
+    answeredAt?: number,
   ): PlanWordItem {
-    const dt = this.measureAnswerTime();
+    const dt = this.measureAnswerTime(answeredAt);
     const handled = clock().now();
     const facts = {
       word: answered.word,
@@ -582,7 +799,9 @@ export class _ExecState {
 
   /** Puts `item` on screen, ready for its answer, and rebuilds every practice page. */
   private presentItem(): void {
+    this.droppedTapBefore = undefined;
     presentedWord.present(plan.item, plan.itemPre, this.barNow());
+    this.keepStartWordSoon();
   }
 
   private barNow(): PreviousWordBar {

@@ -15,11 +15,12 @@ import { createExecState, getAvgDt, type _ExecState } from './exec';
 import { AnswerList, WordText_Pre } from './exec_layout_element';
 import { practiceDirection, questionText } from './answer_options';
 import { ProgressBarStateless } from './progressBarStateless';
+import { startWordReplacedText } from './practice_texts';
 import { SettingButtons } from './settingButton';
 import { WordText, WordText2, WordText3 } from './textRef';
 import { openDetail } from '../ui/open_detail';
 import '../theme/exec.css';
-import { errorText } from '../utils/load_state';
+import { errorText, type LoadState } from '../utils/load_state';
 
 function logged(name: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(`${name} failed:`, errorText(error)));
@@ -36,7 +37,8 @@ function ExecBody({ engine, item }: { engine: _ExecState; item: PlanWordItem }) 
   const openCurrent = () => openDetail(engine.detailOf(item));
   const bar = engine.shownBar();
   return (
-    <div className="exec-body">
+    // Marked while the word is the start snapshot's and the engine has not yet taken it (its taps are held).
+    <div className="exec-body" data-start-word={engine.paintsEarly ? 'painted' : undefined}>
       <WordText_Pre text={bar.text} last_correct={bar.lastCorrect} onTap={() => openDetail(engine.previousOf(item))} />
       <ProgressBarStateless reviewCount={bar.reviewCount} avgDt={getAvgDt()} />
       <div className="word-card">
@@ -57,6 +59,9 @@ function ExecBody({ engine, item }: { engine: _ExecState; item: PlanWordItem }) 
   );
 }
 
+/** The load as the page shows it while the snapshot's word is on screen: the word stays in the same place. */
+const paintedEarly: LoadState<void> = { status: 'done', value: undefined };
+
 /** The practice tab's page: the engine's current word as a question with its options. */
 export function Exec() {
   const [engine] = useState(createExecState);
@@ -64,6 +69,9 @@ export function Exec() {
   const [bottom] = useState(() => new BottomArrivals());
   const rebuild = useRebuild();
   const [load] = useLoad(() => engine.dataLoad ?? Promise.reject(new Error('practice data load not started')));
+  // A start with a snapshot paints its word at once and takes taps on it while the data load runs.
+  const [early] = useState(() => engine.paintsEarly);
+  useEffect(() => engine.firstBuildShown(), [engine]);
   const content = useRef<HTMLIonContentElement>(null);
   // Every input names the word this build shows; the engine takes it only while that word waits for its answer.
   const shown = engine.displayed();
@@ -157,7 +165,14 @@ export function Exec() {
       >
         {refresher}
         {copying && <div className="exec-copy-progress">{databaseCopyText}</div>}
-        <LoadStateView state={load}>{() => <ExecBody engine={engine} item={shown} />}</LoadStateView>
+        {engine.droppedTapBefore === shown && (
+          <div className="exec-start-dropped" role="status">
+            {startWordReplacedText}
+          </div>
+        )}
+        <LoadStateView state={early && load.status === 'waiting' ? paintedEarly : load}>
+          {() => <ExecBody engine={engine} item={shown} />}
+        </LoadStateView>
       </IonContent>
     </div>
   );

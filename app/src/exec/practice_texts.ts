@@ -45,3 +45,6 @@ export function progressColumns(progress: Progress): [string, string, string] {
     `用时:${progress.avgDt}`,
   ];
 }
+
+/** Shown over the engine's word when a tap on the stale word painted at the start was dropped. */
+export const startWordReplacedText = '单词已更新，刚才的作答未记录，请重新作答';

@@ -8,11 +8,13 @@ import { installWechat } from './wechat';
 /**
  * Puts the platform layers of the running platform in place, before the first screen is built. On phones
  * the preferences under `secretKeys` go to the platform's secure storage; in the browser the database runs
- * in the worker `startDatabaseWorker` starts.
+ * in the worker `startDatabaseWorker` starts: at once, or at the first database request when
+ * `databaseOnFirstUse` (a start whose first paint needs no database).
  */
 export async function installPlatformLayers(
   secretKeys: ReadonlySet<string>,
   startDatabaseWorker: () => Worker,
+  databaseOnFirstUse = false,
 ): Promise<void> {
   if (isNativeApp()) {
     const [
@@ -38,7 +40,7 @@ export async function installPlatformLayers(
   installAnswerJournalStore(createWebAnswerJournalStore());
   // The worker starts before the code that talks to it has arrived: its own module, the engine's
   // WebAssembly and the database file load meanwhile, and they bound the first word.
-  const worker = startDatabaseWorker();
+  const worker = databaseOnFirstUse ? startDatabaseWorker : startDatabaseWorker();
   const [{ createWebPrefsBackend }, { createWebSqlite }] = await Promise.all([
     import('./prefs_web'),
     import('./sqlite_web'),

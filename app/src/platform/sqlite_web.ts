@@ -26,14 +26,16 @@ const WRITE_PART_BYTES = 1024 * 1024;
 
 /**
  * The browser's SQLite, run by `worker` (a worker entry that serves sqlite_worker.ts with the procedures
- * its pages perform). A caller that ends the worker (as a reload of the page does) may start a new one
- * over the same files.
+ * its pages perform), or by the worker that `worker` starts at the first request when it is a function (a
+ * start that needs no database before its first paint fetches none of it). A caller that ends the worker
+ * (as a reload of the page does) may start a new one over the same files.
  */
-export function createWebSqlite(worker: Worker): SqlitePlatform {
+export function createWebSqlite(worker: Worker | (() => Worker)): SqlitePlatform {
   const pending = new Map<number, Pending>();
   let nextId = 1;
+  let running: Worker | undefined;
 
-  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+  const onAnswer = (event: MessageEvent<WorkerResponse>) => {
     const answer = event.data;
     const waiting = pending.get(answer.id);
     if (!waiting) return;
@@ -41,12 +43,20 @@ export function createWebSqlite(worker: Worker): SqlitePlatform {
     if (answer.ok) waiting.resolve(answer.result);
     else waiting.reject(Object.assign(new Error(answer.error), { name: answer.name }));
   };
+  const started = (): Worker => {
+    if (!running) {
+      running = typeof worker === 'function' ? worker() : worker;
+      running.onmessage = onAnswer;
+    }
+    return running;
+  };
+  if (typeof worker !== 'function') started();
 
   function call(body: RequestBody, transfer: Transferable[] = []): Promise<WorkerResult> {
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id }, transfer);
+      started().postMessage({ ...body, id }, transfer);
     });
   }
 

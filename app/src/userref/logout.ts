@@ -1,5 +1,6 @@
 import { globals, pre_cookieString, pre_uidString, pre_uTokenString } from '../config/config';
 import { prefs } from '../platform/prefs';
+import { clearStartSnapshot } from '../platform/start_snapshot_store';
 import { sendIgnoringAnswer } from './request';
 import { recommend_id } from './bind_inviter';
 
@@ -21,6 +22,8 @@ export function logOut(): void {
   globals.cookieString = '';
   globals.accountRemain = '0';
   globals.uidString = store.getString(pre_uidString);
+  // The next learner's start paints no word of this one's.
+  clearStartSnapshot();
   if (cookie !== '') endServerSession(cookie);
 }
 
