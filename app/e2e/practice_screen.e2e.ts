@@ -122,6 +122,37 @@ describe('the practice screen in the browser', () => {
     await context.close();
   });
 
+  it("draws a pressed option's ripple as a plain element of its card, and leaves nothing of the old word", async () => {
+    const { page, context, practice } = await openPractice();
+    const first = await ready(practice, page);
+    // No web component among the options: a new word's cards need no hydration in the frame that shows them.
+    const componentsInOptions = () =>
+      page
+        .locator('.answer-list')
+        .evaluate((list) => [...list.querySelectorAll('*')].filter((element) => element.tagName.includes('-')).length);
+    expect(await componentsInOptions()).toBe(0);
+
+    const index = await practice.optionIndex(first.zh, true);
+    const right = practice.options().nth(index);
+    const box = (await right.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + box.height / 2);
+    await page.mouse.down();
+    const ink = right.locator('.answer-ripple .ripple-ink');
+    await expect.poll(() => ink.count()).toBe(1);
+    expect(await ink.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(30, 136, 229)');
+    // The ripple is laid over the whole card, which clips it to its rounded shape.
+    expect(await right.locator('.answer-ripple').boundingBox()).toEqual(box);
+    await page.waitForTimeout(400);
+    await page.mouse.up();
+
+    const next = await practice.nextWordShown(0, suite.words);
+    expect(await page.locator('.answer-list').count()).toBe(1);
+    expect(await practice.optionTexts()).toContain(suite.words.byId.get(next)!.zh);
+    expect(await componentsInOptions()).toBe(0);
+    await expect.poll(() => page.locator('.ripple-ink').count()).toBe(0);
+    await context.close();
+  });
+
   it('keeps the order of the options when the page is rebuilt for the same word', async () => {
     const { page, context, practice, consoleLines } = await openPractice();
     await ready(practice, page);
