@@ -98,15 +98,29 @@ describe('the practice screen in the browser', () => {
     await page.waitForTimeout(300);
     expect(practice.pronounced()).toEqual([]);
     await page.clock.runFor(20);
+    // The next word's pronunciation starts after the frame that shows it: the paused clock is stepped to that frame.
+    const stepToPronounced = (count: number) =>
+      expect
+        .poll(
+          async () => {
+            await page.clock.runFor(1);
+            return practice.pronounced().length;
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(count);
+    await stepToPronounced(1);
     const second = suite.words.byId.get(await practice.nextWordShown(0, suite.words))!;
     expect(await practice.previousWordColour()).toBe('rgb(0, 0, 0)');
 
-    // 300 ms after the accepted tap: ignored, even after the delay runs out; 461 ms after it: accepted.
+    // 300 ms and a frame after the accepted tap: ignored, even after the delay runs out; 461 ms after it: accepted.
     await practice
       .options()
       .nth(await practice.optionIndex(second.zh, false))
       .click();
-    await page.clock.runFor(160);
+    const sinceAccepted = (await page.evaluate(() => Date.now())) - (start + 1000);
+    expect(sinceAccepted).toBeLessThan(460);
+    await page.clock.runFor(460 - sinceAccepted);
     await page.waitForTimeout(400);
     expect(practice.pronounced()).toHaveLength(1);
     await page.clock.runFor(1);
@@ -115,6 +129,7 @@ describe('the practice screen in the browser', () => {
       .nth(await practice.optionIndex(second.zh, false))
       .click();
     await page.clock.runFor(290);
+    await stepToPronounced(2);
     await practice.nextWordShown(1, suite.words);
     expect(practice.pronounced()).toHaveLength(2);
     expect(await practice.previousWordColour()).toBe('rgb(229, 57, 53)');
