@@ -23,6 +23,12 @@
 // VOKARIN_BENCH_TRACE=1 also traces the tap rounds in Chromium and prints where the time from the end of the
 // wait to the paint goes on the page's main thread (script, style, layout, paint, other, idle); the tracing
 // itself slows the page, so its rounds' tap figures are not comparable with untraced ones.
+// Beside the tap lines stands their floor, measured in the same run: a trivial page whose one text is changed
+// by a timer of the answer's wait started at a tap, timed from the release to the paint less the wait, as the
+// tap lines are. The timer ends at whatever phase of the browser's frames it happens to, as the app's wait
+// does: no swap after the wait can paint sooner in this browser. It is measured twice: on a quiet page, where
+// Chromium draws a frame as soon as something changes, and with an animation running over the wait (as the
+// pressed option's ripple is), where the change waits for the display's next frame.
 import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
@@ -171,6 +177,63 @@ async function trivialFrames(browser: Browser, count: number): Promise<Record<nu
   }
   await context.close();
   return frames;
+}
+
+/**
+ * The floor of the tap line: on a trivial page, a tap whose release starts a timer of the answer's wait that
+ * changes one text, timed as the tap line is (release to the paint, less the wait). The timer ends at
+ * whatever phase of the frame it happens to, as the app's wait does, so this is as close to one frame as a
+ * swap after the wait can get in the same browser and run.
+ */
+async function trivialTimedSwaps(
+  browser: Browser,
+  count: number,
+  animated: boolean,
+): Promise<Record<number, number[]>> {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  await page.goto('about:blank');
+  await page.setContent(
+    '<!doctype html><meta charset="utf-8"><div id="text">0</div><button id="tap" style="height:60px">tap</button>',
+  );
+  await page.addScriptTag({ content: learnerProbe });
+  await page.evaluate(
+    ([waitMs, fade]) => {
+      const text = document.getElementById('text') as HTMLElement;
+      const button = document.getElementById('tap') as HTMLElement;
+      let taps = 0;
+      document.addEventListener('click', () => {
+        window.__released = performance.now();
+        // As the app's pressed option fades its ripple over the wait, the frames go on at the display's pace.
+        if (fade) button.animate([{ opacity: 1 }, { opacity: 0.5 }], { duration: waitMs + 200 });
+        const next = String(++taps);
+        setTimeout(() => (text.textContent = next), waitMs);
+      });
+    },
+    [answerDelayMs, animated] as const,
+  );
+  const cdp = await context.newCDPSession(page);
+  const swaps: Record<number, number[]> = {};
+  for (const rate of throttles) {
+    await throttle(cdp, rate);
+    swaps[rate] = [];
+    for (let i = 0; i < count; i++) {
+      const before = await page.evaluate(() => document.getElementById('text')?.textContent ?? '');
+      await page.locator('#tap').tap();
+      const millis = await page.evaluate(async (shown) => {
+        const painted = await window.__paintedOnce(
+          () => document.getElementById('text')?.textContent !== shown,
+          10_000,
+        );
+        return painted - (window.__released ?? NaN);
+      }, before);
+      swaps[rate].push(millis - answerDelayMs);
+      // A pause of no particular length, so that the taps fall at every phase of the frame.
+      await page.waitForTimeout(50 + Math.random() * 100);
+    }
+  }
+  await context.close();
+  return swaps;
 }
 
 /**
@@ -350,6 +413,27 @@ function reportTaps(_site: Site, samples: Samples, trivial: Record<number, numbe
       }),
     );
   }
+}
+
+/** The trivial page's timed swap, quiet and with an animation running: the floor of the tap lines, printed once. */
+function reportTapFloor(
+  floors: { quiet: Record<number, number[]>; animated: Record<number, number[]> },
+  trivial: Record<number, number[]>,
+): void {
+  const { trivialAt, timing } = figureMakers(trivial, '');
+  for (const [kind, floor] of Object.entries(floors))
+    for (const rate of throttles) {
+      const at = `${kind === 'animated' ? ', an animation running' : ''}${rate > 1 ? `, CPU ${rate}×` : ''}`;
+      recordFigure(
+        timing(
+          `reference: trivial page, tap → text changed by a ${answerDelayMs} ms timer painted, after the wait${at}`,
+          floor[rate],
+          {
+            baseline: trivialAt(rate),
+          },
+        ),
+      );
+    }
 }
 
 function report(site: Site, samples: Samples, trivial: Record<number, number[]>, label: string): void {
@@ -544,6 +628,9 @@ async function main(): Promise<void> {
       }
     }
     const trivial = await trivialFrames(browser, 60);
+    const floor = onlyKeystrokes
+      ? undefined
+      : { quiet: await trivialTimedSwaps(browser, 40, false), animated: await trivialTimedSwaps(browser, 40, true) };
     console.log(
       `learner bench in Chromium ${browser.version()}, ${rounds} rounds; one-minute load ${load.map((l) => l.toFixed(1)).join(', ')}`,
     );
@@ -553,6 +640,7 @@ async function main(): Promise<void> {
       reportOf(site, samples.get(site) as Samples, trivial, label);
       reportTapWork(label, samples.get(site) as Samples);
     }
+    if (floor) reportTapFloor(floor, trivial);
     for (const session of warm.values()) await session.context.close();
     if (!onlyKeystrokes && !onlyTaps && !onlyStart) {
       const site = sites[sites.length - 1];

@@ -142,7 +142,7 @@ describe('SMS login in the browser against the reference server', () => {
         round_idx: await storedPref(page, '_index'),
       });
       await page
-        .locator(`.answer-item:has(ion-ripple-effect.${correct ? 'right' : 'wrong'})`)
+        .locator(`.answer-item:has(.answer-ripple.${correct ? 'right' : 'wrong'})`)
         .first()
         .click();
       await expect.poll(() => studyLogs().length).toBe(expected.length);

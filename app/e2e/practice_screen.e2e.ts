@@ -98,15 +98,29 @@ describe('the practice screen in the browser', () => {
     await page.waitForTimeout(300);
     expect(practice.pronounced()).toEqual([]);
     await page.clock.runFor(20);
+    // The next word's pronunciation starts after the frame that shows it: the paused clock is stepped to that frame.
+    const stepToPronounced = (count: number) =>
+      expect
+        .poll(
+          async () => {
+            await page.clock.runFor(1);
+            return practice.pronounced().length;
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(count);
+    await stepToPronounced(1);
     const second = suite.words.byId.get(await practice.nextWordShown(0, suite.words))!;
     expect(await practice.previousWordColour()).toBe('rgb(0, 0, 0)');
 
-    // 300 ms after the accepted tap: ignored, even after the delay runs out; 461 ms after it: accepted.
+    // 300 ms and a frame after the accepted tap: ignored, even after the delay runs out; 461 ms after it: accepted.
     await practice
       .options()
       .nth(await practice.optionIndex(second.zh, false))
       .click();
-    await page.clock.runFor(160);
+    const sinceAccepted = (await page.evaluate(() => Date.now())) - (start + 1000);
+    expect(sinceAccepted).toBeLessThan(460);
+    await page.clock.runFor(460 - sinceAccepted);
     await page.waitForTimeout(400);
     expect(practice.pronounced()).toHaveLength(1);
     await page.clock.runFor(1);
@@ -115,10 +129,42 @@ describe('the practice screen in the browser', () => {
       .nth(await practice.optionIndex(second.zh, false))
       .click();
     await page.clock.runFor(290);
+    await stepToPronounced(2);
     await practice.nextWordShown(1, suite.words);
     expect(practice.pronounced()).toHaveLength(2);
     expect(await practice.previousWordColour()).toBe('rgb(229, 57, 53)');
     await page.clock.resume();
+    await context.close();
+  });
+
+  it("draws a pressed option's ripple as a plain element of its card, and leaves nothing of the old word", async () => {
+    const { page, context, practice } = await openPractice();
+    const first = await ready(practice, page);
+    // No web component among the options: a new word's cards need no hydration in the frame that shows them.
+    const componentsInOptions = () =>
+      page
+        .locator('.answer-list')
+        .evaluate((list) => [...list.querySelectorAll('*')].filter((element) => element.tagName.includes('-')).length);
+    expect(await componentsInOptions()).toBe(0);
+
+    const index = await practice.optionIndex(first.zh, true);
+    const right = practice.options().nth(index);
+    const box = (await right.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + box.height / 2);
+    await page.mouse.down();
+    const ink = right.locator('.answer-ripple .ripple-ink');
+    await expect.poll(() => ink.count()).toBe(1);
+    expect(await ink.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(30, 136, 229)');
+    // The ripple is laid over the whole card, which clips it to its rounded shape.
+    expect(await right.locator('.answer-ripple').boundingBox()).toEqual(box);
+    await page.waitForTimeout(400);
+    await page.mouse.up();
+
+    const next = await practice.nextWordShown(0, suite.words);
+    expect(await page.locator('.answer-list').count()).toBe(1);
+    expect(await practice.optionTexts()).toContain(suite.words.byId.get(next)!.zh);
+    expect(await componentsInOptions()).toBe(0);
+    await expect.poll(() => page.locator('.ripple-ink').count()).toBe(0);
     await context.close();
   });
 

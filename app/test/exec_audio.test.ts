@@ -102,6 +102,27 @@ describe('audio of the next word', () => {
     ]);
   }, 60_000);
 
+  it('pronounces a word shown at once after the frame that shows it, never before it is shown', async () => {
+    practice = await startPractice();
+    installClock(undefined);
+    sound = createRecordingAudioStandIn();
+    installAudio(sound);
+    await practice.engine.dataLoad;
+    const p = practice;
+    const shownWith: number[] = [];
+    p.engine.subscribe(() => shownWith.push(sound.played.length));
+    // k 20: a new word (the first plan word, offered again)
+    p.draws.push(20);
+    await p.engine._getNextItem1();
+    await p.engine.nextItem;
+
+    const next = plan.item;
+    expect(shownWith).toEqual([0]);
+    await expect
+      .poll(() => sound.played.map(({ player, source }) => [player, source]))
+      .toEqual([['audioCache', assetUrl(`assets/${wordAssetKey(next)}`)]]);
+  }, 60_000);
+
   it('after a failed download keeps the answer written and shows the next word it already picked', async () => {
     const p = await readingAloud();
     routeAppTo(await closedPortUrl());

@@ -473,7 +473,13 @@ export class _ExecState {
     const next = (await ahead?.next) ?? (await this.pickNext(this.pickInputs(answered, clock().now(), false)));
     plan.item = await this.take(next);
     const presented = plan.item;
-    startUnawaited('word pronunciation', audioCache.play(wordAssetKey(presented), presented.word));
+    const pronounce = () =>
+      startUnawaited('word pronunciation', audioCache.play(wordAssetKey(presented), presented.word));
+    // A word shown at once is pronounced once the frame that shows it has been painted: starting the player
+    // costs that frame milliseconds, and the sound is no later to the ear. A word that waits for its sentence
+    // recordings is pronounced before them, as the learner hears it before the sentence.
+    if (store.getBool(pre_rEnSentenceString) || store.getBool(pre_rZhSentenceString)) pronounce();
+    else afterNextPaint(pronounce);
     globals.pre_rEnSentence = store.getBool(pre_rEnSentenceString);
     if (globals.pre_rEnSentence) {
       await delay(70);

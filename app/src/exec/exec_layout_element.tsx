@@ -1,5 +1,4 @@
-import { IonRippleEffect } from '../ionic/ripple_effect';
-import { useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { globals } from '../config/config';
 import type { PlanWordItem } from '../db/plandb';
 import type { Presentation } from './presented_word';
@@ -19,6 +18,7 @@ import {
 import { previousWordColour } from './practice_texts';
 import { acceptTap, answerDelayMs } from './tap_timing';
 import { errorText } from '../utils/load_state';
+import { startRipple } from '../ui/ripple';
 
 /** Which option was pressed last (−1 before the first press); shared by every practice page. */
 export const layoutValues = { current_answer_index: -1 };
@@ -61,9 +61,17 @@ interface AnswerItemProps {
 /** One option card: the mark shows while the finger is down; the release hands the answer on. */
 function AnswerItem({ item, text, index, right, mark, onPress, onAnswered, answers }: AnswerItemProps) {
   const isTopPage = useIsTopPage();
-  const _onTapDown = () => {
+  const ripple = useRef<HTMLSpanElement>(null);
+  const releaseRipple = useRef<() => void>(undefined);
+  const endRipple = () => {
+    releaseRipple.current?.();
+    releaseRipple.current = undefined;
+  };
+  const _onTapDown = (event: PointerEvent) => {
     layoutValues.current_answer_index = index;
     onPress(index, right ? 1 : -1);
+    endRipple();
+    if (ripple.current) releaseRipple.current = startRipple(ripple.current, event.clientX, event.clientY);
   };
   const _nextitem = async () => {
     globals.scrollController_count = 0;
@@ -90,15 +98,18 @@ function AnswerItem({ item, text, index, right, mark, onPress, onAnswered, answe
   const shownMark = index === layoutValues.current_answer_index ? mark : 0;
   return (
     <div
-      className="answer-item ion-activatable"
+      className="answer-item"
       role="button"
       data-mark={shownMark}
       onPointerDown={_onTapDown}
+      onPointerUp={endRipple}
+      onPointerCancel={endRipple}
+      onPointerLeave={endRipple}
       onClick={_ontap}
     >
       <span className="answer-item-text">{optionLabel(text)}</span>
       <ImageStateless mark={shownMark} />
-      <IonRippleEffect className={right ? 'right' : 'wrong'} />
+      <span ref={ripple} className={`answer-ripple ${right ? 'right' : 'wrong'}`} />
     </div>
   );
 }

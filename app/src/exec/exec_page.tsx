@@ -3,6 +3,7 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '..
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { onAppPaused } from '../platform/app_pause';
+import { afterNextPaint } from '../platform/frames';
 import { practiceSessionEnded } from '../userref/backup_sync';
 import { globals } from '../config/config';
 import { databaseCopy, databaseCopyText, onDatabaseCopyChange } from '../db/common';
@@ -98,8 +99,9 @@ export function Exec() {
   useEffect(() => {
     if (load.status === 'done') firstWordShown();
   }, [load.status]);
-  // Every build reloads the options and measures the screen again.
-  useEffect(() => logged('devini', engine.devini()));
+  // Every build reloads the options and measures the screen again, for the builds after it: once the build
+  // has been painted, so that neither the reads nor the measure (which lays the page out) delay a new word's frame.
+  useEffect(() => afterNextPaint(() => logged('devini', engine.devini())));
 
   useEffect(() => {
     let scroller: HTMLElement | undefined;
