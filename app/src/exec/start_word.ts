@@ -12,7 +12,7 @@ import {
   type StartSnapshot,
 } from './start_snapshot';
 
-/** The first word of the build's fresh database, inlined by the build (none in tests and phone builds). */
+/** The first word of the build's fresh database, inlined by the build (none in unit tests). */
 declare const __VOKARIN_FIRST_WORD__: StartSnapshot | null | undefined;
 const shippedFirstWord = typeof __VOKARIN_FIRST_WORD__ === 'undefined' ? null : __VOKARIN_FIRST_WORD__;
 
