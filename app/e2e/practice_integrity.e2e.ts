@@ -266,7 +266,13 @@ describe('practice integrity in the browser', () => {
       expect(tables[table].filter((row) => row.word === '')).toEqual([]);
     }
     expect(tables.statisticsInfo).toMatchObject([{ correct: 1, error: 1 }]);
-    expect(tables.Table_3exeInfo.filter((row) => row.word === first.word).length).toBeGreaterThan(0);
+    const firstRows = tables.Table_3exeInfo.filter((row) => row.word === first.word);
+    expect(firstRows).toHaveLength(1);
+    // The swipe is the word's first result (a wrong one); a right answer to it since, as a review word, shifts it on.
+    expect([
+      [-1, 0],
+      [1, -1],
+    ]).toContainEqual([firstRows[0].exe1, firstRows[0].exe2]);
     noPageErrors(consoleLines);
     await context.close();
   }, 120_000);

@@ -4,23 +4,12 @@
 // of one database ship the same bytes.
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { seededRandom } from '../../data/src/prng.ts';
 import { drawWrongOptions, wrongOptionCount } from '../src/db/wrong_options';
 import { snapshotOf, type StartSnapshot } from '../src/exec/start_snapshot';
 
 /** The seed of the options' draw. */
 const optionSeed = 20270101;
-
-/** A small seeded generator (mulberry32): the draw must not change between builds. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface WordRow {
   id: number;
@@ -54,7 +43,7 @@ export function shippedFirstWord(path: string): StartSnapshot | undefined {
     const own = words.find((row) => row.id === entry.w_index);
     if (!own) return undefined;
     const others = words.filter((row) => row.id !== own.id);
-    const random = seeded(optionSeed);
+    const random = seededRandom(optionSeed);
     for (let i = others.length - 1; i > 0; i--) {
       const j = Math.floor(random() * (i + 1));
       [others[i], others[j]] = [others[j], others[i]];
