@@ -17,6 +17,8 @@ describe('the learner schema in the browser', () => {
     // The app's first start puts its database in place.
     await page.goto(suite.site.url);
     await expect.poll(() => practice.options().count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    // The first word is painted before the database is open: the file is in place once the engine has it.
+    await practice.engineTakesWord();
     await page.goto(suite.site.probeUrl);
     await page.waitForFunction(() => 'probe' in window);
     const newer = learnerSchemaVersion + 5;

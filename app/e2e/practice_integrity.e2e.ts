@@ -55,18 +55,20 @@ interface DatabaseMessage {
 
 /**
  * Notes every message the page sends to its database worker, in order, as `window.databaseMessages`, and in
- * `window.messagesAtPronunciation` how many had been sent when each word's pronunciation started (a word's
- * reads have all been sent by then: it is pronounced once it has been read).
+ * `window.messagesAtWordShown` how many had been sent when each word's options were put on the page (a word's
+ * reads have all been sent by then: it is shown once it has been read).
  */
 function noteDatabaseMessages(): void {
   const sent: DatabaseMessage[] = [];
-  const atPronunciation: number[] = [];
-  Object.assign(window, { databaseMessages: sent, messagesAtPronunciation: atPronunciation });
-  const log = console.log.bind(console);
-  console.log = (...args: unknown[]) => {
-    if (args[0] === 'audio play' && args[1] === 'audioCache') atPronunciation.push(sent.length);
-    log(...args);
-  };
+  const atWordShown: number[] = [];
+  Object.assign(window, { databaseMessages: sent, messagesAtWordShown: atWordShown });
+  const addsOptions = (record: MutationRecord) =>
+    [...record.addedNodes].some(
+      (node) => node instanceof Element && (node.matches('.answer-list') || node.querySelector('.answer-list')),
+    );
+  new MutationObserver((records) => {
+    if (records.some(addsOptions)) atWordShown.push(sent.length);
+  }).observe(document, { childList: true, subtree: true });
   type Transfer = Transferable[] | StructuredSerializeOptions;
   const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: Transfer) => void;
   Worker.prototype.postMessage = function (this: Worker, message: DatabaseMessage, transfer?: Transfer) {
@@ -150,11 +152,11 @@ describe('practice integrity in the browser', () => {
     await practice.engineTakesWord();
     const messages = () =>
       page.evaluate(() => (window as unknown as { databaseMessages: DatabaseMessage[] }).databaseMessages);
-    const pronunciations = () =>
-      page.evaluate(() => (window as unknown as { messagesAtPronunciation: number[] }).messagesAtPronunciation);
+    const wordsShown = () =>
+      page.evaluate(() => (window as unknown as { messagesAtWordShown: number[] }).messagesAtWordShown);
     for (const [answer, right] of [true, false, true, true].entries()) {
       const before = (await messages()).length;
-      const pronouncedBefore = (await pronunciations()).length;
+      const shownBefore = (await wordsShown()).length;
       await practice.answerShown(suite.words, right);
       // Its records go once the next word's reads have ended; background work on the file (the dictionary's
       // arrival on a first visit) may hold them a moment longer, never the word.
@@ -173,9 +175,9 @@ describe('practice integrity in the browser', () => {
       expect(learningWrites, `statements of answer ${answer} writing a learning table`).toEqual([]);
       // The first answer fills a review list, which reads the records: they go first then.
       if (answer > 0) {
-        // The next word's reads are those sent before it was pronounced; what the page reads after it has been
-        // shown (the next start's word, kept for a start before the database is open) is not the word's.
-        const wordRead = (await pronunciations())[pronouncedBefore] - before;
+        // The next word's reads are those sent before it was put on the page; what the page reads after it has
+        // been shown (the next start's word, kept for a start before the database is open) is not the word's.
+        const wordRead = (await wordsShown())[shownBefore] - before;
         const lastWordRead = sent.slice(0, wordRead).findLastIndex((message) => wordTables.test(message.sql ?? ''));
         expect(lastWordRead, `the word reads of answer ${answer}`).toBeGreaterThan(-1);
         expect(performed[0][0]).toBeGreaterThan(lastWordRead);
