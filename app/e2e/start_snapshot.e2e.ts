@@ -1,6 +1,6 @@
 // A start paints its first word from a snapshot before the database is open: the build's first word on a
 // first visit, the stored word of the next start afterwards. A tap on it before the engine has taken it is
-// held and recorded once; a stale snapshot's word is replaced by the engine's, and a tap on it is dropped.
+// held and recorded once; a stale snapshot's word is replaced by the engine's, and a tap on it is recorded once, as an answer to it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startWordReplacedText } from '../src/exec/practice_texts';
@@ -109,7 +109,7 @@ describe('the first word painted before the database is open', () => {
     await session.context.close();
   }, 180_000);
 
-  it("replaces a stale snapshot's word with the engine's, and drops a tap on it with a notice", async () => {
+  it("replaces a stale snapshot's word with the engine's, and records a tap on it once, with a notice", async () => {
     const session = await practisedLearner();
     const { page, practice, consoleLines } = session;
     await settledSnapshot(page);
@@ -140,7 +140,10 @@ describe('the first word painted before the database is open', () => {
     await expect.poll(() => practice.question().innerText(), { timeout: 30_000 }).toBe(next.texts.word);
     await expect.poll(() => page.getByRole('status').innerText(), { timeout: 15_000 }).toBe(startWordReplacedText);
     await page.waitForTimeout(800);
-    expect(await answeredWords(session)).toBe(2);
+    // The learner saw the stale word judged: its answer is recorded once, as an answer to that word.
+    expect(await answeredWords(session)).toBe(3);
+    const tables = await readTables(session.context, suite.site.url, ['Table_3exeInfo']);
+    expect(tables.Table_3exeInfo.filter((row) => row.word === stale.word).map((row) => row.exe1)).toEqual([1]);
     noPageErrors(consoleLines);
     await session.context.close();
   }, 180_000);

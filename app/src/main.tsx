@@ -6,6 +6,7 @@ import { contentVersionAssetKey } from './db/content_update';
 import { hasStartWord } from './exec/start_word';
 import { loadAssetEarly } from './platform/assets';
 import { installPhoneWechat } from './platform/install_web';
+import { hasPrivacyConsent } from './utils/privacy_consent';
 import { errorText } from './utils/load_state';
 
 // The platform layers (with the database worker) start while the code of the screens is still being
@@ -26,6 +27,8 @@ installAppLayers(wordBeforeDatabase)
     // practice tab asks for its first word. A failure is the practice page's to show: its own preparation
     // meets it again.
     if (!wordBeforeDatabase) copywordinfo().catch(() => undefined);
+    // No word is painted while the learner reads the privacy agreement: the database is put in place meanwhile.
+    else if (!(await hasPrivacyConsent())) copywordinfo().catch(() => undefined);
     const start = await screens;
     // Nothing leaves the phone before the learner has agreed to the privacy agreement: not the WeChat
     // registration, the start-up log, the splash ad or any request the screens make.

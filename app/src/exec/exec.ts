@@ -250,8 +250,8 @@ export class _ExecState {
   private early: EarlyWord | undefined;
   /** The taps held on the painted word, each until the engine's decision. */
   private readonly held = new WeakMap<Presentation, HeldTap>();
-  /** The engine's word that replaced a stale painted word whose tap was dropped, while it is shown. */
-  droppedTapBefore: PlanWordItem | undefined;
+  /** The engine's word that replaced a stale painted word whose tap was recorded, while it is shown. */
+  tapOnReplacedWordBefore: PlanWordItem | undefined;
   private markPainted: () => void = () => undefined;
   /** The latest mark of a plan entry, settled once written (the next start's word is read after it). */
   private planMark: Promise<unknown> = Promise.resolve();
@@ -365,7 +365,7 @@ export class _ExecState {
   /**
    * Decides on the painted word once the engine's first word is `first` (undefined: the preparation failed).
    * The painted word stands when the engine took it; otherwise the engine's word replaces it, timed from now,
-   * and a tap held on the painted word is dropped.
+   * and a tap held on the painted word is recorded as an answer to the word it was given to.
    */
   private settleEarly(first: PlanWordItem | undefined): void {
     const early = this.early;
@@ -670,16 +670,17 @@ export class _ExecState {
   /**
    * Hands on a tap held on the painted word once the engine has decided on it: recorded once, timed from the
    * word's paint to the tap's answer, when the engine took the word (its study log names the plan position the
-   * engine has stored since); dropped (taken off the journal, nothing recorded) when the engine showed its own
-   * word instead, which the page then says.
+   * engine has stored since); when the engine showed its own word instead, recorded all the same as an answer
+   * to the painted word (the learner saw it judged), and the page says why the word changed.
    */
   private async answerHeld(claimed: Presentation, held: HeldTap): Promise<PlanWordItem> {
     this.held.delete(claimed);
     const taken = await held.taken;
     releaseHeldAnswer(held.journalled.id);
     if (!taken) {
-      forgetAnswer(held.journalled.id);
-      this.droppedTapBefore = presentedWord.current?.item;
+      this.add_study_log(held.journalled, recordAnswer(held.journalled));
+      answerIntoReviewLists({ rinfo: array_rinfo, einfo: array_einfo }, claimed.item.word, held.right);
+      this.tapOnReplacedWordBefore = presentedWord.current?.item;
       this.rebuild();
       return claimed.item;
     }
@@ -805,7 +806,7 @@ export class _ExecState {
 
   /** Puts `item` on screen, ready for its answer, and rebuilds every practice page. */
   private presentItem(): void {
-    this.droppedTapBefore = undefined;
+    this.tapOnReplacedWordBefore = undefined;
     presentedWord.present(plan.item, plan.itemPre, this.barNow());
     this.keepStartWordSoon();
   }

@@ -167,7 +167,7 @@ export function Exec() {
       >
         {refresher}
         {copying && <div className="exec-copy-progress">{databaseCopyText}</div>}
-        {engine.droppedTapBefore === shown && (
+        {engine.tapOnReplacedWordBefore === shown && (
           <div className="exec-start-dropped" role="status">
             {startWordReplacedText}
           </div>

@@ -46,5 +46,5 @@ export function progressColumns(progress: Progress): [string, string, string] {
   ];
 }
 
-/** Shown over the engine's word when a tap on the stale word painted at the start was dropped. */
-export const startWordReplacedText = '单词已更新，刚才的作答未记录，请重新作答';
+/** Shown over the engine's word when it replaced the stale word painted at the start, after a tap on that word. */
+export const startWordReplacedText = '单词已更新，刚才的作答已记录，请继续作答';
