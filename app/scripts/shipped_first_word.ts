@@ -4,7 +4,7 @@
 // of one database ship the same bytes.
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { seededRandom } from '../../data/src/prng.ts';
+import { seededRandom, shuffled } from '../../data/src/prng.ts';
 import { drawWrongOptions, wrongOptionCount } from '../src/db/wrong_options';
 import { snapshotOf, type StartSnapshot } from '../src/exec/start_snapshot';
 
@@ -42,12 +42,10 @@ export function shippedFirstWord(path: string): StartSnapshot | undefined {
     const words = db.prepare('SELECT * FROM search_words ORDER BY id').all() as WordRow[];
     const own = words.find((row) => row.id === entry.w_index);
     if (!own) return undefined;
-    const others = words.filter((row) => row.id !== own.id);
-    const random = seededRandom(optionSeed);
-    for (let i = others.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      [others[i], others[j]] = [others[j], others[i]];
-    }
+    const others = shuffled(
+      words.filter((row) => row.id !== own.id),
+      seededRandom(optionSeed),
+    );
     const options = drawWrongOptions(own, others, (row) => row);
     if (options.length < wrongOptionCount) return undefined;
     const item = {

@@ -139,17 +139,17 @@ function wildcardSource(run: string, atEdge: boolean): string {
   return `${anyCharacter}{${count},}`;
 }
 
+/** The text of a case-folded pattern that is "%", a plain text and "%"; none for any other pattern. */
+function plainNeedle(foldedPattern: string): string | undefined {
+  return /^%+([^%_]*)%+$/.exec(foldedPattern)?.[1];
+}
+
 /**
  * A matcher for a LIKE pattern over one row at a time. A pattern that is "%", a plain text and "%" (what
  * the search page sends) becomes a plain text search; any other becomes a regular expression whose
  * wildcards never cross the row separator. A "%" at either end removes the anchor at that end, which keeps
  * the expression from retrying every position of a row.
  */
-/** The text of a case-folded pattern that is "%", a plain text and "%"; none for any other pattern. */
-function plainNeedle(foldedPattern: string): string | undefined {
-  return /^%+([^%_]*)%+$/.exec(foldedPattern)?.[1];
-}
-
 function compileLike(pattern: string): Matcher {
   const folded = foldAsciiCase(pattern);
   const needle = plainNeedle(folded);

@@ -527,7 +527,6 @@ export class _ExecState {
       const mark = next.item.updatePlanWordItem(db);
       this.planMark = mark.catch(() => undefined);
       startUnawaited('marking the plan entry', mark);
-      startUnawaited('start snapshot', this.keepStartWord());
     }
     return next.item;
   }
